@@ -1,0 +1,171 @@
+// The one typed map of the app's window events. Subsystems talk across module
+// boundaries through these `boxing:*` events; no other module spells an event
+// name as a string. Detail types of events that a subsystem owns are declared
+// by that subsystem's module and tightened here as they are built.
+
+export const AppEvent = {
+  punchEvent: 'boxing:punch-event',
+  deviceStatus: 'boxing:device-status',
+  deviceLifecycle: 'boxing:device-lifecycle',
+  nativeError: 'boxing:native-error',
+  trainingBackground: 'boxing:training-background',
+  trainingForeground: 'boxing:training-foreground',
+  trainingHistoryChanged: 'boxing:training-history-changed',
+  trainingPaused: 'boxing:training-paused',
+  roundProgress: 'boxing:round-progress',
+  roundAnnouncement: 'boxing:round-announcement',
+  trainingStorageError: 'boxing:training-storage-error',
+  navigationBackRequest: 'boxing:navigation-back-request',
+  pageLoadError: 'boxing:page-load-error',
+  pushReceived: 'boxing:push-received',
+  gameTrainingStart: 'boxing:game-training-start',
+  gameTrainingPunch: 'boxing:game-training-punch',
+  gameTrainingComplete: 'boxing:game-training-complete',
+  storageError: 'boxing:storage-error',
+  syncProgressChanged: 'boxing:sync-progress-changed',
+  authEvent: 'boxing:auth-event',
+  cloudProfileSynced: 'boxing:cloud-profile-synced',
+  syncBlocked: 'boxing:sync-blocked',
+  uploadState: 'boxing:upload-state',
+  uploadProgress: 'boxing:upload-progress',
+  telemetryDiagnostic: 'boxing:telemetry-diagnostic',
+  sensorRawReady: 'boxing:sensor-raw-ready',
+} as const;
+
+export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent];
+
+export interface NativeErrorDetail {
+  code: string;
+  message: string;
+  hand?: 'left' | 'right';
+}
+
+export interface RoundProgressDetail {
+  phase: 'round' | 'rest' | 'complete';
+  currentRound: number;
+  timestamp: number;
+}
+
+export type AuthEventDetail =
+  | { type: 'login'; userId: string; provider: 'apple' | 'google' }
+  | { type: 'logout' };
+
+export interface CloudProfileSyncedDetail {
+  userId: string;
+  entity: 'profile' | 'bodyProfile';
+}
+
+export interface SyncBlockedDetail {
+  mutationId: string;
+  errorCode: string;
+}
+
+export type UploadStateDetail =
+  | { id: string; state: 'queued' | 'succeeded' }
+  | { id: string; state: 'retrying' | 'blocked'; attempts: number; errorCode: string };
+
+export interface UploadProgressDetail {
+  id: string;
+  percentage: number;
+}
+
+export interface TelemetryDiagnosticDetail {
+  code: string;
+  sink: string;
+  eventId?: string;
+  occurredAt: string;
+}
+
+export interface GameTrainingStartDetail {
+  attemptId: string;
+  startedAt: number;
+}
+
+export interface GameTrainingCompleteDetail {
+  attemptId: string;
+  endedAt: number;
+  score?: number;
+}
+
+export interface RoundAnnouncementDetail {
+  id: string;
+}
+
+export interface SyncProgressChangedDetail {
+  scope: string;
+}
+
+/**
+ * Event name → detail type. `undefined` marks events sent without detail.
+ * Details whose records live in their owning modules are typed `unknown`
+ * until that module narrows them (listeners validate what they hear anyway).
+ */
+export interface EventMap {
+  'boxing:punch-event': unknown;
+  'boxing:device-status': unknown;
+  'boxing:device-lifecycle': unknown;
+  'boxing:native-error': NativeErrorDetail;
+  'boxing:training-background': undefined;
+  'boxing:training-foreground': undefined;
+  'boxing:training-history-changed': unknown;
+  'boxing:training-paused': undefined;
+  'boxing:round-progress': RoundProgressDetail;
+  'boxing:round-announcement': RoundAnnouncementDetail;
+  'boxing:training-storage-error': unknown;
+  'boxing:navigation-back-request': unknown;
+  'boxing:page-load-error': unknown;
+  'boxing:push-received': unknown;
+  'boxing:game-training-start': GameTrainingStartDetail;
+  'boxing:game-training-punch': unknown;
+  'boxing:game-training-complete': GameTrainingCompleteDetail;
+  'boxing:storage-error': unknown;
+  'boxing:sync-progress-changed': SyncProgressChangedDetail;
+  'boxing:auth-event': AuthEventDetail;
+  'boxing:cloud-profile-synced': CloudProfileSyncedDetail;
+  'boxing:sync-blocked': SyncBlockedDetail;
+  'boxing:upload-state': UploadStateDetail;
+  'boxing:upload-progress': UploadProgressDetail;
+  'boxing:telemetry-diagnostic': TelemetryDiagnosticDetail;
+  'boxing:sensor-raw-ready': unknown;
+}
+
+type Disposer = () => void;
+
+function eventTarget(): EventTarget | null {
+  return typeof window !== 'undefined' && typeof window.dispatchEvent === 'function' ? window : null;
+}
+
+export interface DispatchOptions {
+  cancelable?: boolean;
+}
+
+/**
+ * Dispatches a `boxing:*` event on the window. Returns false when a listener
+ * prevented its default (cancelable events only), true otherwise, and true
+ * where no window exists (nothing can hear it there).
+ */
+export function dispatchAppEvent<K extends keyof EventMap>(
+  name: K,
+  ...args: EventMap[K] extends undefined ? [detail?: undefined, options?: DispatchOptions] : [detail: EventMap[K], options?: DispatchOptions]
+): boolean {
+  const target = eventTarget();
+  if (!target || typeof CustomEvent === 'undefined') return true;
+  const [detail, options] = args;
+  const event = new CustomEvent(name, { detail, cancelable: options?.cancelable ?? false });
+  return target.dispatchEvent(event);
+}
+
+/** Adds a listener for a `boxing:*` event; the returned disposer removes it. */
+export function listenAppEvent<K extends keyof EventMap>(
+  name: K,
+  listener: (detail: EventMap[K], event: CustomEvent<EventMap[K]>) => void,
+): Disposer {
+  const target = eventTarget();
+  if (!target) return () => {};
+  const handler = (event: Event) => {
+    const custom = event as CustomEvent<EventMap[K]>;
+    listener(custom.detail, custom);
+  };
+  target.addEventListener(name, handler);
+  return () => target.removeEventListener(name, handler);
+}

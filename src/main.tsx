@@ -1,0 +1,7 @@
+// Entry module: the start-up order of the system, nothing else. The shell's
+// bootstrap takes over here once it exists; until then the page loads the
+// entry and renders nothing of the app.
+import { detectPlatformRuntime } from './platform/runtime';
+
+const runtime = detectPlatformRuntime();
+document.documentElement.dataset.platform = runtime.getPlatform();
