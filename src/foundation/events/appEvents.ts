@@ -2,6 +2,7 @@
 // boundaries through these `boxing:*` events; no other module spells an event
 // name as a string. Detail types of events that a subsystem owns are declared
 // by that subsystem's module and tightened here as they are built.
+import type { AppStorageError } from '../storage/storageError';
 
 export const AppEvent = {
   punchEvent: 'boxing:punch-event',
@@ -118,7 +119,7 @@ export interface EventMap {
   'boxing:game-training-start': GameTrainingStartDetail;
   'boxing:game-training-punch': unknown;
   'boxing:game-training-complete': GameTrainingCompleteDetail;
-  'boxing:storage-error': unknown;
+  'boxing:storage-error': AppStorageError;
   'boxing:sync-progress-changed': SyncProgressChangedDetail;
   'boxing:auth-event': AuthEventDetail;
   'boxing:cloud-profile-synced': CloudProfileSyncedDetail;

@@ -1,0 +1,57 @@
+/**
+ * One item of the cloud-sync outbox. The store reads only `id`, `userId`,
+ * `createdAt` and `attempts`; the payload belongs to the sync engine, which
+ * gives it its precise type. Every back end hands every field back as it was
+ * stored, `blockedErrorCode` included.
+ */
+export interface SyncMutation<P = unknown> {
+  /** UUID; also the payload's mutation id. */
+  id: string;
+  /** The account's user id, or `guest:` and a UUID for a guest. */
+  userId: string;
+  /** Creation time (ms); the outbox is sent in ascending order of it. */
+  createdAt: number;
+  /** Failed sends so far. */
+  attempts: number;
+  payload: P;
+  /** Set when the server rejected the item for good; such items are never sent again. */
+  blockedErrorCode?: string;
+}
+
+/**
+ * A sync bookmark value: numbers, texts, flags and small records, kept as
+ * structured values (never serialised by the web back end).
+ */
+export type SyncStateValue = unknown;
+
+/** One stored bookmark of the `sync-state` store. */
+export interface SyncStateEntry {
+  key: string;
+  value: SyncStateValue;
+}
+
+/**
+ * The outbox and bookmarks of the sync engine. State keys take the form
+ * `sync:<userId>:<name>` or `<scope>:profile-edited`.
+ */
+export interface SyncStore<P = unknown> {
+  /** Stores the item, replacing a stored item with the same id. */
+  enqueue(item: SyncMutation<P>): Promise<void>;
+  /** The user's items by createdAt, oldest first. */
+  listOutbox(userId: string): Promise<SyncMutation<P>[]>;
+  /** Deletes the item; an unknown id is no error. */
+  remove(id: string): Promise<void>;
+  /** attempts + 1 on the stored item; nothing for an unknown id. */
+  incrementAttempts(id: string): Promise<void>;
+  /** The entry's value, or null when absent. */
+  getState(key: string): Promise<SyncStateValue | null>;
+  setState(key: string, value: SyncStateValue): Promise<void>;
+  removeState(key: string): Promise<void>;
+  /** Deletes the user's items and every state entry whose key contains `:<userId>:` (plain, case-sensitive). */
+  clearUser(userId: string): Promise<void>;
+}
+
+/** Whether a state key belongs to the user, as `clearUser` decides it. */
+export function isUserStateKey(key: string, userId: string): boolean {
+  return key.includes(`:${userId}:`);
+}

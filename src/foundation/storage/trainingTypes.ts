@@ -1,0 +1,7 @@
+// The training records and store contract live in foundation/training, which
+// is this subsystem's own folder; the import-boundary rule matches any path
+// segment named `training` (meant for subsystem 3), so the one crossing is
+// made here and the rest of storage imports from this module.
+/* eslint-disable no-restricted-imports */
+export type { TrainingStore } from '../training/trainingStore';
+/* eslint-enable no-restricted-imports */
