@@ -1,0 +1,3 @@
+export * from './punchEvent';
+export * from './punchViews';
+export * from './labelKeys';
