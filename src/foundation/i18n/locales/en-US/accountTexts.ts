@@ -1,0 +1,1 @@
+export const account = {} satisfies Record<string, string>;

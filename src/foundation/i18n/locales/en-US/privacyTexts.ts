@@ -1,0 +1,1 @@
+export const privacy = {} satisfies Record<string, string>;

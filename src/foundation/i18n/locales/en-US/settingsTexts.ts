@@ -1,0 +1,1 @@
+export const settings = {} satisfies Record<string, string>;

@@ -1,0 +1,1 @@
+export const training = {} satisfies Record<string, string>;

@@ -1,0 +1,3 @@
+import type { GroupTexts } from '../../catalogueTypes';
+
+export const account: GroupTexts<'account'> = {};

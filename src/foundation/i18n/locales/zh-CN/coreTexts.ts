@@ -1,0 +1,26 @@
+import type { GroupTexts } from '../../catalogueTypes';
+
+export const core: GroupTexts<'core'> = {
+  'app.title': 'TUVIK',
+  'app.loading': '加载中…',
+  'app.loadError': '页面加载失败',
+  'app.retry': '重新加载',
+  'common.back': '返回',
+  'common.close': '关闭',
+  'common.cancel': '取消',
+  'common.confirm': '确认',
+  'common.retry': '重试',
+  'common.leftHand': '左手',
+  'common.rightHand': '右手',
+  'common.minutes': '分钟',
+  'common.seconds': '秒',
+  'common.kcal': '千卡',
+  'language.label': '语言',
+  'language.description': '选择应用显示的语言',
+  'language.zh-CN': '简体中文',
+  'language.en-US': 'English',
+  'language.de-DE': 'Deutsch',
+  'language.it-IT': 'Italiano',
+  'language.fr-FR': 'Français',
+  'language.es-ES': 'Español',
+};

@@ -1,0 +1,3 @@
+import type { GroupTexts } from '../../catalogueTypes';
+
+export const training: GroupTexts<'training'> = {};

@@ -1,0 +1,48 @@
+// The catalogue as one table: group → key → entry with the key's text in each
+// locale that has it. Built once from the per-locale files.
+import {
+  translationGroups,
+  type TranslationEntry,
+  type TranslationGroup,
+  type TranslationKey,
+  type TranslationTable,
+} from './catalogueTypes';
+import { supportedLocales, type Locale } from './localeTags';
+import { localeTexts } from './locales';
+import { enUS } from './locales/en-US';
+
+function buildGroup(group: TranslationGroup): Record<string, TranslationEntry> {
+  const entries: Record<string, TranslationEntry> = {};
+  for (const key of Object.keys(enUS[group])) {
+    const entry: Partial<Record<Locale, string>> = {};
+    for (const locale of supportedLocales) {
+      const texts = localeTexts[locale][group] as Readonly<Record<string, string>> | undefined;
+      const text = texts?.[key];
+      if (text !== undefined) entry[locale] = text;
+    }
+    entries[key] = entry;
+  }
+  return entries;
+}
+
+export const translationTable = Object.fromEntries(
+  translationGroups.map((group) => [group, buildGroup(group)]),
+) as unknown as TranslationTable;
+
+/** One flat key → text map per locale, the groups merged in their order. */
+export type FlatTexts = Record<string, string>;
+
+export function flattenLocale(table: TranslationTable, locale: Locale): FlatTexts {
+  const flat: FlatTexts = {};
+  for (const group of translationGroups) {
+    for (const [key, entry] of Object.entries(table[group] as Record<string, TranslationEntry>)) {
+      const text = entry[locale];
+      if (text !== undefined) flat[key] = text;
+    }
+  }
+  return flat;
+}
+
+export const translationKeys: readonly TranslationKey[] = translationGroups.flatMap(
+  (group) => Object.keys(enUS[group]) as TranslationKey[],
+);

@@ -1,0 +1,101 @@
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TranslationKey } from './catalogueTypes';
+import { initLocalization, setLocale, translator } from './translator';
+import { useLocalization } from './useLocalization';
+
+function Label() {
+  const { t, locale } = useLocalization();
+  return (
+    <p>
+      {t('common.close')} ({locale})
+    </p>
+  );
+}
+
+beforeEach(async () => {
+  window.history.replaceState(null, '', '/');
+  await initLocalization('en-US');
+});
+
+describe('useLocalization', () => {
+  it('re-renders a component when the locale switches', async () => {
+    render(<Label />);
+    expect(screen.getByText('Close (en-US)')).toBeTruthy();
+
+    await act(() => setLocale('zh-CN'));
+
+    expect(screen.getByText('关闭 (zh-CN)')).toBeTruthy();
+  });
+
+  it('formats numbers and dates in the locale even before its texts exist', async () => {
+    await initLocalization('de-DE');
+    const { result } = renderHook(() => useLocalization());
+    expect(result.current.locale).toBe('de-DE');
+    expect(result.current.formatNumber(1234.5)).toBe('1.234,5');
+    expect(result.current.formatNumber(0.5, { style: 'percent' })).toMatch(/^50\s%$/u);
+    expect(result.current.formatDate(Date.UTC(2024, 2, 5, 12), { timeZone: 'UTC', dateStyle: 'short' })).toBe('05.03.24');
+    // Texts the locale does not have yet come from en-US.
+    expect(result.current.t('common.close')).toBe('Close');
+  });
+
+  it('keeps t stable until the language changes', async () => {
+    const { result, rerender } = renderHook(() => useLocalization());
+    const first = result.current.t;
+    rerender();
+    expect(result.current.t).toBe(first);
+    await act(() => setLocale('fr-FR', false));
+    expect(result.current.t).not.toBe(first);
+  });
+
+  it('gives the key itself when no locale has it', () => {
+    const { result } = renderHook(() => useLocalization());
+    expect(result.current.t('nope.missing' as TranslationKey)).toBe('nope.missing');
+  });
+
+  it('interpolates values without escaping', () => {
+    const { result } = renderHook(() => useLocalization());
+    translator.addResource('en-US', 'translation', 'test.raw', 'A {{value}} B');
+    expect(result.current.t('test.raw' as TranslationKey, { value: '<b>&' })).toBe('A <b>& B');
+  });
+});
+
+describe('setLocale and initLocalization', () => {
+  it('persists first, then writes the address and the document language', async () => {
+    const persist = vi.fn(async () => {
+      expect(translator.language).toBe('en-US');
+    });
+    await initLocalization('en-US', persist);
+    await setLocale('it-IT');
+    expect(persist).toHaveBeenCalledWith('it-IT');
+    expect(window.location.search).toBe('?lang=it-IT');
+    expect(document.documentElement.lang).toBe('it-IT');
+    expect(translator.language).toBe('it-IT');
+  });
+
+  it('changes nothing when the persist callback rejects', async () => {
+    await initLocalization('en-US', () => Promise.reject(new Error('disk full')));
+    await expect(setLocale('es-ES')).rejects.toThrow('disk full');
+    expect(translator.language).toBe('en-US');
+    expect(window.location.search).toBe('?lang=en-US');
+    expect(document.documentElement.lang).toBe('en-US');
+  });
+
+  it('does not persist when asked not to, and a later init drops the callback', async () => {
+    const persist = vi.fn(async () => {});
+    await initLocalization('en-US', persist);
+    await setLocale('de-DE', false);
+    await initLocalization('en-US');
+    await setLocale('fr-FR');
+    expect(persist).not.toHaveBeenCalled();
+  });
+
+  it('configures the translator once; a second call only switches the language', async () => {
+    const init = vi.spyOn(translator, 'init');
+    const same = await initLocalization('zh-CN');
+    expect(same).toBe(translator);
+    expect(init).not.toHaveBeenCalled();
+    expect(translator.language).toBe('zh-CN');
+    expect(document.documentElement.lang).toBe('zh-CN');
+  });
+});
