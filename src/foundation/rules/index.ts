@@ -1,0 +1,3 @@
+export * from './gloveBindings';
+export * from './mrPunchRules';
+export * from './steelFistRules';
