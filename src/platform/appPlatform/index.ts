@@ -1,0 +1,3 @@
+export type { AppPlatformPlugin, AppleSignInResult, DeviceContext } from './definitions';
+export { APP_PLATFORM_PLUGIN_NAME } from './definitions';
+export { nativeAppPlatform } from './native';
