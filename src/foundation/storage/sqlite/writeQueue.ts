@@ -1,0 +1,24 @@
+/**
+ * A chain of pending work that runs one step at a time, in call order. A
+ * failed step fails only its own caller: the chain goes on with the next one.
+ */
+export interface SerialQueue {
+  run<T>(step: () => Promise<T>): Promise<T>;
+  /** Settles once every step queued so far has settled. */
+  idle(): Promise<void>;
+}
+
+export function createSerialQueue(): SerialQueue {
+  let tail: Promise<unknown> = Promise.resolve();
+  return {
+    run<T>(step: () => Promise<T>): Promise<T> {
+      const outcome = tail.then(step);
+      tail = outcome.then(
+        () => undefined,
+        () => undefined,
+      );
+      return outcome;
+    },
+    idle: () => tail.then(() => undefined),
+  };
+}
