@@ -93,9 +93,10 @@ function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-// A field present with the value null counts as present (and then fails).
+// A field present with the value null counts as present (and then fails);
+// one set to undefined counts as absent, as an optional field does in code.
 function has(fields: Fields, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(fields, key);
+  return Object.prototype.hasOwnProperty.call(fields, key) && fields[key] !== undefined;
 }
 
 export function isPunchKind(value: unknown): value is PunchKind {
