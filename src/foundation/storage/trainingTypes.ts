@@ -3,5 +3,25 @@
 // segment named `training` (meant for subsystem 3), so the one crossing is
 // made here and the rest of storage imports from this module.
 /* eslint-disable no-restricted-imports */
+export type {
+  StoredPunch,
+  TrainingSession,
+  TrainingSessionInput,
+  TrainingSessionSummary,
+  TrainingType,
+  UserScope,
+} from '../training/model';
+export { createTrainingSession, normalizeStoredPunch, normalizeTrainingSession } from '../training/model';
 export type { TrainingStore } from '../training/trainingStore';
+export { unknownTrainingSessionError } from '../training/trainingStore';
+export {
+  completedSession,
+  interruptedSession,
+  isClearableRecordOfTypes,
+  planPunchAppend,
+  withActiveDuration,
+  withSessionSummary,
+  withUserScope,
+} from '../training/sessionUpdates';
+export { MemoryTrainingStore } from '../training/memoryTrainingStore';
 /* eslint-enable no-restricted-imports */

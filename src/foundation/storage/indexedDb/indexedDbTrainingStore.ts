@@ -1,0 +1,264 @@
+import {
+  completedSession,
+  createTrainingSession,
+  interruptedSession,
+  isClearableRecordOfTypes,
+  normalizeStoredPunch,
+  normalizeTrainingSession,
+  planPunchAppend,
+  unknownTrainingSessionError,
+  withActiveDuration,
+  withSessionSummary,
+  withUserScope,
+  type StoredPunch,
+  type TrainingSession,
+  type TrainingSessionInput,
+  type TrainingSessionSummary,
+  type TrainingStore,
+  type TrainingType,
+  type UserScope,
+} from '../trainingTypes';
+import {
+  firstPartRange,
+  openTrainingDatabase,
+  runTransaction,
+  TrainingIndexName,
+  TrainingStoreName,
+  type TrainingDatabaseOpener,
+} from './trainingDatabase';
+
+const { sessions: SESSIONS, punches: PUNCHES } = TrainingStoreName;
+
+function byStartNewestFirst(a: TrainingSession, b: TrainingSession): number {
+  return b.startedAt - a.startedAt;
+}
+
+function normalizedSessions(stored: unknown[]): TrainingSession[] {
+  const sessions: TrainingSession[] = [];
+  for (const record of stored) {
+    const session = normalizeTrainingSession(record);
+    if (session) sessions.push(session);
+  }
+  return sessions;
+}
+
+/**
+ * The training store of the web, on the `boxing-training` database. Every
+ * operation commits in one transaction of its own. Reads go through the
+ * record normalisers (sessions of an unknown type are not seen; `straight`
+ * reads as jab); `startSession`, `appendPunches` and the three updates work
+ * on the record as stored. Operations that change the sessions they find
+ * (interrupt, reassign, delete) read and write in the same read-write
+ * transaction, so a punch batch can never come between the two and be
+ * written over. Database errors are passed on as they are.
+ */
+export interface IndexedDbTrainingStoreOptions {
+  /** Clock for `interruptActiveSessions` without a time. */
+  now?: () => number;
+}
+
+export class IndexedDbTrainingStore implements TrainingStore {
+  private readonly now: () => number;
+
+  constructor(
+    private readonly open: TrainingDatabaseOpener = () => openTrainingDatabase(),
+    options: IndexedDbTrainingStoreOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+  }
+
+  async startSession(input: TrainingSessionInput): Promise<TrainingSession> {
+    const database = await this.open();
+    return runTransaction<TrainingSession>(database, SESSIONS, 'readwrite', (transaction, scope) => {
+      const sessions = transaction.objectStore(SESSIONS);
+      scope.on(sessions.get(input.id), (stored: TrainingSession | undefined) => {
+        if (stored !== undefined) {
+          scope.answer(stored);
+          return;
+        }
+        const session = createTrainingSession(input);
+        sessions.add(session);
+        scope.answer(session);
+      });
+    });
+  }
+
+  appendPunch(sessionId: string, punch: StoredPunch): Promise<TrainingSession> {
+    return this.appendPunches(sessionId, [punch]);
+  }
+
+  async appendPunches(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession> {
+    const database = await this.open();
+    return runTransaction<TrainingSession>(database, [SESSIONS, PUNCHES], 'readwrite', (transaction, scope) => {
+      const sessionStore = transaction.objectStore(SESSIONS);
+      const punchStore = transaction.objectStore(PUNCHES);
+      scope.on(sessionStore.get(sessionId), (stored: TrainingSession | undefined) => {
+        if (stored === undefined) {
+          scope.fail(unknownTrainingSessionError(sessionId));
+          return;
+        }
+        scope.answer(stored);
+        if (punches.length === 0) return;
+        // Ask for every punch key at once; the answers come back in request
+        // order, so the last one closes the batch.
+        const held = new Set<string>();
+        let pending = punches.length;
+        for (const punch of punches) {
+          scope.on(punchStore.getKey([sessionId, punch.id]), (key) => {
+            if (key !== undefined) held.add(punch.id);
+            pending -= 1;
+            if (pending > 0) return;
+            const plan = planPunchAppend(stored, punches, (id) => held.has(id));
+            if (plan.added.length === 0) return;
+            for (const added of plan.added) punchStore.add(added);
+            sessionStore.put(plan.session);
+            scope.answer(plan.session);
+          });
+        }
+      });
+    });
+  }
+
+  completeSession(sessionId: string, endedAt: number, score?: number, activeDurationMs?: number): Promise<TrainingSession | null> {
+    return this.updateSession(sessionId, (session) => completedSession(session, endedAt, score, activeDurationMs));
+  }
+
+  updateSessionSummary(sessionId: string, summary: TrainingSessionSummary | null): Promise<TrainingSession | null> {
+    return this.updateSession(sessionId, (session) => withSessionSummary(session, summary));
+  }
+
+  updateActiveDuration(sessionId: string, activeDurationMs: number): Promise<TrainingSession | null> {
+    return this.updateSession(sessionId, (session) => withActiveDuration(session, activeDurationMs));
+  }
+
+  async interruptActiveSessions(userScope: UserScope, at?: number): Promise<number> {
+    const when = at ?? this.now();
+    const database = await this.open();
+    return runTransaction<number>(database, SESSIONS, 'readwrite', (transaction, scope) => {
+      const sessions = transaction.objectStore(SESSIONS);
+      scope.answer(0);
+      this.readScope(sessions, userScope, scope.on, (found) => {
+        const active = found.filter((session) => session.status === 'active');
+        for (const session of active) sessions.put(interruptedSession(session, when));
+        scope.answer(active.length);
+      });
+    });
+  }
+
+  async getSession(sessionId: string): Promise<TrainingSession | null> {
+    const database = await this.open();
+    return runTransaction<TrainingSession | null>(database, SESSIONS, 'readonly', (transaction, scope) => {
+      scope.on(transaction.objectStore(SESSIONS).get(sessionId), (stored) => scope.answer(normalizeTrainingSession(stored)));
+    });
+  }
+
+  async getPunches(sessionId: string): Promise<StoredPunch[]> {
+    const database = await this.open();
+    return runTransaction<StoredPunch[]>(database, PUNCHES, 'readonly', (transaction, scope) => {
+      const index = transaction.objectStore(PUNCHES).index(TrainingIndexName.punchesBySessionTime);
+      scope.on(index.getAll(firstPartRange(sessionId)), (stored: unknown[]) => {
+        const punches: StoredPunch[] = [];
+        for (const record of stored) {
+          const punch = normalizeStoredPunch(record);
+          if (punch) punches.push(punch);
+        }
+        scope.answer(punches);
+      });
+    });
+  }
+
+  async listSessions(userScope: UserScope): Promise<TrainingSession[]> {
+    const database = await this.open();
+    return runTransaction<TrainingSession[]>(database, SESSIONS, 'readonly', (transaction, scope) => {
+      this.readScope(transaction.objectStore(SESSIONS), userScope, scope.on, (found) => scope.answer(found));
+    });
+  }
+
+  async upsertSession(session: TrainingSession): Promise<void> {
+    const database = await this.open();
+    await runTransaction<void>(database, SESSIONS, 'readwrite', (transaction) => {
+      transaction.objectStore(SESSIONS).put(session);
+    });
+  }
+
+  async upsertPunch(punch: StoredPunch): Promise<void> {
+    const database = await this.open();
+    await runTransaction<void>(database, PUNCHES, 'readwrite', (transaction) => {
+      transaction.objectStore(PUNCHES).put(punch);
+    });
+  }
+
+  async reassignUserScope(from: UserScope, to: UserScope): Promise<void> {
+    const database = await this.open();
+    await runTransaction<void>(database, [SESSIONS, PUNCHES], 'readwrite', (transaction, scope) => {
+      const sessions = transaction.objectStore(SESSIONS);
+      const punchIndex = transaction.objectStore(PUNCHES).index(TrainingIndexName.punchesBySessionTime);
+      const punchStore = transaction.objectStore(PUNCHES);
+      this.readScope(sessions, from, scope.on, (found) => {
+        for (const session of found) {
+          sessions.put(withUserScope(session, to));
+          scope.on(punchIndex.getAll(firstPartRange(session.id)), (punches: StoredPunch[]) => {
+            for (const punch of punches) punchStore.put(withUserScope(punch, to));
+          });
+        }
+      });
+    });
+  }
+
+  async deleteUserScope(userScope: UserScope): Promise<void> {
+    await this.deleteSessionsWhere(userScope, () => true);
+  }
+
+  deleteSessionsOfTypes(userScope: UserScope, types: readonly TrainingType[]): Promise<number> {
+    return this.deleteSessionsWhere(userScope, (session) => isClearableRecordOfTypes(session, types));
+  }
+
+  /** Removes the scope's (normalisable) sessions that `keep` picks, with their punches, in one transaction. */
+  private async deleteSessionsWhere(userScope: UserScope, pick: (session: TrainingSession) => boolean): Promise<number> {
+    const database = await this.open();
+    return runTransaction<number>(database, [SESSIONS, PUNCHES], 'readwrite', (transaction, scope) => {
+      const sessions = transaction.objectStore(SESSIONS);
+      const punchStore = transaction.objectStore(PUNCHES);
+      const punchIndex = punchStore.index(TrainingIndexName.punchesBySessionTime);
+      scope.answer(0);
+      this.readScope(sessions, userScope, scope.on, (found) => {
+        const doomed = found.filter(pick);
+        for (const session of doomed) {
+          sessions.delete(session.id);
+          scope.on(punchIndex.getAllKeys(firstPartRange(session.id)), (keys) => {
+            for (const key of keys) punchStore.delete(key);
+          });
+        }
+        scope.answer(doomed.length);
+      });
+    });
+  }
+
+  /** The scope's sessions as `listSessions` gives them, read inside the caller's transaction. */
+  private readScope(
+    sessions: IDBObjectStore,
+    userScope: UserScope,
+    on: <R>(request: IDBRequest<R>, then: (result: R) => void) => void,
+    then: (found: TrainingSession[]) => void,
+  ): void {
+    const index = sessions.index(TrainingIndexName.sessionsByUserStart);
+    on(index.getAll(firstPartRange(userScope)), (stored: unknown[]) => {
+      // Index order is startedAt, then id; a stable sort keeps ascending id for equal starts.
+      then(normalizedSessions(stored).sort(byStartNewestFirst));
+    });
+  }
+
+  private async updateSession(sessionId: string, change: (session: TrainingSession) => TrainingSession): Promise<TrainingSession | null> {
+    const database = await this.open();
+    return runTransaction<TrainingSession | null>(database, SESSIONS, 'readwrite', (transaction, scope) => {
+      const sessions = transaction.objectStore(SESSIONS);
+      scope.answer(null);
+      scope.on(sessions.get(sessionId), (stored: TrainingSession | undefined) => {
+        if (stored === undefined) return;
+        const next = change(stored);
+        sessions.put(next);
+        scope.answer(next);
+      });
+    });
+  }
+}

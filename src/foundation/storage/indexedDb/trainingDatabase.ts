@@ -1,0 +1,207 @@
+// The web's training database: sessions, punches, the sync outbox and the
+// sync bookmarks in one IndexedDB database, opened once per run.
+
+export const TRAINING_DATABASE_NAME = 'boxing-training';
+export const TRAINING_DATABASE_VERSION = 4;
+
+export const TrainingStoreName = {
+  sessions: 'sessions',
+  punches: 'punches',
+  syncOutbox: 'sync-outbox',
+  syncState: 'sync-state',
+} as const;
+
+export const TrainingIndexName = {
+  sessionsByUserStart: 'by-user-start',
+  sessionsByUserStatus: 'by-user-status',
+  /** Dropped by version 4; older databases may still hold it. */
+  legacySessionsByUserDay: 'by-user-day',
+  punchesBySessionTime: 'by-session-time',
+  outboxByUserCreated: 'by-user-created',
+} as const;
+
+/** Largest integer a double holds exactly; the second key part of every range read lies within ±this. */
+const KEY_NUMBER_LIMIT = Number.MAX_SAFE_INTEGER;
+
+/** Every [first, n] key whose n is a number within ±(2^53 − 1). */
+export function firstPartRange(first: string): IDBKeyRange {
+  return IDBKeyRange.bound([first, -KEY_NUMBER_LIMIT], [first, KEY_NUMBER_LIMIT]);
+}
+
+export type TrainingDatabaseOpener = () => Promise<IDBDatabase>;
+
+function ensureIndex(store: IDBObjectStore, name: string, keyPath: string[]): void {
+  if (!store.indexNames.contains(name)) store.createIndex(name, keyPath);
+}
+
+/**
+ * Drops the legacy `localDayKey` and fills a missing active duration
+ * (end − start, never below 0) of every stored session, in place. Records
+ * that need neither are left untouched.
+ */
+function migrateStoredSessions(sessions: IDBObjectStore): void {
+  const request = sessions.openCursor();
+  request.onsuccess = () => {
+    const cursor = request.result;
+    if (!cursor) return;
+    const record = cursor.value as Record<string, unknown>;
+    const hadDayKey = Object.prototype.hasOwnProperty.call(record, 'localDayKey');
+    const hasDuration = typeof record.activeDurationMs === 'number' && Number.isFinite(record.activeDurationMs);
+    if (hadDayKey || !hasDuration) {
+      const { localDayKey: _localDayKey, ...next } = record;
+      if (!hasDuration) {
+        const start = typeof record.startedAt === 'number' ? record.startedAt : 0;
+        const end = typeof record.endedAt === 'number' ? record.endedAt : start;
+        const duration = Math.max(0, end - start);
+        next.activeDurationMs = Number.isNaN(duration) ? 0 : duration;
+      }
+      cursor.update(next);
+    }
+    cursor.continue();
+  };
+}
+
+function upgrade(database: IDBDatabase, transaction: IDBTransaction): void {
+  if (database.objectStoreNames.contains(TrainingStoreName.sessions)) {
+    const sessions = transaction.objectStore(TrainingStoreName.sessions);
+    if (sessions.indexNames.contains(TrainingIndexName.legacySessionsByUserDay)) {
+      sessions.deleteIndex(TrainingIndexName.legacySessionsByUserDay);
+    }
+    // The stores read through these; an old database that lacks one gets it
+    // rather than failing every list.
+    ensureIndex(sessions, TrainingIndexName.sessionsByUserStart, ['userScope', 'startedAt']);
+    ensureIndex(sessions, TrainingIndexName.sessionsByUserStatus, ['userScope', 'status']);
+    migrateStoredSessions(sessions);
+  } else {
+    const sessions = database.createObjectStore(TrainingStoreName.sessions, { keyPath: 'id' });
+    sessions.createIndex(TrainingIndexName.sessionsByUserStart, ['userScope', 'startedAt']);
+    sessions.createIndex(TrainingIndexName.sessionsByUserStatus, ['userScope', 'status']);
+  }
+  if (!database.objectStoreNames.contains(TrainingStoreName.punches)) {
+    const punches = database.createObjectStore(TrainingStoreName.punches, { keyPath: ['sessionId', 'id'] });
+    punches.createIndex(TrainingIndexName.punchesBySessionTime, ['sessionId', 'timestamp']);
+  } else {
+    ensureIndex(transaction.objectStore(TrainingStoreName.punches), TrainingIndexName.punchesBySessionTime, ['sessionId', 'timestamp']);
+  }
+  if (!database.objectStoreNames.contains(TrainingStoreName.syncOutbox)) {
+    const outbox = database.createObjectStore(TrainingStoreName.syncOutbox, { keyPath: 'id' });
+    outbox.createIndex(TrainingIndexName.outboxByUserCreated, ['userId', 'createdAt']);
+  } else {
+    ensureIndex(transaction.objectStore(TrainingStoreName.syncOutbox), TrainingIndexName.outboxByUserCreated, ['userId', 'createdAt']);
+  }
+  if (!database.objectStoreNames.contains(TrainingStoreName.syncState)) {
+    database.createObjectStore(TrainingStoreName.syncState, { keyPath: 'key' });
+  }
+}
+
+const openings = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
+
+/** The browser's IndexedDB facility, or null where it has none (or refuses access to it). */
+export function browserIndexedDb(): IDBFactory | null {
+  try {
+    return typeof indexedDB === 'undefined' ? null : indexedDB;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens the training database once per factory (the browser's one unless
+ * given) and hands every caller the same pending result, a failed one
+ * included: after a failed open every call fails the same way for the rest
+ * of the run. The connection is kept open for the life of the app.
+ */
+export function openTrainingDatabase(factory: IDBFactory | null = browserIndexedDb()): Promise<IDBDatabase> {
+  if (!factory) return Promise.reject(new Error('Unable to open training database'));
+  const known = openings.get(factory);
+  if (known) return known;
+  const opening = new Promise<IDBDatabase>((resolve, reject) => {
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(TRAINING_DATABASE_NAME, TRAINING_DATABASE_VERSION);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    request.onupgradeneeded = () => {
+      if (request.transaction) upgrade(request.result, request.transaction);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('Unable to open training database'));
+  });
+  openings.set(factory, opening);
+  return opening;
+}
+
+export interface TransactionScope<T> {
+  /** The value the operation answers once the transaction commits. */
+  answer(value: T): void;
+  /** Aborts the transaction; the operation fails with `error`. */
+  fail(error: unknown): void;
+  /**
+   * Issues the request's follow-up inside the transaction. A throw in
+   * `then` aborts the transaction with that error.
+   */
+  on<R>(request: IDBRequest<R>, then: (result: R) => void): void;
+}
+
+/**
+ * Runs one operation in one transaction. `body` issues every request itself
+ * and chains the next ones from their success callbacks, so nothing outside
+ * IndexedDB is awaited while the transaction is open and no other write can
+ * come between a read and the write built from it. The promise settles when
+ * the transaction commits (with the answered value) or aborts (with the
+ * error given to `fail`, else the transaction's own error).
+ */
+export function runTransaction<T>(
+  database: IDBDatabase,
+  storeNames: string | string[],
+  mode: IDBTransactionMode,
+  body: (transaction: IDBTransaction, scope: TransactionScope<T>) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const transaction = database.transaction(storeNames, mode);
+    let answered: T | undefined;
+    let failure: { error: unknown } | null = null;
+    let sawError = false;
+    const fail = (error: unknown) => {
+      if (!failure) failure = { error };
+      try {
+        transaction.abort();
+      } catch {
+        // Already finished or aborting; the abort handler reports the failure.
+      }
+    };
+    transaction.oncomplete = () => resolve(answered as T);
+    transaction.onerror = () => {
+      sawError = true;
+    };
+    transaction.onabort = () => {
+      if (failure) reject(failure.error);
+      else reject(transaction.error ?? new Error(sawError ? 'IndexedDB transaction failed' : 'IndexedDB transaction aborted'));
+    };
+    const scope: TransactionScope<T> = {
+      answer(value) {
+        answered = value;
+      },
+      fail,
+      on(request, then) {
+        request.onsuccess = () => {
+          try {
+            then(request.result);
+          } catch (error) {
+            fail(error);
+          }
+        };
+        request.onerror = () => {
+          if (!failure) failure = { error: request.error ?? new Error('IndexedDB request failed') };
+        };
+      },
+    };
+    try {
+      body(transaction, scope);
+    } catch (error) {
+      fail(error);
+    }
+  });
+}

@@ -1,0 +1,112 @@
+import { detectPlatformRuntime, type PlatformRuntime } from '../../platform/runtime';
+import { KeyValueAvatarStore } from './avatarStores';
+import { browserIndexedDb, openTrainingDatabase } from './indexedDb/trainingDatabase';
+import { IndexedDbSyncStore } from './indexedDb/indexedDbSyncStore';
+import { IndexedDbTrainingStore } from './indexedDb/indexedDbTrainingStore';
+import { MemorySyncStore } from './memorySyncStore';
+import { AppStorageError, reportStorageError } from './storageError';
+import type { SyncStore } from './syncStore';
+import { MemoryTrainingStore, type TrainingStore } from './trainingTypes';
+import type { StoragePlatform, StorageServices } from './types';
+import { WebStorageKeyValueStore, type WebStorageLike } from './webStorageKeyValueStore';
+
+export const STORAGE_NOT_INITIALIZED_MESSAGE = 'Storage services have not been initialized';
+
+/** What the choice of stores depends on; the browser's own facilities unless a test gives others. */
+export interface StorageEnvironment {
+  runtime: Pick<PlatformRuntime, 'isNativePlatform' | 'getPlatform'>;
+  /** Look-ups of the web storages; either may throw (blocked cookies, sandboxed frames). */
+  localStorage: () => WebStorageLike | null;
+  sessionStorage: () => WebStorageLike | null;
+  indexedDb: () => IDBFactory | null;
+  createNative: (platform: 'ios' | 'android') => Promise<StorageServices>;
+}
+
+function windowStorage(name: 'localStorage' | 'sessionStorage'): WebStorageLike | null {
+  return typeof window === 'undefined' ? null : (window[name] ?? null);
+}
+
+export function browserStorageEnvironment(): StorageEnvironment {
+  return {
+    runtime: detectPlatformRuntime(),
+    localStorage: () => windowStorage('localStorage'),
+    sessionStorage: () => windowStorage('sessionStorage'),
+    indexedDb: browserIndexedDb,
+    createNative: async (platform) => (await import('./nativeStorageServices')).createNativeStorageServices(platform),
+  };
+}
+
+/** `web` outside the native shell, else the native platform; any other native platform is refused. */
+export function detectStoragePlatform(runtime: Pick<PlatformRuntime, 'isNativePlatform' | 'getPlatform'>): StoragePlatform {
+  if (!runtime.isNativePlatform()) return 'web';
+  const platform: string = runtime.getPlatform();
+  if (platform === 'ios' || platform === 'android') return platform;
+  throw new AppStorageError('unsupported-platform', 'detect-platform', `Unsupported native platform: ${platform}`);
+}
+
+function lookUpStorage(label: string, lookUp: () => WebStorageLike | null): WebStorageLike | null {
+  try {
+    return lookUp();
+  } catch (error) {
+    reportStorageError(error, `${label}.initialize`);
+    return null;
+  }
+}
+
+/** The web column: web storages for the key-value stores, IndexedDB (or memory) for training and sync. */
+export function createWebStorageServices(environment: Pick<StorageEnvironment, 'localStorage' | 'sessionStorage' | 'indexedDb'>): StorageServices {
+  const persistent = new WebStorageKeyValueStore(lookUpStorage('localStorage', environment.localStorage), 'localStorage');
+  const session = new WebStorageKeyValueStore(lookUpStorage('sessionStorage', environment.sessionStorage), 'sessionStorage');
+  const factory = environment.indexedDb();
+  let training: TrainingStore;
+  let sync: SyncStore;
+  if (factory) {
+    const open = () => openTrainingDatabase(factory);
+    training = new IndexedDbTrainingStore(open);
+    sync = new IndexedDbSyncStore(open);
+  } else {
+    training = new MemoryTrainingStore();
+    sync = new MemorySyncStore();
+  }
+  return { platform: 'web', persistent, session, training, sync, avatars: new KeyValueAvatarStore(persistent) };
+}
+
+export async function createStorageServices(environment: StorageEnvironment): Promise<StorageServices> {
+  const platform = detectStoragePlatform(environment.runtime);
+  return platform === 'web' ? createWebStorageServices(environment) : environment.createNative(platform);
+}
+
+let initializing: Promise<StorageServices> | null = null;
+let services: StorageServices | null = null;
+
+/**
+ * Creates the services on the first call and answers every call with that
+ * same pending result, a failure included (it stays for the run). Start-up
+ * awaits it before anything else touches storage. The environment of the
+ * first call is the one used.
+ */
+export function initStorageServices(environment?: StorageEnvironment): Promise<StorageServices> {
+  if (!initializing) {
+    initializing = Promise.resolve()
+      .then(() => createStorageServices(environment ?? browserStorageEnvironment()))
+      .then((created) => {
+        services = created;
+        return created;
+      });
+  }
+  return initializing;
+}
+
+/** The services `initStorageServices` made; throws before it has completed. */
+export function getStorageServices(): StorageServices {
+  if (!services) throw new Error(STORAGE_NOT_INITIALIZED_MESSAGE);
+  return services;
+}
+
+export function getTrainingStore(): TrainingStore {
+  return getStorageServices().training;
+}
+
+export function getSyncStore(): SyncStore {
+  return getStorageServices().sync;
+}
