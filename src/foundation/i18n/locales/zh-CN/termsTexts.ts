@@ -1,3 +1,25 @@
 import type { GroupTexts } from '../../catalogueTypes';
 
-export const terms: GroupTexts<'terms'> = {};
+export const terms: GroupTexts<'terms'> = {
+  'legal.termsTitle': '使用条款',
+  'legal.closeAria': '关闭{{title}}',
+  'legal.acknowledge': '我已了解',
+  'legal.updatedAt': '更新日期：{{date}}',
+  'legal.terms.title': '使用条款',
+  'legal.terms.intro': '当你将 TUVIK 应用与 TUVIK 智能拳击手套一起使用时，适用本条款。使用本应用即表示你同意本条款。请与我们的《隐私政策》一并阅读。',
+  'legal.terms.s1.title': '1. 服务内容',
+  'legal.terms.s1.p1': 'TUVIK 通过蓝牙连接你的手套，统计并识别出拳，估算速度、力量和热量，并保存你的训练记录。应用优先在你的设备上运行；登录后，它还会把你的档案、进度和训练记录与 TUVIK 服务器同步。',
+  'legal.terms.s2.title': '2. 账号与登录',
+  'legal.terms.s2.p1': '你可以通过 Apple 或 Google 登录，也可以使用游客模式。游客数据保存在本设备上，直到你登录并选择同步。请妥善保管你的登录方式，你需对账号下的活动负责。你可以随时在设置中退出登录或注销账号。',
+  'legal.terms.s3.title': '3. 合理使用',
+  'legal.terms.s3.p1': '请将 TUVIK 用于你自己的训练。不得干扰应用或服务器，不得试图访问他人数据，不得向排行榜提交虚假成绩，也不得在反馈或头像中上传违法或冒犯性的内容。',
+  'legal.terms.s4.title': '4. 训练安全',
+  'legal.terms.s4.p1': '拳击对体能要求较高。训练前请热身，佩戴绷带和合适的手套，确保周围有足够空间；如感到疼痛、头晕或呼吸困难，请立即停止。如有健康问题，请在训练前咨询医生。',
+  'legal.terms.s4.p2': '速度、力量和热量数据是根据手套传感器和你的身体档案得出的估算值，仅供训练参考，不构成医疗建议。',
+  'legal.terms.s5.title': '5. 知识产权',
+  'legal.terms.s5.p1': '本应用及其设计、视频、音乐和 TUVIK 名称归我们或我们的授权方所有，你只能通过本应用使用它们。你的训练记录和反馈仍归你所有；你授权我们为提供服务而存储和处理这些内容。',
+  'legal.terms.s6.title': '6. 服务变更与责任',
+  'legal.terms.s6.p1': '我们可能改进、调整或停止部分功能，应用有时也可能无法使用，例如更新期间或无法连接服务器时。在法律允许的范围内，我们不对间接损失或因不安全训练造成的伤害承担责任。',
+  'legal.terms.s7.title': '7. 条款更新与联系我们',
+  'legal.terms.s7.p1': '服务变更时我们会更新本条款，并在顶部显示新的日期。更新后继续使用本应用即表示适用新条款。如有疑问，请通过设置中的“帮助与反馈”联系我们。',
+};
