@@ -1,0 +1,4 @@
+import { runSyncStoreContract } from '../../../test/contracts/syncStoreContract';
+import { MemorySyncStore } from './memorySyncStore';
+
+runSyncStoreContract('memory', () => new MemorySyncStore());
