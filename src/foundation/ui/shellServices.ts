@@ -1,0 +1,173 @@
+// The few services of the app shell that lower layers call: the back-request
+// hook, route preloading, the reduced-motion hook, the launch address's query,
+// the clock text and the media-answer test, plus the overlay target.
+//
+// Each works on its own with a simple default so screens render and can be
+// tested before the shell exists. The shell replaces the defaults once at
+// start-up with `installShellServices({...})`; tests may do the same and call
+// `resetShellServices()` afterwards.
+import { useEffect, useRef } from 'react';
+import { listenAppEvent } from '../events/appEvents';
+
+export const routeIds = [
+  'home',
+  'connect',
+  'free',
+  'round-config',
+  'round-live',
+  'report',
+  'replay',
+  'records',
+  'games',
+  'settings',
+  'body-profile',
+  'login',
+  'game-mr-punch',
+  'game-steel-fist',
+  'game-rhythm-boxing',
+] as const;
+
+export type RouteId = (typeof routeIds)[number];
+
+export interface InitialUrlQuery {
+  /** Initial connect-screen state; `matching` when absent. */
+  state: string;
+  /** Initial free-training state; `dual` when absent. */
+  free: string;
+  /** Initial round-live state; `live` when absent. */
+  round: string;
+  /** Initial records state, or null when absent. */
+  records: string | null;
+  /** Raw `noglove` value (the round configuration compares it with "1"), or null. */
+  noglove: string | null;
+}
+
+/** Reads the launch parameters from a query text such as `?state=ready&noglove=1`. */
+export function parseInitialUrlQuery(search: string): InitialUrlQuery {
+  const params = new URLSearchParams(search);
+  return {
+    state: params.get('state') || 'matching',
+    free: params.get('free') || 'dual',
+    round: params.get('round') || 'live',
+    records: params.get('records'),
+    noglove: params.get('noglove'),
+  };
+}
+
+function launchSearch(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.search : '';
+}
+
+/**
+ * The launch address's query, read once when this module loads. A live
+ * binding: `installShellServices({ initialUrlQuery })` replaces it.
+ */
+export let initialUrlQuery: Readonly<InitialUrlQuery> = Object.freeze(parseInitialUrlQuery(launchSearch()));
+
+/** Clock text of whole seconds: minutes (at least two digits) and seconds, e.g. 05:00, 90:00, 690:00. */
+export function format(totalSeconds: number): string {
+  const whole = Number.isFinite(totalSeconds) ? Math.max(0, Math.floor(totalSeconds)) : 0;
+  const minutes = Math.floor(whole / 60);
+  const seconds = whole % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+/** Scheme the native shell serves its packaged files from, until the shell says otherwise. */
+const DEFAULT_PACKAGED_SCHEME = 'capacitor:';
+
+function defaultIsPackagedMediaUrl(url: string): boolean {
+  const base = typeof document !== 'undefined' ? document.baseURI : undefined;
+  try {
+    return new URL(url, base).protocol === DEFAULT_PACKAGED_SCHEME;
+  } catch {
+    return false;
+  }
+}
+
+const resolveAtOnce = (_route: RouteId): Promise<void> => Promise.resolve();
+
+export interface ShellServices {
+  /** Loads a route's screen code; resolves at once for a route without a preloader. */
+  preloadRoute: (route: RouteId) => Promise<void>;
+  /** Whether an address (resolved against the document's base) is one of the native shell's packaged files. */
+  isPackagedMediaUrl: (url: string) => boolean;
+  /** Replaces the launch parameters (tests, or a shell that derives them itself). */
+  initialUrlQuery: InitialUrlQuery;
+}
+
+const defaults: Omit<ShellServices, 'initialUrlQuery'> = {
+  preloadRoute: resolveAtOnce,
+  isPackagedMediaUrl: defaultIsPackagedMediaUrl,
+};
+
+let installed = { ...defaults };
+const launchQuery = initialUrlQuery;
+
+/** Called by the shell at start-up; only the services given are replaced. */
+export function installShellServices(services: Partial<ShellServices>): void {
+  if (services.preloadRoute) installed.preloadRoute = services.preloadRoute;
+  if (services.isPackagedMediaUrl) installed.isPackagedMediaUrl = services.isPackagedMediaUrl;
+  if (services.initialUrlQuery) initialUrlQuery = Object.freeze({ ...services.initialUrlQuery });
+}
+
+/** Back to the built-in defaults and the query read at load. */
+export function resetShellServices(): void {
+  installed = { ...defaults };
+  initialUrlQuery = launchQuery;
+}
+
+/** Resolves once the route's screen code is loaded; a failed load rejects. */
+export function preloadRoute(route: RouteId): Promise<void> {
+  return installed.preloadRoute(route);
+}
+
+export function isPackagedMediaUrl(url: string): boolean {
+  try {
+    return installed.isPackagedMediaUrl(url);
+  } catch {
+    return false;
+  }
+}
+
+/** True for a success status, or for status 0 on a packaged address (the native shell answers those with 0). */
+export function isMediaResponseOk(response: Pick<Response, 'ok' | 'status'>, url: string): boolean {
+  try {
+    if (response.ok) return true;
+    return response.status === 0 && isPackagedMediaUrl(url);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The app always animates: the page's start-up script answers every
+ * reduced-motion query as "no reduction", so this is false everywhere.
+ */
+export function useReducedMotion(): boolean {
+  return false;
+}
+
+/**
+ * While enabled, claims the shell's back requests: each one is cancelled (so
+ * the shell does not navigate) and `handler` is called instead. The latest
+ * handler is used without re-subscribing.
+ */
+export function useNavigationBackRequest(handler: () => void, enabled = true): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return listenAppEvent('boxing:navigation-back-request', (_detail, event) => {
+      event.preventDefault();
+      latest.current();
+    });
+  }, [enabled]);
+}
+
+/** The overlay target of the app frame: `#modal-root`, else the body; null outside a page. */
+export function getModalRoot(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.getElementById('modal-root') ?? document.body;
+}
