@@ -12,6 +12,7 @@ import {
 /* eslint-enable no-restricted-imports */
 import type { SqliteRow, SqliteValue } from '../../../platform/sqlite';
 import type { SyncMutation } from '../syncStore';
+import { PUNCH_COLUMNS } from './schema';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -64,7 +65,22 @@ function sessionFieldValues(session: TrainingSession): SqliteValue[] {
   ];
 }
 
+/**
+ * The punch's values in column order. Every punch column is NOT NULL, and the
+ * punch insert is an INSERT OR IGNORE, which would drop a row with a missing
+ * (or NaN, which binds as NULL) value without a word while the session still
+ * counted it; such a punch fails its whole transaction instead.
+ */
 export function punchValues(punch: StoredPunch): SqliteValue[] {
+  const values = punchColumnValues(punch);
+  const missing = values.findIndex((value) => value === null || (typeof value === 'number' && Number.isNaN(value)));
+  if (missing >= 0) {
+    throw new Error(`Punch ${String(punch.id)} of session ${String(punch.sessionId)} has no value for ${PUNCH_COLUMNS[missing]}`);
+  }
+  return values;
+}
+
+function punchColumnValues(punch: StoredPunch): SqliteValue[] {
   return [
     bound(punch.sessionId),
     bound(punch.id),
