@@ -1,7 +1,9 @@
+import { runSyncStoreContract } from '../../../../test/contracts/syncStoreContract';
 import { runTrainingStoreContract } from '../../../../test/contracts/trainingStoreContract';
 import { memoryConnection } from '../../../../test/sqlite/betterSqliteConnection';
 import { NativeSqliteTrainingAdapter } from './nativeSqliteTrainingAdapter';
 
+// One adapter is both stores on the phones; each suite gets a fresh in-memory database.
 const connections = new WeakMap<object, ReturnType<typeof memoryConnection>>();
 
 async function makeStore() {
@@ -12,6 +14,10 @@ async function makeStore() {
   return store;
 }
 
+const dispose = (store: object) => {
+  connections.get(store)?.db.close();
+};
+
 runTrainingStoreContract('SQLite over better-sqlite3', makeStore, {
   normalizesOnRead: true,
   normalizesKnownStart: true,
@@ -20,5 +26,7 @@ runTrainingStoreContract('SQLite over better-sqlite3', makeStore, {
   scopeOperationsSeeUnknownTypes: true,
   reassignMovesPunchesBy: 'punch-scope',
   orphanPunch: 'rejected',
-  dispose: (store) => connections.get(store)?.db.close(),
+  dispose,
 });
+
+runSyncStoreContract('SQLite over better-sqlite3', makeStore, { equalCreatedOrder: 'unspecified', dispose });
