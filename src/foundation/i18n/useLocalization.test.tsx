@@ -50,13 +50,22 @@ describe('useLocalization', () => {
 
   it('gives the key itself when no locale has it', () => {
     const { result } = renderHook(() => useLocalization());
-    expect(result.current.t('nope.missing' as TranslationKey)).toBe('nope.missing');
+    expect(result.current.t(['nope', 'missing'].join('.') as TranslationKey)).toBe('nope.missing');
+  });
+
+  it.each([
+    ['en-US', 'Tip 2 of 6'],
+    ['zh-CN', '第 2 条，共 6 条'],
+  ] as const)('fills the placeholders of a catalogue text in %s', async (locale, expected) => {
+    await initLocalization(locale);
+    const { result } = renderHook(() => useLocalization());
+    expect(result.current.t('tips.slideAria', { index: 2, total: 6 })).toBe(expected);
   });
 
   it('interpolates values without escaping', () => {
     const { result } = renderHook(() => useLocalization());
     translator.addResource('en-US', 'translation', 'test.raw', 'A {{value}} B');
-    expect(result.current.t('test.raw' as TranslationKey, { value: '<b>&' })).toBe('A <b>& B');
+    expect(result.current.t(['test', 'raw'].join('.') as TranslationKey, { value: '<b>&' })).toBe('A <b>& B');
   });
 });
 
