@@ -11,7 +11,7 @@ export type {
   TrainingType,
   UserScope,
 } from '../training/model';
-export { createTrainingSession, normalizeStoredPunch, normalizeTrainingSession } from '../training/model';
+export { addCompensated, createTrainingSession, normalizeStoredPunch, normalizeTrainingSession } from '../training/model';
 export type { TrainingStore } from '../training/trainingStore';
 export { unknownTrainingSessionError } from '../training/trainingStore';
 export {
