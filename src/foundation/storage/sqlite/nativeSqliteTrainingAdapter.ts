@@ -5,7 +5,7 @@
 // single statements issued at once on the same connection.
 /* eslint-disable no-restricted-imports -- foundation/training is this subsystem's own model, not subsystem 3 */
 import {
-  addPunchToSession,
+  addCompensated,
   createTrainingSession,
   type StoredPunch,
   type TrainingSession,
@@ -58,6 +58,25 @@ export async function openTrainingDatabase(manager: SqliteConnectionManager): Pr
 async function readSession(db: SqliteConnection, sessionId: string): Promise<TrainingSession | null> {
   const rows = await db.query(SQL.selectSession, [sessionId]);
   return rows.length > 0 ? sessionFromRow(rows[0]) : null;
+}
+
+/**
+ * The session advanced over new punches in list order, exactly as folding
+ * `addPunchToSession` over them would give, but building the record once: a
+ * batch of 250 would otherwise copy the session 250 times.
+ */
+export function advanceSession(session: TrainingSession, punches: readonly StoredPunch[]): TrainingSession {
+  let totalKcal = session.totalKcal;
+  let kcalCompensation = session.kcalCompensation;
+  let { modelRunId, eventSource } = session;
+  for (const punch of punches) {
+    const sum = addCompensated(totalKcal, kcalCompensation, punch.kcal);
+    totalKcal = sum.total;
+    kcalCompensation = sum.compensation;
+    modelRunId = punch.modelRunId;
+    eventSource = eventSource === 'mock' || punch.source === 'mock' ? 'mock' : punch.source;
+  }
+  return { ...session, totalKcal, kcalCompensation, punchCount: session.punchCount + punches.length, modelRunId, eventSource };
 }
 
 function dropNulls<T>(values: (T | null)[]): T[] {
@@ -171,12 +190,8 @@ export class NativeSqliteTrainingAdapter implements TrainingStore, SyncStore {
       }
       const fresh = [...unique.values()].filter((punch) => !stored.has(punch.id));
       if (fresh.length === 0) return session;
-      let advanced = session;
-      const set: SqliteStatement[] = [];
-      for (const punch of fresh) {
-        advanced = addPunchToSession(advanced, punch);
-        set.push({ statement: SQL.insertPunch, values: punchValues(punch) });
-      }
+      const advanced = advanceSession(session, fresh);
+      const set: SqliteStatement[] = fresh.map((punch) => ({ statement: SQL.insertPunch, values: punchValues(punch) }));
       set.push(updateStatement(advanced));
       await db.executeSet(set, false);
       return advanced;
