@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -6,31 +7,57 @@ import globals from 'globals';
 // A subsystem imports only lower-numbered subsystems and src/platform/; only
 // src/platform/ may import @capacitor/*. The order is
 // foundation (1) < cloud (2) < training (3) < shell (4) < games (5).
-const layers = ['foundation', 'cloud', 'training', 'shell', 'games'];
-const capacitor = { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'], message: 'Native plug-ins are reached only through src/platform/ ports.' };
+// Folder names repeat inside subsystems (foundation/training is not the
+// training subsystem), so the rule resolves each relative import against the
+// importing file instead of matching the import text.
+const layers = ['platform', 'foundation', 'cloud', 'training', 'shell', 'games'];
+const srcRoot = path.resolve('src');
+const nativePackages = /^@(capacitor|capacitor-community|capgo)\//;
 
-const boundaryBlocks = layers.map((layer, index) => {
-  const higher = layers.slice(index + 1);
-  const patterns = [capacitor];
-  for (const up of higher) {
-    patterns.push({
-      group: [`**/${up}/**`, `**/${up}`, `../${up}/*`, `../../${up}/*`],
-      message: `${layer} must not import ${up}: a subsystem imports only lower-numbered subsystems and platform/.`,
-    });
-  }
-  return {
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  };
-});
+function layerOf(file) {
+  const relative = path.relative(srcRoot, file);
+  if (relative.startsWith('..')) return null;
+  const top = relative.split(path.sep)[0];
+  return layers.includes(top) ? top : null;
+}
+
+const boundaries = {
+  rules: {
+    'subsystem-imports': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const file = context.filename;
+        const from = layerOf(file);
+        function check(node, source) {
+          if (typeof source !== 'string') return;
+          if (nativePackages.test(source)) {
+            if (from !== 'platform') context.report({ node, message: `Native plug-ins are reached only through src/platform/ ports (${source}).` });
+            return;
+          }
+          if (!from || !source.startsWith('.')) return;
+          const to = layerOf(path.resolve(path.dirname(file), source));
+          if (!to || to === from) return;
+          const allowed = from === 'platform' ? false : layers.indexOf(to) < layers.indexOf(from);
+          if (!allowed) context.report({ node, message: `${from} must not import ${to}: a subsystem imports only lower-numbered subsystems and platform/.` });
+        }
+        return {
+          ImportDeclaration: (node) => check(node, node.source.value),
+          ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+          ExportAllDeclaration: (node) => check(node, node.source.value),
+          ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'assets/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'assets/**', 'public/**', 'e2e/__output__/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, boundaries },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -38,15 +65,8 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  ...boundaryBlocks,
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/foundation/**', '**/cloud/**', '**/training/**', '**/shell/**', '**/games/**'], message: 'Ports stand below every subsystem.' }] }],
-    },
-  },
-  {
-    files: ['src/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'boundaries/subsystem-imports': 'error' },
   },
 );
