@@ -1,9 +1,11 @@
 // The app's one runtime-metadata source over the real plug-ins. The shell
 // adds the app-information and live-update reads at start-up with
-// `configureRuntimeMetadata`; until then their fields stay unknown.
+// `configureRuntimeMetadata`; until then their fields stay unknown. The
+// platform is that of the initialised storage services.
 import { nativeAppPlatform } from '../../platform/appPlatform';
 import { BOXING_SENSOR_PLUGIN_NAME, nativeBoxingSensor } from '../../platform/boxingSensor';
 import { detectPlatformRuntime } from '../../platform/runtime';
+import { getStorageServices } from '../storage/storageServices';
 import { createRuntimeMetadataSource, signInWithAppleOnIos, type BrowserEnvironment, type RuntimeMetadataDeps } from './runtimeMetadata';
 
 export {
@@ -25,7 +27,7 @@ let overrides: Partial<RuntimeMetadataDeps> = {};
 function liveDeps(): RuntimeMetadataDeps {
   const runtime = detectPlatformRuntime();
   return {
-    platform: () => runtime.getPlatform(),
+    platform: () => getStorageServices().platform,
     appPlatform: nativeAppPlatform,
     sensorStatus: runtime.isPluginAvailable(BOXING_SENSOR_PLUGIN_NAME) ? () => nativeBoxingSensor.getStatus() : null,
     browser: typeof navigator === 'undefined' ? null : (navigator as unknown as BrowserEnvironment),

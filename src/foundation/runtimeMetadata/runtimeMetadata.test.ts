@@ -145,7 +145,7 @@ describe('Sign in with Apple', () => {
 describe('the app-wide source', () => {
   it('outside the native shell describes a web run and remembers it', async () => {
     const { getRuntimeMetadata, configureRuntimeMetadata } = await import('./index');
-    configureRuntimeMetadata({ timeZone: () => 'UTC' });
+    configureRuntimeMetadata({ timeZone: () => 'UTC', platform: () => 'web' });
     const first = getRuntimeMetadata();
     expect(getRuntimeMetadata()).toBe(first);
     await expect(first).resolves.toMatchObject({ platform: 'web', nativeVersion: null, modelVersion: null, webVersion: '0.1.0', timezone: 'UTC' });

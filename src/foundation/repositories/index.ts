@@ -1,0 +1,13 @@
+export * from './accountAvatarPresets';
+export * from './accountProfile';
+export * from './authSession';
+export * from './bodyProfile';
+export * from './gameStats';
+export * from './keys';
+export * from './preferences';
+export * from './profiles';
+export * from './storageRepositories';
+export { createUuid } from './uuid';
+export type { StoredRead } from './storedValue';
+export { emptyGloveBindings, type GloveDeviceBindings } from '../rules/gloveBindings';
+export { userScopeFor, GUEST_USER_SCOPE, type UserScope } from '../training/model';

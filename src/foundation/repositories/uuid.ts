@@ -1,0 +1,22 @@
+import { formatUuidV4, type RandomIdSource } from '../runtimeMetadata/runtimeId';
+
+function platformCrypto(): RandomIdSource | undefined {
+  return (globalThis as { crypto?: RandomIdSource }).crypto;
+}
+
+const COUNTER_WRAP = 2 ** 32;
+const RANDOM_SUFFIX_LENGTH = 10;
+let fallbackCounter = 0;
+
+/**
+ * A version-4 UUID from the cryptographic source. Without one the identifier
+ * is only unique, not a UUID: time in base 36, a module-wide counter and a
+ * pseudo-random tail.
+ */
+export function createUuid(source: RandomIdSource | undefined = platformCrypto()): string {
+  if (typeof source?.randomUUID === 'function') return source.randomUUID();
+  if (typeof source?.getRandomValues === 'function') return formatUuidV4(source.getRandomValues(new Uint8Array(16)));
+  fallbackCounter = (fallbackCounter + 1) % COUNTER_WRAP;
+  const tail = Math.random().toString(36).slice(2, 2 + RANDOM_SUFFIX_LENGTH);
+  return `${Date.now().toString(36)}-${fallbackCounter.toString(36)}-${tail}`;
+}
