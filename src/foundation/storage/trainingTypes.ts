@@ -2,7 +2,6 @@
 // is this subsystem's own folder; the import-boundary rule matches any path
 // segment named `training` (meant for subsystem 3), so the one crossing is
 // made here and the rest of storage imports from this module.
-/* eslint-disable no-restricted-imports */
 export type {
   StoredPunch,
   TrainingSession,
@@ -11,17 +10,15 @@ export type {
   TrainingType,
   UserScope,
 } from '../training/model';
-export { addCompensated, createTrainingSession, normalizeStoredPunch, normalizeTrainingSession } from '../training/model';
+export { addCompensated, addPunchToSession, createTrainingSession, normalizeStoredPunch, normalizeTrainingSession } from '../training/model';
 export type { TrainingStore } from '../training/trainingStore';
 export { unknownTrainingSessionError } from '../training/trainingStore';
 export {
   completedSession,
   interruptedSession,
   isClearableRecordOfTypes,
-  planPunchAppend,
   withActiveDuration,
   withSessionSummary,
   withUserScope,
 } from '../training/sessionUpdates';
 export { MemoryTrainingStore } from '../training/memoryTrainingStore';
-/* eslint-enable no-restricted-imports */

@@ -1,11 +1,11 @@
 import {
+  addPunchToSession,
   completedSession,
   createTrainingSession,
   interruptedSession,
   isClearableRecordOfTypes,
   normalizeStoredPunch,
   normalizeTrainingSession,
-  planPunchAppend,
   unknownTrainingSessionError,
   withActiveDuration,
   withSessionSummary,
@@ -99,22 +99,45 @@ export class IndexedDbTrainingStore implements TrainingStore {
         }
         scope.answer(stored);
         if (punches.length === 0) return;
-        // Ask for every punch key at once; the answers come back in request
-        // order, so the last one closes the batch.
-        const held = new Set<string>();
+        // One add per punch: a key already held (stored before, or earlier in
+        // this list) fails that add alone with a constraint error, which is
+        // caught here so the transaction goes on. The answers arrive in
+        // request order; the last one advances the session over the punches
+        // that were taken, in list order, and puts it.
+        const guarded = (step: () => void) => {
+          try {
+            step();
+          } catch (error) {
+            scope.fail(error);
+          }
+        };
+        const taken: boolean[] = new Array<boolean>(punches.length).fill(false);
         let pending = punches.length;
-        for (const punch of punches) {
-          scope.on(punchStore.getKey([sessionId, punch.id]), (key) => {
-            if (key !== undefined) held.add(punch.id);
-            pending -= 1;
-            if (pending > 0) return;
-            const plan = planPunchAppend(stored, punches, (id) => held.has(id));
-            if (plan.added.length === 0) return;
-            for (const added of plan.added) punchStore.add(added);
-            sessionStore.put(plan.session);
-            scope.answer(plan.session);
+        const settle = () => {
+          pending -= 1;
+          if (pending > 0) return;
+          let session = stored;
+          punches.forEach((punch, index) => {
+            if (taken[index]) session = addPunchToSession(session, punch);
           });
-        }
+          if (session === stored) return;
+          sessionStore.put(session);
+          scope.answer(session);
+        };
+        punches.forEach((punch, index) => {
+          const request = punchStore.add(punch);
+          request.onsuccess = () => {
+            taken[index] = true;
+            guarded(settle);
+          };
+          request.onerror = (event) => {
+            // Any other failure aborts the transaction with its own error.
+            if (request.error?.name !== 'ConstraintError') return;
+            event.preventDefault();
+            event.stopPropagation();
+            guarded(settle);
+          };
+        });
       });
     });
   }
