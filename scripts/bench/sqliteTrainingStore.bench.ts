@@ -1,8 +1,12 @@
 // Appending 10,000 punches in batches of 250 through the SQLite training store
 // (over better-sqlite3), beside the bare engine inserting the same rows in the
-// same number of transactions with one prepared statement. Both run on
-// in-memory databases, so the figure is the store's own overhead rather than
-// the disk's.
+// same number of transactions with one prepared statement. The closing line
+// uses database files, as on the phone; the line before it repeats the run on
+// in-memory databases, where no disk hides the store's own overhead (its
+// per-batch look-up of already stored punch ids is most of it).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { NativeSqliteTrainingAdapter } from '../../src/foundation/storage/sqlite';
@@ -30,8 +34,18 @@ const punches: StoredPunch[] = Array.from({ length: PUNCH_COUNT }, (_, index) =>
 const batches: StoredPunch[][] = [];
 for (let start = 0; start < PUNCH_COUNT; start += BATCH_SIZE) batches.push(punches.slice(start, start + BATCH_SIZE));
 
-async function throughStore(): Promise<number> {
-  const db = new Database(':memory:');
+type Place = 'memory' | 'file';
+const folder = mkdtempSync(join(tmpdir(), 'sqlite-bench-'));
+let fileCount = 0;
+
+function openDatabase(place: Place): Database.Database {
+  if (place === 'memory') return new Database(':memory:');
+  fileCount += 1;
+  return new Database(join(folder, `training-${fileCount}.db`));
+}
+
+async function throughStore(place: Place): Promise<number> {
+  const db = openDatabase(place);
   const store = new NativeSqliteTrainingAdapter(createBetterSqliteConnection(db));
   await store.ready;
   await store.startSession(trainingSessionInput({ id: session.id, startedAt: session.startedAt }));
@@ -43,8 +57,8 @@ async function throughStore(): Promise<number> {
   return elapsed;
 }
 
-function bareEngine(): number {
-  const db = new Database(':memory:');
+function bareEngine(place: Place): number {
+  const db = openDatabase(place);
   db.exec(SCHEMA_SCRIPT);
   db.prepare(SQL.insertSession).run(...sessionInsertValues(session));
   const insert = db.prepare(SQL.insertPunch);
@@ -62,15 +76,26 @@ function bareEngine(): number {
 
 const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 
-it('appends 10,000 punches in batches of 250 close to the bare engine', async () => {
+async function measure(place: Place): Promise<{ store: number; floor: number }> {
   // One warm-up of each, then alternating rounds so both see the same machine state.
-  await throughStore();
-  bareEngine();
+  await throughStore(place);
+  bareEngine(place);
   const store: number[] = [];
   const floor: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    store.push(await throughStore());
-    floor.push(bareEngine());
+    store.push(await throughStore(place));
+    floor.push(bareEngine(place));
   }
-  reportBench('sqliteTrainingStore append 10000 punches in batches of 250', median(store), 'ms', median(floor));
+  return { store: median(store), floor: median(floor) };
+}
+
+it('appends 10,000 punches in batches of 250 close to the bare engine', async () => {
+  try {
+    const memory = await measure('memory');
+    reportBench('sqliteTrainingStore append 10000 punches in batches of 250 (in memory)', memory.store, 'ms', memory.floor);
+    const file = await measure('file');
+    reportBench('sqliteTrainingStore append 10000 punches in batches of 250', file.store, 'ms', file.floor);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

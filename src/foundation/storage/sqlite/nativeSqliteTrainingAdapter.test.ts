@@ -10,10 +10,7 @@ import { recordingConnection, type FailureRule } from '../../../../test/sqlite/r
 import type { SqliteConnection } from '../../../platform/sqlite';
 import { AppStorageError } from '../storageError';
 import type { SyncMutation } from '../syncStore';
-import { seededRandom } from '../../../../test/random';
-// eslint-disable-next-line no-restricted-imports -- foundation/training is this subsystem's own model, not subsystem 3
-import { addPunchToSession, createTrainingSession } from '../../training/model';
-import { NativeSqliteTrainingAdapter, advanceSession } from './nativeSqliteTrainingAdapter';
+import { NativeSqliteTrainingAdapter } from './nativeSqliteTrainingAdapter';
 
 async function openStore(options: { fail?: FailureRule } = {}) {
   const base = memoryConnection();
@@ -205,23 +202,6 @@ describe('appendPunches', () => {
       'UPDATE training_sessions',
     ]);
     expect(count(db, 'SELECT COUNT(*) AS n FROM training_punches')).toBe(2);
-  });
-
-  it('advances a session over a batch exactly as addPunchToSession punch by punch', () => {
-    for (const seed of [1, 2, 3, 4, 5]) {
-      const random = seededRandom(seed);
-      const start = createTrainingSession(trainingSessionInput({ id: 's' }));
-      const batch = Array.from({ length: random.int(1, 300) }, (_, index) =>
-        storedPunchOf(start, {
-          id: `p${index}`,
-          kcal: random.next() * 0.3,
-          modelRunId: `run-${random.int(1, 3)}`,
-          source: random.chance(0.05) ? 'mock' : 'live',
-        }),
-      );
-      const session = { ...start, totalKcal: random.next(), kcalCompensation: random.next() * 1e-17 };
-      expect(advanceSession(session, batch)).toEqual(batch.reduce(addPunchToSession, session));
-    }
   });
 
   it.each([

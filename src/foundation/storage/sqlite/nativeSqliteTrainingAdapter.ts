@@ -3,9 +3,7 @@
 // statement issued while another operation's transaction is open would
 // become part of that transaction and be undone by its rollback. Reads are
 // single statements issued at once on the same connection.
-/* eslint-disable no-restricted-imports -- foundation/training is this subsystem's own model, not subsystem 3 */
 import {
-  addCompensated,
   createTrainingSession,
   type StoredPunch,
   type TrainingSession,
@@ -14,8 +12,8 @@ import {
   type TrainingType,
   type UserScope,
 } from '../../training/model';
+import { completedSession, planPunchAppend, withActiveDuration, withSessionSummary } from '../../training/sessionUpdates';
 import { unknownTrainingSessionError, type TrainingStore } from '../../training/trainingStore';
-/* eslint-enable no-restricted-imports */
 import { capacitorSqliteManager, type SqliteConnection, type SqliteConnectionManager, type SqliteStatement } from '../../../platform/sqlite';
 import { toStorageError } from '../storageError';
 import type { SyncMutation, SyncStore } from '../syncStore';
@@ -58,25 +56,6 @@ export async function openTrainingDatabase(manager: SqliteConnectionManager): Pr
 async function readSession(db: SqliteConnection, sessionId: string): Promise<TrainingSession | null> {
   const rows = await db.query(SQL.selectSession, [sessionId]);
   return rows.length > 0 ? sessionFromRow(rows[0]) : null;
-}
-
-/**
- * The session advanced over new punches in list order, exactly as folding
- * `addPunchToSession` over them would give, but building the record once: a
- * batch of 250 would otherwise copy the session 250 times.
- */
-export function advanceSession(session: TrainingSession, punches: readonly StoredPunch[]): TrainingSession {
-  let totalKcal = session.totalKcal;
-  let kcalCompensation = session.kcalCompensation;
-  let { modelRunId, eventSource } = session;
-  for (const punch of punches) {
-    const sum = addCompensated(totalKcal, kcalCompensation, punch.kcal);
-    totalKcal = sum.total;
-    kcalCompensation = sum.compensation;
-    modelRunId = punch.modelRunId;
-    eventSource = eventSource === 'mock' || punch.source === 'mock' ? 'mock' : punch.source;
-  }
-  return { ...session, totalKcal, kcalCompensation, punchCount: session.punchCount + punches.length, modelRunId, eventSource };
 }
 
 function dropNulls<T>(values: (T | null)[]): T[] {
@@ -188,13 +167,12 @@ export class NativeSqliteTrainingAdapter implements TrainingStore, SyncStore {
         const rows = await db.query(storedPunchIdsStatement(chunk.length), [sessionId, ...chunk]);
         for (const row of rows) stored.add(String(row.id));
       }
-      const fresh = [...unique.values()].filter((punch) => !stored.has(punch.id));
-      if (fresh.length === 0) return session;
-      const advanced = advanceSession(session, fresh);
-      const set: SqliteStatement[] = fresh.map((punch) => ({ statement: SQL.insertPunch, values: punchValues(punch) }));
-      set.push(updateStatement(advanced));
+      const plan = planPunchAppend(session, punches, (id) => stored.has(id));
+      if (plan.added.length === 0) return session;
+      const set: SqliteStatement[] = plan.added.map((punch) => ({ statement: SQL.insertPunch, values: punchValues(punch) }));
+      set.push(updateStatement(plan.session));
       await db.executeSet(set, false);
-      return advanced;
+      return plan.session;
     });
   }
 
@@ -212,27 +190,15 @@ export class NativeSqliteTrainingAdapter implements TrainingStore, SyncStore {
   }
 
   completeSession(sessionId: string, endedAt: number, score?: number, activeDurationMs?: number): Promise<TrainingSession | null> {
-    return this.updateSession(sessionId, (session) => {
-      const next: TrainingSession = {
-        ...session,
-        status: 'completed',
-        endedAt,
-        activeDurationMs:
-          activeDurationMs !== undefined
-            ? activeDurationMs
-            : Math.max(session.activeDurationMs, Math.max(0, endedAt - session.startedAt)),
-      };
-      if (score !== undefined) next.score = score;
-      return next;
-    });
+    return this.updateSession(sessionId, (session) => completedSession(session, endedAt, score, activeDurationMs));
   }
 
   updateSessionSummary(sessionId: string, summary: TrainingSessionSummary | null): Promise<TrainingSession | null> {
-    return this.updateSession(sessionId, (session) => ({ ...session, summary }));
+    return this.updateSession(sessionId, (session) => withSessionSummary(session, summary));
   }
 
   updateActiveDuration(sessionId: string, activeDurationMs: number): Promise<TrainingSession | null> {
-    return this.updateSession(sessionId, (session) => ({ ...session, activeDurationMs: Math.max(0, activeDurationMs) }));
+    return this.updateSession(sessionId, (session) => withActiveDuration(session, activeDurationMs));
   }
 
   interruptActiveSessions(userScope: UserScope, at: number = Date.now()): Promise<number> {

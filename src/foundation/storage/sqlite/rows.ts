@@ -2,14 +2,12 @@
 // are forgiving the way SQLite itself is: a text column holding no text reads
 // as '' and a numeric column holding no number is converted as its text
 // would be (NULL reads 0); records then pass the shared normalisers.
-/* eslint-disable no-restricted-imports -- foundation/training is this subsystem's own model, not subsystem 3 */
 import {
   normalizeStoredPunch,
   normalizeTrainingSession,
   type StoredPunch,
   type TrainingSession,
 } from '../../training/model';
-/* eslint-enable no-restricted-imports */
 import type { SqliteRow, SqliteValue } from '../../../platform/sqlite';
 import type { SyncMutation } from '../syncStore';
 import { PUNCH_COLUMNS } from './schema';
