@@ -37,8 +37,11 @@ export interface LoopbackAnswer {
   delayMs?: number;
   /** Never answers; the request stays open until the client gives up or the server stops. */
   hang?: boolean;
-  /** Destroys the socket: before any header (`true`), or halfway through the body. */
-  drop?: boolean | 'before-headers' | 'mid-body';
+  /**
+   * Drops the connection: `true` closes the socket before any header, `'reset'`
+   * resets it (clients see ECONNRESET), `'mid-body'` closes it halfway through the body.
+   */
+  drop?: boolean | 'before-headers' | 'reset' | 'mid-body';
   /** Computes further fields from the request; its result is merged over this answer. */
   handler?: (request: LoopbackRequest) => LoopbackAnswer | Promise<LoopbackAnswer>;
 }

@@ -195,6 +195,11 @@ export function createLoopbackServer(options = {}) {
       req.socket.destroy();
       return;
     }
+    if (answer.drop === 'reset') {
+      // A hard reset (RST), as a crashed peer or a lost route gives: clients see ECONNRESET.
+      req.socket.resetAndDestroy();
+      return;
+    }
 
     const { bytes, type } = bodyOf(answer);
     const headers = { ...corsHeaders(req) };

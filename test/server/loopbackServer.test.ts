@@ -51,8 +51,9 @@ it('answers unmatched requests with a 404 envelope', async () => {
 });
 
 it('drops the connection before headers and halfway through a body', async () => {
-  server.respond('/drop', { drop: true }).respond('/cut', { drop: 'mid-body', json: { long: 'x'.repeat(200) } });
+  server.respond('/drop', { drop: true }).respond('/reset', { drop: 'reset' }).respond('/cut', { drop: 'mid-body', json: { long: 'x'.repeat(200) } });
   await expect(fetch(server.url('/drop'))).rejects.toThrow();
+  await expect(fetch(server.url('/reset'))).rejects.toMatchObject({ cause: { code: 'ECONNRESET' } });
   const res = await fetch(server.url('/cut'));
   await expect(res.text()).rejects.toThrow();
 });
