@@ -1,0 +1,120 @@
+// The shared primitives in real Chromium: the collapsed header of a scrolled
+// screen, then the confirmation sheet with a notice over that screen, each
+// compared with a checked-in baseline image. A small fixture page is built from
+// e2e/fixtures/ui with Vite's API into e2e/__output__/ui (never into dist/).
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+import { startStaticServer } from './server.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const fixtureRoot = join(here, 'fixtures/ui');
+const outputDir = join(here, '__output__/ui');
+const baselineDir = join(here, 'baselines');
+/** A pixel counts as changed when a channel moves by more than this (of 255). */
+const CHANNEL_THRESHOLD = 40;
+/** Share of changed pixels tolerated (font hinting, anti-aliasing). */
+const MAX_CHANGED_RATIO = 0.005;
+
+const browser = setupBrowser();
+let server: { origin: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  // Vitest runs with NODE_ENV=test; the fixture is built like the app, for production.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({
+    configFile: false,
+    root: fixtureRoot,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(outputDir, 'site'), emptyOutDir: true, target: 'es2022', sourcemap: false, reportCompressedSize: false },
+  }).finally(() => {
+    process.env.NODE_ENV = nodeEnv;
+  });
+  server = await startStaticServer({ root: join(outputDir, 'site') });
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+async function expectMatchesBaseline(page: Page, name: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else {
+    await rm(actualPath, { force: true });
+  }
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+it('collapsed top bar on a scrolled screen, then the confirmation sheet under a notice', async () => {
+  const { page, context, consoleErrors } = await browser.openApp('about:blank');
+  const start = new Date('2027-01-01T09:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.goto(`${server.origin}/index.html`);
+  await page.waitForSelector('header.top-bar');
+  await page.evaluate(() => document.fonts.ready);
+  // Frozen timers from here on: the notice keeps its shown state until the clock is moved.
+  await page.clock.pauseAt(start + 1000);
+
+  const frame = page.locator('.app-shell');
+  const closeAction = page.getByRole('button', { name: 'Close report' });
+  await expect.poll(() => closeAction.isVisible()).toBe(true);
+
+  await page.locator('.screen').evaluate((screen) => screen.scrollTo(0, 600));
+  await expect.poll(() => frame.getAttribute('data-scroll-header-collapsed')).toBe('true');
+  // Collapsed: the header sticks to the top, the compact title shows, the action is gone.
+  expect(await page.locator('header.top-bar').boundingBox()).toMatchObject({ y: 0 });
+  await expect.poll(() => closeAction.isVisible()).toBe(false);
+  await expect.poll(() => page.locator('.top-bar__compact-title').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expectMatchesBaseline(page, 'ui-collapsed-top-bar');
+
+  await page.evaluate(() => window.fixture.showNotice('No network. Your guest data stays on this device.', 6000));
+  await page.getByRole('status').waitFor();
+  await page.evaluate(() => window.fixture.openConfirm());
+  const dialog = page.getByRole('dialog', { name: 'Delete this session?' });
+  await dialog.waitFor();
+  await expect.poll(() => dialog.evaluate((el) => el === document.activeElement)).toBe(true);
+  // The layer covers the whole frame although the screen is scrolled.
+  expect(await page.locator('.modal-layer').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await expectMatchesBaseline(page, 'ui-confirm-sheet-notice');
+
+  // The notice fades out 2.4 s after it appeared and is removed at 6 s.
+  const notice = page.getByRole('status');
+  await page.clock.runFor(2300);
+  expect(await notice.evaluate((el) => el.classList.contains('app-top-notice--faded'))).toBe(false);
+  await page.clock.runFor(300);
+  await expect.poll(() => notice.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+  await page.clock.runFor(3400);
+  await expect.poll(() => notice.count()).toBe(0);
+
+  await page.keyboard.press('Escape');
+  expect(await dialog.count()).toBe(1);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  expect(await page.evaluate(() => window.fixture.answers)).toEqual(['cancel']);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
