@@ -144,3 +144,19 @@ it('merges the given policy over the defaults', () => {
   expect(client.policy).toMatchObject({ maxAttempts: 5, allowedOrigins: ['https://api.example'], defaultTimeoutMs: 15000, maxResponseBytes: 33554432 });
   expect(client.transportSource).toBe('web-fetch');
 });
+
+it.each([
+  ['timeout', true],
+  ['offline', true],
+  ['cancelled', false],
+  ['blocked', false],
+  ['tls', false],
+  ['unknown', false],
+  ['malformed-response', false],
+] as const)('a %s failure leaves request with retryable %s whatever the transport set', async (errorClass, retryable) => {
+  const { transport } = scriptedTransport(new NetworkError({ errorClass, code: 'c', message: 'm', retryable: !retryable }));
+  const error = await createApiClient({ transport, sleep: async () => undefined })
+    .request({ method: 'GET', path: '/x' })
+    .catch((e: NetworkError) => e);
+  expect(error).toMatchObject({ errorClass, retryable, transport: 'web-fetch' });
+});
