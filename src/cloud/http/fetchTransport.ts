@@ -98,6 +98,10 @@ export function createFetchTransport(options: FetchTransportOptions): ApiTranspo
 
     const response = await fetchFunction(url, init);
 
+    // Redirects are followed (same-origin ones must work), so this guard only
+    // refuses the answer: the request has already reached the other origin.
+    // Fetch drops `Authorization` on a cross-origin hop, but not other headers
+    // such as `X-Installation-Token`.
     const expectedOrigin = originBase ?? pageOrigin();
     if (response.url && expectedOrigin) {
       const finalOrigin = originOf(response.url, expectedOrigin);
