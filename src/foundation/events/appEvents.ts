@@ -3,6 +3,8 @@
 // name as a string. Detail types of events that a subsystem owns are declared
 // by that subsystem's module and tightened here as they are built.
 import type { AppStorageError } from '../storage/storageError';
+import type { PunchEvent } from '../punch/punchEvent';
+import type { DeviceLifecycleEvent, SensorStatus } from '../../platform/boxingSensor/definitions';
 
 export const AppEvent = {
   punchEvent: 'boxing:punch-event',
@@ -72,7 +74,8 @@ export interface UploadProgressDetail {
 
 export interface TelemetryDiagnosticDetail {
   code: string;
-  sink: string;
+  /** `tuvik` (server), the analytics service's short name, or `storage`. */
+  sink: 'tuvik' | 'firebase' | 'storage';
   eventId?: string;
   occurredAt: string;
 }
@@ -102,9 +105,10 @@ export interface SyncProgressChangedDetail {
  * until that module narrows them (listeners validate what they hear anyway).
  */
 export interface EventMap {
-  'boxing:punch-event': unknown;
-  'boxing:device-status': unknown;
-  'boxing:device-lifecycle': unknown;
+  /** Sent by the sensor bridge after validation; listeners still check what they hear. */
+  'boxing:punch-event': PunchEvent;
+  'boxing:device-status': SensorStatus;
+  'boxing:device-lifecycle': DeviceLifecycleEvent;
   'boxing:native-error': NativeErrorDetail;
   'boxing:training-background': undefined;
   'boxing:training-foreground': undefined;
@@ -112,7 +116,8 @@ export interface EventMap {
   'boxing:training-paused': undefined;
   'boxing:round-progress': RoundProgressDetail;
   'boxing:round-announcement': RoundAnnouncementDetail;
-  'boxing:training-storage-error': unknown;
+  /** An `AppStorageError` naming the failed step, or the failing error itself. */
+  'boxing:training-storage-error': AppStorageError | Error;
   'boxing:navigation-back-request': unknown;
   'boxing:page-load-error': unknown;
   'boxing:push-received': unknown;

@@ -1,0 +1,194 @@
+// The training side's one client of the glove plug-in: it answers which
+// platform the app runs on, re-dispatches four plug-in events onto the
+// `boxing:` window bus, forwards the wanted punch-recognition input and reads
+// the connected-hand snapshot. Only the native shell has a plug-in; in a
+// browser every operation here is a no-op with a fixed answer (the connect
+// screen talks to the mock gloves directly).
+import { AppEvent, dispatchAppEvent, type EventMap } from '../../foundation/events/appEvents';
+import { validatePunchEvent, type PunchEvent } from '../../foundation/punch';
+import { NATIVE_TIMEOUT_MS, withNativeTimeout } from '../../foundation/recovery';
+import {
+  createMockGloveSensor,
+  nativeBoxingSensor,
+  type BoxingSensorEventName,
+  type BoxingSensorEvents,
+  type BoxingSensorPlugin,
+  type InferenceMode,
+  type SensorListenerHandle,
+} from '../../platform/boxingSensor';
+import { detectPlatformRuntime, type PlatformName, type PlatformRuntime } from '../../platform/runtime';
+
+export const INVALID_PUNCH_EVENT_CODE = 'invalid-punch-event';
+
+export interface ConnectedHandSnapshot {
+  connectedHandCount: 0 | 1 | 2;
+  leftConnected: boolean;
+  rightConnected: boolean;
+}
+
+export interface BoxingSensorBridgeOptions {
+  sensor: BoxingSensorPlugin;
+  runtime: PlatformRuntime;
+  /** Bound of listener installation, status reads and inference input; 10 s unless given. */
+  timeoutMs?: number;
+  /** Where the bridged events go; the window unless given. */
+  target?: EventTarget;
+}
+
+export interface BoxingSensorBridge {
+  /** The plug-in itself, for the callers that talk to it directly. */
+  readonly sensor: BoxingSensorPlugin;
+  isNativeSensorPlatform(): boolean;
+  getSensorPlatform(): PlatformName;
+  prepareBoxingSensor(): Promise<void>;
+  installBoxingSensorListeners(): Promise<SensorListenerHandle[]>;
+  setBoxingSensorInferenceInput(enabled: boolean, mode?: InferenceMode, isCurrent?: () => boolean): Promise<void>;
+  getConnectedHandSnapshot(): Promise<ConnectedHandSnapshot>;
+}
+
+function dispatchOn<K extends keyof EventMap>(target: EventTarget | undefined, name: K, detail: EventMap[K]): void {
+  if (!target) {
+    (dispatchAppEvent as (name: K, detail: EventMap[K]) => boolean)(name, detail);
+    return;
+  }
+  target.dispatchEvent(new CustomEvent(name, { detail }));
+}
+
+/**
+ * Validates a punch and dispatches it as `boxing:punch-event` on the target
+ * (the window unless given). An invalid punch throws, with the validation
+ * errors joined by "; " as its message, and is not dispatched.
+ */
+export function dispatchPunchEvent(event: unknown, target?: EventTarget): PunchEvent {
+  const validation = validatePunchEvent(event);
+  if (!validation.ok) throw new Error(validation.errors.join('; '));
+  dispatchOn(target, AppEvent.punchEvent, event as PunchEvent);
+  return event as PunchEvent;
+}
+
+function removeLater(handle: SensorListenerHandle): void {
+  void Promise.resolve()
+    .then(() => handle.remove())
+    .catch(() => undefined);
+}
+
+export function createBoxingSensorBridge(options: BoxingSensorBridgeOptions): BoxingSensorBridge {
+  const { sensor, runtime, target } = options;
+  const timeoutMs = options.timeoutMs ?? NATIVE_TIMEOUT_MS;
+  let installation: Promise<SensorListenerHandle[]> | null = null;
+
+  const isNative = () => runtime.isNativePlatform();
+
+  async function installAttempt(self: () => Promise<SensorListenerHandle[]> | null): Promise<SensorListenerHandle[]> {
+    const handles: SensorListenerHandle[] = [];
+    let alive = true;
+    // Nothing is forwarded until all four listeners are in.
+    let forwarding = false;
+
+    function register<E extends BoxingSensorEventName>(event: E, forward: (payload: BoxingSensorEvents[E]) => void): Promise<void> {
+      return sensor
+        .addListener(event, (payload) => {
+          if (alive && forwarding) forward(payload);
+        })
+        .then((handle) => {
+          if (alive) handles.push(handle);
+          else void handle.remove().catch(() => undefined);
+        });
+    }
+
+    try {
+      await withNativeTimeout(
+        Promise.all([
+          register('deviceStatus', (status) => dispatchOn(target, AppEvent.deviceStatus, status)),
+          register('deviceLifecycle', (lifecycle) => dispatchOn(target, AppEvent.deviceLifecycle, lifecycle)),
+          register('punchEvent', (punch) => {
+            try {
+              dispatchPunchEvent(punch, target);
+            } catch (error) {
+              dispatchOn(target, AppEvent.nativeError, { code: INVALID_PUNCH_EVENT_CODE, message: error instanceof Error ? error.message : String(error) });
+            }
+          }),
+          register('inferenceError', (failure) => dispatchOn(target, AppEvent.nativeError, failure as EventMap['boxing:native-error'])),
+        ]),
+        timeoutMs,
+      );
+    } catch (error) {
+      alive = false;
+      for (const handle of handles.splice(0)) removeLater(handle);
+      if (installation === self()) installation = null;
+      throw error;
+    }
+    forwarding = true;
+    // One status read so listeners start from the current state; it may fail quietly.
+    withNativeTimeout(sensor.getStatus(), timeoutMs).then(
+      (status) => {
+        if (alive) dispatchOn(target, AppEvent.deviceStatus, status);
+      },
+      () => undefined,
+    );
+    return handles;
+  }
+
+  function installBoxingSensorListeners(): Promise<SensorListenerHandle[]> {
+    if (!isNative()) return Promise.resolve([]);
+    if (installation) return installation;
+    // Started on the next microtask so the memo holds this attempt before any of it runs.
+    const attempt: Promise<SensorListenerHandle[]> = Promise.resolve().then(() => installAttempt(() => attempt));
+    installation = attempt;
+    return attempt;
+  }
+
+  return {
+    sensor,
+    isNativeSensorPlatform: isNative,
+    getSensorPlatform: () => runtime.getPlatform(),
+    async prepareBoxingSensor() {
+      if (!isNative() || runtime.getPlatform() !== 'ios') return;
+      await sensor.prepare().catch(() => undefined);
+    },
+    installBoxingSensorListeners,
+    async setBoxingSensorInferenceInput(enabled, mode = 'default', isCurrent = () => true) {
+      if (!isNative()) return;
+      await installBoxingSensorListeners();
+      // A newer input may have replaced this one while the listeners were installed.
+      if (!isCurrent()) return;
+      await withNativeTimeout(sensor.setInferenceInput({ enabled, mode }), timeoutMs);
+    },
+    async getConnectedHandSnapshot() {
+      if (!isNative()) return { connectedHandCount: 0, leftConnected: false, rightConnected: false };
+      const status = await withNativeTimeout(sensor.getStatus(), timeoutMs);
+      const leftConnected = status.left?.status === 'connected';
+      const rightConnected = status.right?.status === 'connected';
+      return { connectedHandCount: ((leftConnected ? 1 : 0) + (rightConnected ? 1 : 0)) as 0 | 1 | 2, leftConnected, rightConnected };
+    },
+  };
+}
+
+let defaultBridge: BoxingSensorBridge | null = null;
+
+/**
+ * The app's bridge: the native plug-in inside the native shell, the mock
+ * gloves in a browser. Built on first use; the composition root (or a test)
+ * may put its own in place with `setBoxingSensorBridge`.
+ */
+export function boxingSensorBridge(): BoxingSensorBridge {
+  if (!defaultBridge) {
+    const runtime = detectPlatformRuntime();
+    defaultBridge = createBoxingSensorBridge({ runtime, sensor: runtime.isNativePlatform() ? nativeBoxingSensor : createMockGloveSensor() });
+  }
+  return defaultBridge;
+}
+
+/** Replaces the app's bridge; null goes back to the one built on first use. */
+export function setBoxingSensorBridge(bridge: BoxingSensorBridge | null): void {
+  defaultBridge = bridge;
+}
+
+export const getBoxingSensor = (): BoxingSensorPlugin => boxingSensorBridge().sensor;
+export const isNativeSensorPlatform = (): boolean => boxingSensorBridge().isNativeSensorPlatform();
+export const getSensorPlatform = (): PlatformName => boxingSensorBridge().getSensorPlatform();
+export const prepareBoxingSensor = (): Promise<void> => boxingSensorBridge().prepareBoxingSensor();
+export const installBoxingSensorListeners = (): Promise<SensorListenerHandle[]> => boxingSensorBridge().installBoxingSensorListeners();
+export const setBoxingSensorInferenceInput = (enabled: boolean, mode?: InferenceMode, isCurrent?: () => boolean): Promise<void> =>
+  boxingSensorBridge().setBoxingSensorInferenceInput(enabled, mode, isCurrent);
+export const getConnectedHandSnapshot = (): Promise<ConnectedHandSnapshot> => boxingSensorBridge().getConnectedHandSnapshot();

@@ -1,0 +1,3 @@
+export * from './boxingSensor';
+export * from './livePunchSource';
+export * from './touchPunch';
