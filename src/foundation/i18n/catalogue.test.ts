@@ -46,6 +46,19 @@ describe('translation catalogue', () => {
     expect(problems.some((p) => problem.test(p)), problems.join('\n')).toBe(true);
   });
 
+  // Unit symbols and the game characters' names are written the same way in
+  // every Latin-script language; Chinese still writes its own.
+  const sameInLatinScript = new Set([
+    'common.minutes',
+    'common.seconds',
+    'common.kcal',
+    'modal.durationMinutes',
+    'roundBanner.timerUnits',
+    'weekly.kilometers',
+    'mrPunch.name',
+    'steelFist.name',
+  ]);
+
   it('reads differently in each locale, except the title, the language names and placeholder-only texts', () => {
     const same: string[] = [];
     for (const group of translationGroups) {
@@ -53,7 +66,8 @@ describe('translation catalogue', () => {
         if (key === 'app.title' || key.startsWith('language.')) continue;
         if (entry['en-US'].replace(/\{\{\w+\}\}/g, '').replace(/[\s\p{P}]/gu, '') === '') continue;
         for (const locale of localesWithTexts) {
-          if (locale !== 'en-US' && entry[locale] === entry['en-US']) same.push(`${key} (${locale})`);
+          if (locale === 'en-US' || (locale !== 'zh-CN' && sameInLatinScript.has(key))) continue;
+          if (entry[locale] === entry['en-US']) same.push(`${key} (${locale})`);
         }
       }
     }
@@ -61,7 +75,8 @@ describe('translation catalogue', () => {
   });
 
   it('requires every text of a locale once that locale is checked', () => {
-    const problems = checkCatalogue(translationTable, { ...expectations, locales: [...supportedLocales] });
+    const table = doctored((t) => delete t.core['common.close']['de-DE']);
+    const problems = checkCatalogue(table, { ...expectations, locales: [...supportedLocales] });
     expect(problems).toContain('common.close: no de-DE text');
   });
 });

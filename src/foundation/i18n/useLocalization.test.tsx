@@ -28,15 +28,16 @@ describe('useLocalization', () => {
     expect(screen.getByText('关闭 (zh-CN)')).toBeTruthy();
   });
 
-  it('formats numbers and dates in the locale even before its texts exist', async () => {
+  it('formats numbers and dates in the locale, and takes a text it lacks from en-US', async () => {
     await initLocalization('de-DE');
     const { result } = renderHook(() => useLocalization());
     expect(result.current.locale).toBe('de-DE');
     expect(result.current.formatNumber(1234.5)).toBe('1.234,5');
     expect(result.current.formatNumber(0.5, { style: 'percent' })).toMatch(/^50\s%$/u);
     expect(result.current.formatDate(Date.UTC(2024, 2, 5, 12), { timeZone: 'UTC', dateStyle: 'short' })).toBe('05.03.24');
-    // Texts the locale does not have yet come from en-US.
-    expect(result.current.t('common.close')).toBe('Close');
+    // A text the locale does not have comes from en-US.
+    translator.addResource('en-US', 'translation', 'test.englishOnly', 'English only');
+    expect(result.current.t(['test', 'englishOnly'].join('.') as TranslationKey)).toBe('English only');
   });
 
   it('keeps t stable until the language changes', async () => {

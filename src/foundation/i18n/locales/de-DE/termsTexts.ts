@@ -1,0 +1,25 @@
+import type { GroupTexts } from '../../catalogueTypes';
+
+export const terms: GroupTexts<'terms'> = {
+  'legal.termsTitle': 'Nutzungsbedingungen',
+  'legal.closeAria': '{{title}} schließen',
+  'legal.acknowledge': 'Verstanden',
+  'legal.updatedAt': 'Stand: {{date}}',
+  'legal.terms.title': 'Nutzungsbedingungen',
+  'legal.terms.intro': 'Diese Bedingungen gelten, wenn du die TUVIK App mit den smarten Boxhandschuhen von TUVIK nutzt. Mit der Nutzung der App stimmst du ihnen zu. Bitte lies sie zusammen mit unserer Datenschutzerklärung.',
+  'legal.terms.s1.title': '1. Der Dienst',
+  'legal.terms.s1.p1': 'TUVIK verbindet sich per Bluetooth mit deinen Handschuhen, zählt und erkennt deine Schläge, schätzt Tempo, Kraft und Kalorien und speichert deinen Trainingsverlauf. Die App arbeitet zuerst auf deinem Gerät; wenn du dich anmeldest, synchronisiert sie außerdem dein Profil, deinen Fortschritt und deinen Trainingsverlauf mit dem TUVIK Server.',
+  'legal.terms.s2.title': '2. Konten und Anmeldung',
+  'legal.terms.s2.p1': 'Du kannst dich mit Apple oder Google anmelden oder den Gastmodus nutzen. Gastdaten bleiben auf diesem Gerät, bis du dich anmeldest und sie synchronisierst. Halte deine Anmeldemethode sicher; du bist für alle Aktivitäten unter deinem Konto verantwortlich. Du kannst dich jederzeit in den Einstellungen abmelden oder dein Konto löschen.',
+  'legal.terms.s3.title': '3. Zulässige Nutzung',
+  'legal.terms.s3.p1': 'Nutze TUVIK für dein eigenes Training. Greife nicht in die App oder den Server ein, versuche nicht, auf Daten anderer zuzugreifen, reiche keine falschen Ergebnisse für die Rangliste ein und lade keine rechtswidrigen oder anstößigen Inhalte als Feedback oder Profilbild hoch.',
+  'legal.terms.s4.title': '4. Sicherheit beim Training',
+  'legal.terms.s4.p1': 'Boxen ist körperlich anstrengend. Wärm dich auf, trage Bandagen und gut sitzende Handschuhe, halte genug Platz um dich herum frei und hör auf, wenn du Schmerzen, Schwindel oder Atemnot spürst. Wenn du gesundheitliche Beschwerden hast, frag vor dem Training einen Arzt.',
+  'legal.terms.s4.p2': 'Werte für Tempo, Kraft und Kalorien sind Schätzungen aus den Handschuhsensoren und deinem Körperprofil. Sie sollen dein Training unterstützen und sind keine medizinische Beratung.',
+  'legal.terms.s5.title': '5. Geistiges Eigentum',
+  'legal.terms.s5.p1': 'Die App, ihr Design, ihre Videos, ihre Musik und der Name TUVIK gehören uns oder unseren Lizenzgebern. Du darfst sie nur über die App nutzen. Dein Trainingsverlauf und dein Feedback bleiben deins; du erlaubst uns, sie zu speichern und zu verarbeiten, um den Dienst bereitzustellen.',
+  'legal.terms.s6.title': '6. Änderungen am Dienst und Haftung',
+  'legal.terms.s6.p1': 'Wir können Funktionen verbessern, ändern oder einstellen, und die App kann zeitweise nicht verfügbar sein, etwa während Updates oder wenn der Server nicht erreichbar ist. Soweit gesetzlich zulässig, haften wir nicht für mittelbare Schäden oder für Verletzungen durch unsicheres Training.',
+  'legal.terms.s7.title': '7. Änderungen und Kontakt',
+  'legal.terms.s7.p1': 'Wir aktualisieren diese Bedingungen, wenn sich der Dienst ändert, und zeigen oben das neue Datum an. Nutzt du die App nach einer Änderung weiter, gelten die neuen Bedingungen. Fragen? Schreib uns über „Hilfe und Feedback“ in den Einstellungen.',
+};
