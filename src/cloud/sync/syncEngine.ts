@@ -1,0 +1,366 @@
+// The sync engine: puts local changes in the outbox, drains it to the server
+// one mutation per request, pulls the server's changes for accounts and
+// settles conflicts. One engine holds the per-user drain runner and retry
+// timers; its stores and server are handed in so tests can run it against
+// memory stores and a loopback server.
+import { createKeyedSerialRunner } from '../../foundation/appKit/keyedSerialRunner';
+import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import type { AccountProfile } from '../../foundation/repositories/accountProfile';
+import type { AuthUser } from '../../foundation/repositories/authSession';
+import type { BodyProfileState } from '../../foundation/repositories/bodyProfile';
+import { createUuid } from '../../foundation/repositories/uuid';
+import { normalizeStoredPunch, normalizeTrainingSession, userScopeFor } from '../../foundation/training/model';
+import { withUserScope } from '../../foundation/training/sessionUpdates';
+import { isApiError, type ApiError } from '../http/errors';
+import { createSyncMutation, isCloudUser, isFinalRejectionStatus, payloadEntities, sessionMutations, syncRetryDelayMs } from './mutations';
+import {
+  isSyncEntity,
+  SyncStateKey,
+  type OutboxItem,
+  type ProgressGames,
+  type QueueDiagnostic,
+  type SyncChange,
+  type SyncEngineDeps,
+  type SyncEntity,
+  type SyncEntityRevision,
+  type SyncMutationPayload,
+  type SyncPayloadContent,
+  type SyncStore,
+  type SyncTimers,
+} from './types';
+
+export const SYNC_MAX_PASSES = 4;
+export const SYNC_MAX_PULL_PAGES = 200;
+export const SYNC_CONFLICT_CODE = 'sync_conflict';
+export const AUTH_IDENTITY_CHANGED_CODE = 'auth_identity_changed';
+export const PROFILE_STORAGE_FAILED = 'profile_storage_failed';
+export const BODY_PROFILE_STORAGE_FAILED = 'body_profile_storage_failed';
+
+export function pullPageLimitWarning(pages: number): string {
+  return `[sync] 拉取快照超过 ${pages} 页仍未结束，已停止本轮`;
+}
+
+type FailureAnswer = 'retry-pass' | 'continue';
+type Currentness = () => Promise<boolean>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function readRevisionValue(value: unknown): SyncEntityRevision {
+  if (!isRecord(value)) return { revision: 0, modifiedAt: 0 };
+  return { revision: finiteNumber(value.revision) ?? 0, modifiedAt: finiteNumber(value.modifiedAt) ?? 0 };
+}
+
+const isUnblocked = (item: OutboxItem) => item.blockedErrorCode === undefined || item.blockedErrorCode === null;
+
+export type SyncEngine = ReturnType<typeof createSyncEngine>;
+
+export function createSyncEngine(deps: SyncEngineDeps) {
+  const now = deps.now ?? Date.now;
+  const createId = deps.createId ?? (() => createUuid());
+  const warn = deps.warn ?? ((message: string) => console.warn(message));
+  const runner = createKeyedSerialRunner<string>();
+  const timers: SyncTimers = deps.timers ?? {
+    set: (callback, delayMs) => setTimeout(callback, delayMs),
+    clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const retryTimers = new Map<string, unknown>();
+
+  const outbox = () => deps.services().sync as SyncStore<SyncMutationPayload>;
+  const training = () => deps.services().training;
+  const repositories = () => deps.repositories();
+
+  async function storedUserIs(user: AuthUser): Promise<boolean> {
+    const stored = await repositories().auth.read();
+    return stored !== null && stored.id === user.id && stored.provider === user.provider;
+  }
+
+  function currentness(user: AuthUser, generation: number): Currentness {
+    return async () => runner.isCurrent(user.id, generation) && (await storedUserIs(user));
+  }
+
+  async function readEntityRevision(userId: string, entity: SyncEntity): Promise<SyncEntityRevision> {
+    return readRevisionValue(await outbox().getState(SyncStateKey.entity(userId, entity)));
+  }
+
+  function writeEntityRevision(userId: string, entity: SyncEntity, revision: SyncEntityRevision): Promise<void> {
+    return outbox().setState(SyncStateKey.entity(userId, entity), { revision: revision.revision, modifiedAt: revision.modifiedAt });
+  }
+
+  async function store(userId: string, content: SyncPayloadContent, createdAt = now()): Promise<OutboxItem> {
+    const item = createSyncMutation(userId, content, createdAt, createId());
+    await outbox().enqueue(item);
+    return item;
+  }
+
+  /** Starts a drain without waiting; it schedules its own retry when it fails. */
+  function startSynchronizing(user: AuthUser): void {
+    synchronizeUser(user).catch(() => undefined);
+  }
+
+  // ---- enqueueing ------------------------------------------------------
+
+  async function enqueueEntity(user: AuthUser, entity: SyncEntity, content: Omit<SyncPayloadContent, 'source'>): Promise<void> {
+    const { revision } = await readEntityRevision(user.id, entity);
+    await store(user.id, { source: 'user', ...content, baseRevisions: { [entity]: revision }, modifiedAt: { [entity]: now() } });
+    startSynchronizing(user);
+  }
+
+  function enqueueProfile(user: AuthUser, profile: AccountProfile): Promise<void> {
+    return enqueueEntity(user, 'profile', { profile });
+  }
+
+  function enqueueBodyProfile(user: AuthUser, state: BodyProfileState): Promise<void> {
+    return enqueueEntity(user, 'bodyProfile', { bodyProfile: state });
+  }
+
+  async function readProgress(scope: string): Promise<{ connectionOnboardingComplete: boolean; games: ProgressGames }> {
+    const { preferences, games } = repositories();
+    const [connectionOnboardingComplete, mrPunch, steelFist, rhythmBoxing] = await Promise.all([
+      preferences.isConnectionOnboardingComplete(scope),
+      games.getMrPunch(scope),
+      games.getSteelFist(scope),
+      games.getRhythmBoxing(scope),
+    ]);
+    return { connectionOnboardingComplete, games: { mrPunch, steelFist, rhythmBoxing } };
+  }
+
+  async function enqueueProgress(user: AuthUser): Promise<void> {
+    const [{ revision }, progress] = await Promise.all([readEntityRevision(user.id, 'progress'), readProgress(userScopeFor(user))]);
+    await store(user.id, { source: 'user', ...progress, baseRevisions: { progress: revision }, modifiedAt: { progress: now() } });
+    startSynchronizing(user);
+  }
+
+  async function enqueueTrainingSession(user: AuthUser, sessionId: string): Promise<void> {
+    const session = await training().getSession(sessionId);
+    if (!session || session.status === 'active') return;
+    const punches = await training().getPunches(sessionId);
+    for (const item of sessionMutations(user.id, session, punches, now(), createId)) await outbox().enqueue(item);
+    startSynchronizing(user);
+  }
+
+  // ---- the drain -------------------------------------------------------
+
+  function clearRetryTimer(userId: string): void {
+    const timer = retryTimers.get(userId);
+    if (timer !== undefined) timers.clear(timer);
+    retryTimers.delete(userId);
+  }
+
+  async function scheduleSyncRetry(user: AuthUser): Promise<void> {
+    if (retryTimers.has(user.id)) return;
+    const generation = runner.generation(user.id);
+    let pending: OutboxItem[];
+    try {
+      pending = (await outbox().listOutbox(user.id)).filter(isUnblocked);
+    } catch {
+      return;
+    }
+    // A cancellation while the outbox was read wins over this retry.
+    if (pending.length === 0 || retryTimers.has(user.id) || !runner.isCurrent(user.id, generation)) return;
+    const timer = timers.set(() => {
+      retryTimers.delete(user.id);
+      synchronizeUser(user).catch(() => scheduleSyncRetry(user));
+    }, syncRetryDelayMs(pending));
+    retryTimers.set(user.id, timer);
+  }
+
+  function send(user: AuthUser, payload: SyncMutationPayload): Promise<unknown> {
+    const server = deps.server();
+    return isCloudUser(user) ? server.pushSyncMutation(user.id, payload) : server.pushGuestSyncMutation(user.id, payload);
+  }
+
+  async function acknowledgeGuest(user: AuthUser, item: OutboxItem, answer: unknown): Promise<void> {
+    if (isCloudUser(user)) return;
+    const revision = isRecord(answer) ? finiteNumber(answer.revision) : null;
+    if (revision === null) return;
+    for (const entity of payloadEntities(item.payload)) {
+      await writeEntityRevision(user.id, entity, { revision, modifiedAt: item.payload.modifiedAt?.[entity] ?? 0 });
+    }
+  }
+
+  async function handleFailure(user: AuthUser, item: OutboxItem, error: unknown, generation: number): Promise<FailureAnswer> {
+    if (isApiError(error) && error.code === SYNC_CONFLICT_CODE) {
+      if (await resolveConflict(user, item, error, generation)) return 'retry-pass';
+    }
+    // A session that moved under the request (a refresh, a sign-in) says
+    // nothing about the mutation itself: it is sent again by a later drain.
+    if (isApiError(error) && error.code !== AUTH_IDENTITY_CHANGED_CODE && isFinalRejectionStatus(error.status)) {
+      await outbox().enqueue({ ...item, blockedErrorCode: error.code, attempts: item.attempts + 1 });
+      dispatchAppEvent('boxing:sync-blocked', { mutationId: item.id, errorCode: error.code });
+      return 'continue';
+    }
+    await outbox().incrementAttempts(item.id);
+    await scheduleSyncRetry(user);
+    throw error;
+  }
+
+  async function drain(user: AuthUser, generation: number): Promise<void> {
+    const current = currentness(user, generation);
+    for (let pass = 0; pass < SYNC_MAX_PASSES; pass += 1) {
+      if (!(await current())) return;
+      const items = (await outbox().listOutbox(user.id)).filter(isUnblocked);
+      if (items.length === 0) break;
+      for (const item of items) {
+        if (!(await current())) return;
+        let answer: unknown;
+        try {
+          answer = await send(user, item.payload);
+        } catch (error) {
+          if (!(await current())) return;
+          if ((await handleFailure(user, item, error, generation)) === 'retry-pass') break;
+          continue;
+        }
+        if (!(await current())) return;
+        await acknowledgeGuest(user, item, answer);
+        await outbox().remove(item.id);
+      }
+    }
+    if (isCloudUser(user)) await pull(user, generation);
+    if (!(await current())) return;
+    if ((await outbox().listOutbox(user.id)).filter(isUnblocked).length === 0) clearRetryTimer(user.id);
+  }
+
+  async function synchronizeUser(user: AuthUser): Promise<void> {
+    await runner.run(user.id, (generation) => drain(user, generation));
+  }
+
+  function cancelUserSynchronization(userId: string): void {
+    runner.cancel(userId);
+    clearRetryTimer(userId);
+  }
+
+  async function getSyncQueueDiagnostic(userId: string): Promise<QueueDiagnostic> {
+    const items = await outbox().listOutbox(userId);
+    const blocked = items.filter((item) => !isUnblocked(item)).length;
+    const oldestAt = items.reduce<number | null>((oldest, item) => (oldest === null || item.createdAt < oldest ? item.createdAt : oldest), null);
+    return { pending: items.length - blocked, blocked, oldestAt };
+  }
+
+  // ---- pull and conflicts ----------------------------------------------
+
+  async function applyChange(user: AuthUser, change: SyncChange, current: Currentness): Promise<void> {
+    if (!(await current())) return;
+    if (!isRecord(change) || change.value === undefined || change.value === null) return;
+    const scope = userScopeFor(user);
+    const revision = readRevisionValue(change);
+    const { profiles, preferences, games } = repositories();
+    switch (change.type) {
+      case 'profile':
+      case 'body_profile': {
+        const entity: SyncEntity = change.type === 'profile' ? 'profile' : 'bodyProfile';
+        const pendingLocal = (await outbox().listOutbox(user.id)).some((item) => item.payload[entity] !== undefined);
+        if (!pendingLocal) {
+          const written =
+            entity === 'profile'
+              ? await profiles.writeAccount(scope, change.value as AccountProfile)
+              : await profiles.writeBody(scope, change.value as BodyProfileState);
+          if (!written) throw new Error(entity === 'profile' ? PROFILE_STORAGE_FAILED : BODY_PROFILE_STORAGE_FAILED);
+        }
+        await writeEntityRevision(user.id, entity, revision);
+        dispatchAppEvent('boxing:cloud-profile-synced', { userId: user.id, entity });
+        return;
+      }
+      case 'progress': {
+        const value = isRecord(change.value) ? change.value : {};
+        const pulled = isRecord(value.games) ? value.games : {};
+        // A pull only ever sets the onboarding flag; clearing it is local.
+        if (value.connectionOnboardingComplete === true) await preferences.setConnectionOnboardingComplete(scope);
+        await games.setMrPunch(scope, (pulled.mrPunch ?? null) as ProgressGames['mrPunch'] | null);
+        await games.setSteelFist(scope, (pulled.steelFist ?? null) as ProgressGames['steelFist'] | null);
+        await games.setRhythmBoxing(scope, (pulled.rhythmBoxing ?? null) as ProgressGames['rhythmBoxing'] | null);
+        await writeEntityRevision(user.id, 'progress', revision);
+        return;
+      }
+      case 'session': {
+        const session = normalizeTrainingSession(change.value);
+        // The server's scope names mean nothing here: pulled records belong to this device's account.
+        if (session) await training().upsertSession(withUserScope(session, scope));
+        return;
+      }
+      default: {
+        const punch = normalizeStoredPunch(change.value);
+        if (punch) await training().upsertPunch(withUserScope(punch, scope));
+      }
+    }
+  }
+
+  async function pull(user: AuthUser, generation: number): Promise<void> {
+    if (!isCloudUser(user)) return;
+    const current = currentness(user, generation);
+    const cursorKey = SyncStateKey.cursor(user.id);
+    let cursor = ((await outbox().getState(cursorKey)) ?? 0) as string | number;
+    for (let pages = 0; ; ) {
+      if (pages >= SYNC_MAX_PULL_PAGES) {
+        warn(pullPageLimitWarning(SYNC_MAX_PULL_PAGES));
+        break;
+      }
+      if (!(await current())) return;
+      const page = await deps.server().pullSnapshot(user.id, cursor);
+      if (!(await current())) return;
+      for (const change of Array.isArray(page?.changes) ? page.changes : []) {
+        if (!(await current())) return;
+        await applyChange(user, change, current);
+      }
+      // A page without a cursor leaves the stored one in place and ends the pull.
+      const next = typeof page?.cursor === 'string' || typeof page?.cursor === 'number' ? page.cursor : cursor;
+      const moved = next !== cursor;
+      cursor = next;
+      await outbox().setState(cursorKey, cursor);
+      pages += 1;
+      if (page?.hasMore !== true || !moved) break;
+    }
+    dispatchAppEvent('boxing:training-history-changed', undefined);
+  }
+
+  function pullUserChanges(user: AuthUser): Promise<void> {
+    return pull(user, runner.generation(user.id));
+  }
+
+  async function resolveConflict(user: AuthUser, item: OutboxItem, error: ApiError, generation: number): Promise<boolean> {
+    const details = isRecord(error.details) ? error.details : {};
+    const entity = details.entity;
+    if (!isSyncEntity(entity)) return false;
+    const rebased = (revision: number): OutboxItem => ({
+      ...item,
+      payload: { ...item.payload, baseRevisions: { ...item.payload.baseRevisions, [entity]: revision } },
+    });
+    if (!isCloudUser(user)) {
+      const revision = finiteNumber(details.revision);
+      if (revision === null) return false;
+      await writeEntityRevision(user.id, entity, { revision, modifiedAt: finiteNumber(details.modifiedAt) ?? 0 });
+      await outbox().enqueue(rebased(revision));
+      return true;
+    }
+    await pull(user, generation);
+    // The drain ends at its next check; the item stays as it was.
+    if (!(await currentness(user, generation)())) return true;
+    const server = await readEntityRevision(user.id, entity);
+    const localModifiedAt = item.payload.modifiedAt?.[entity] ?? 0;
+    if (localModifiedAt <= server.modifiedAt) await outbox().remove(item.id);
+    else await outbox().enqueue(rebased(server.revision));
+    return true;
+  }
+
+  return {
+    enqueueProfile,
+    enqueueBodyProfile,
+    enqueueProgress,
+    enqueueTrainingSession,
+    synchronizeUser,
+    cancelUserSynchronization,
+    getSyncQueueDiagnostic,
+    scheduleSyncRetry,
+    pullUserChanges,
+    /** Stores a new outbox item for the user (used by the guest import). */
+    storeMutation: store,
+    /** Whether a retry timer is pending for the user. */
+    hasRetryTimer: (userId: string) => retryTimers.has(userId),
+    deps,
+  };
+}
