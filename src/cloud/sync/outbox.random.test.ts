@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+// Random pushes against the loopback server with injected failures: whatever
+// the server does, no mutation is lost and each user's accepted pushes keep
+// the order of their outbox.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthUser } from '../../foundation/repositories/authSession';
+import { userScopeFor } from '../../foundation/training/model';
+import { completedTrainingSession, storedPunchOf } from '../../../test/factories';
+import { seededRandom } from '../../../test/random';
+import { createLoopbackServer, type LoopbackAnswer, type LoopbackServer } from '../../../test/server/loopbackServer';
+import { accountUser, guestUser, loopbackSyncServer, syncHarness } from './syncTestKit';
+import type { OutboxItem, SyncMutationPayload } from './types';
+
+const PUSH = 'POST /api/v1/sync/push';
+const users: AuthUser[] = [accountUser, guestUser];
+let api: LoopbackServer;
+
+beforeAll(async () => {
+  api = await createLoopbackServer().start();
+});
+afterAll(() => api.stop());
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+const failures: LoopbackAnswer[] = [
+  { status: 503, error: { code: 'unavailable', message: 'Later' } },
+  { status: 500, error: { code: 'internal', message: 'Oops' } },
+  { status: 429, error: { code: 'rate_limited', message: 'Slow' } },
+  { status: 401, error: { code: 'token_expired', message: 'Expired' } },
+  { status: 422, error: { code: 'invalid_payload', message: 'No' } },
+  { drop: true },
+];
+
+describe.each([11, 2024, 90210])('seed %i', (seed) => {
+  it('loses no mutation and keeps each user’s order', async () => {
+    api.reset();
+    const random = seededRandom(seed);
+    const server = loopbackSyncServer(api.origin);
+    const h = await syncHarness(server, accountUser);
+    const created = new Map<string, OutboxItem>();
+    const enqueue = h.sync.enqueue.bind(h.sync);
+    h.sync.enqueue = async (item) => {
+      if (!created.has(item.id)) created.set(item.id, item as OutboxItem);
+      return enqueue(item);
+    };
+
+    // Each push's fate depends only on the seed, the mutation and how often the server saw it.
+    let failing = true;
+    const seen = new Map<string, number>();
+    const accepted: Array<{ id: string; asGuest: boolean }> = [];
+    api.respond('GET /api/v1/me/snapshot', { data: { changes: [], cursor: 0, hasMore: false } });
+    api.respond(PUSH, (request) => {
+      const id = (request.json as SyncMutationPayload).mutationId;
+      const times = (seen.get(id) ?? 0) + 1;
+      seen.set(id, times);
+      const fate = seededRandom(hash(`${seed}:${id}:${times}`));
+      if (failing && fate.chance(0.35)) return fate.pick(failures);
+      accepted.push({ id, asGuest: request.headers['x-installation-id'] !== undefined });
+      return { data: { revision: accepted.length } };
+    });
+
+    let sessionNumber = 0;
+    for (let step = 0; step < 60; step += 1) {
+      h.advanceClock(10_000);
+      const user = random.pick(users);
+      const operation = random.int(0, 9);
+      if (operation <= 3) {
+        await h.engine.enqueueProfile(user, { nickname: `Nick ${step}`, avatarDataUrl: null, avatarPresetId: 'avatar-03' });
+      } else if (operation <= 5) {
+        const session = completedTrainingSession({ id: `s-${seed}-${(sessionNumber += 1)}`, userScope: userScopeFor(user) });
+        await h.services.training.upsertSession(session);
+        const punches = random.chance(0.3) ? random.int(0, 1100) : random.int(0, 20);
+        for (let i = 0; i < punches; i += 1) await h.services.training.upsertPunch(storedPunchOf(session, { id: `p-${i}`, timestamp: session.startedAt + i }));
+        await h.engine.enqueueTrainingSession(user, session.id);
+      } else if (operation === 6) {
+        await h.repositories.auth.write(user);
+      } else if (operation <= 8) {
+        const stored = await h.repositories.auth.read();
+        if (stored) await h.engine.synchronizeUser(stored).catch(() => undefined);
+      } else {
+        h.timers.pending()[0]?.fire();
+      }
+    }
+
+    failing = false;
+    for (const user of users) {
+      await h.repositories.auth.write(user);
+      for (let round = 0; round < 20 && (await h.engine.getSyncQueueDiagnostic(user.id)).pending > 0; round += 1) {
+        await h.engine.synchronizeUser(user).catch(() => undefined);
+      }
+    }
+
+    const acceptedIds = new Set(accepted.map((entry) => entry.id));
+    for (const user of users) {
+      const outbox = await h.sync.listOutbox(user.id);
+      expect(outbox.filter((item) => !item.blockedErrorCode)).toEqual([]);
+      const blocked = new Set(outbox.map((item) => item.id));
+      const mine = [...created.values()].filter((item) => item.userId === user.id);
+      // Each mutation reached the server or sits blocked in its user's outbox.
+      for (const item of mine) expect(acceptedIds.has(item.id) !== blocked.has(item.id)).toBe(true);
+      // First acceptances follow the outbox order.
+      const firstAccepted = [...new Set(accepted.filter((entry) => created.get(entry.id)?.userId === user.id).map((entry) => entry.id))];
+      const createdAt = firstAccepted.map((id) => created.get(id)!.createdAt);
+      expect(createdAt).toEqual([...createdAt].sort((a, b) => a - b));
+    }
+    // Nobody's push went out under the other identity.
+    for (const entry of accepted) expect(entry.asGuest).toBe(created.get(entry.id)!.userId === guestUser.id);
+    expect(created.size).toBeGreaterThan(30);
+  }, 30_000);
+});
