@@ -1,0 +1,391 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PunchEvent } from '../../foundation/punch';
+import { defaultBodyProfile } from '../../foundation/repositories/bodyProfile';
+import { MemoryTrainingStore, type TrainingSessionSummary, type TrainingStore } from '../../foundation/training';
+import { punchEvent } from '../../../test/factories';
+import { seededRandom } from '../../../test/random';
+import { FLUSH_BATCH_SIZE, TrainingSessionRecorder, type TrainingSessionRecorderOptions } from './trainingSessionRecorder';
+
+const T0 = 1_700_000_000_000;
+
+type StoreMethod = keyof TrainingStore;
+
+/** The memory store with a call log and scripted failures per method. */
+function flakyStore() {
+  const inner = new MemoryTrainingStore({ now: () => T0 });
+  const calls: StoreMethod[] = [];
+  const failures = new Map<StoreMethod, number>();
+  let failAlways: Set<StoreMethod> = new Set();
+  const store = new Proxy(inner, {
+    get(target, property: string) {
+      const value = (target as unknown as Record<string, unknown>)[property];
+      if (typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        const method = property as StoreMethod;
+        calls.push(method);
+        const left = failures.get(method) ?? 0;
+        if (left > 0 || failAlways.has(method)) {
+          failures.set(method, Math.max(0, left - 1));
+          throw new Error(`${method} failed`);
+        }
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  }) as TrainingStore;
+  return {
+    store,
+    inner,
+    calls,
+    failNext(method: StoreMethod, times = 1) {
+      failures.set(method, (failures.get(method) ?? 0) + times);
+    },
+    setFailing(methods: StoreMethod[]) {
+      failAlways = new Set(methods);
+    },
+    count(method: StoreMethod) {
+      return calls.filter((c) => c === method).length;
+    },
+  };
+}
+
+function recorderOn(store: TrainingStore, options: TrainingSessionRecorderOptions = {}, type: 'free' | 'round' = 'free') {
+  return new TrainingSessionRecorder(store, 'guest', type, defaultBodyProfile, {
+    startedAt: T0,
+    sessionId: 'session-1',
+    now: () => Date.now(),
+    onRepeatedFlushFailure: () => undefined,
+    ...options,
+  });
+}
+
+const punchAt = (ms: number, overrides: Partial<PunchEvent> = {}) => punchEvent({ timestamp: T0 + ms, ...overrides });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('taking punches', () => {
+  it('stores a punch with the energy figures of its body and its elapsed seconds', async () => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store);
+    const answer = recorder.recordPunch(punchAt(2_500, { id: 'p1', speedMps: 9.14, kind: 'jab' }));
+    await vi.advanceTimersByTimeAsync(500);
+    const recorded = await answer;
+    expect(recorded?.metrics.kcal).toBeCloseTo(0.118195, 6);
+    expect(recorded?.session.punchCount).toBe(1);
+    const [stored] = await inner.getPunches('session-1');
+    expect(stored).toMatchObject({ id: 'p1', sessionId: 'session-1', userScope: 'guest', elapsedSeconds: 2.5, cadencePpm: 60, speedMps: 9.14 });
+    expect(stored.forceN).toBeCloseTo(802.66, 2);
+    expect(stored.calorieModelVersion).toBe('met-profile-v1');
+  });
+
+  it('answers null for a repeated id and writes it once', async () => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store);
+    const first = recorder.recordPunch(punchAt(100, { id: 'same' }));
+    expect(await recorder.recordPunch(punchAt(200, { id: 'same' }))).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await first).not.toBeNull();
+    expect(await recorder.recordPunch(punchAt(900, { id: 'same' }))).toBeNull();
+    await recorder.flush();
+    expect((await inner.getSession('session-1'))?.punchCount).toBe(1);
+  });
+
+  it('rejects a punch without a positive speed, writes nothing and keeps its id free', async () => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store);
+    await expect(recorder.recordPunch(punchAt(100, { id: 'slow', speedMps: undefined }))).rejects.toThrow('Punch event slow is missing speedMps');
+    await expect(recorder.recordPunch(punchAt(100, { id: 'slow', speedMps: 0 }))).rejects.toThrow('Punch event slow is missing speedMps');
+    await recorder.flush();
+    expect(await inner.getPunches('session-1')).toEqual([]);
+    const later = recorder.recordPunch(punchAt(200, { id: 'slow', speedMps: 7 }));
+    await recorder.flush();
+    expect(await later).not.toBeNull();
+  });
+
+  it('takes nothing while paused, and nothing once completed', async () => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store);
+    await recorder.pause(T0 + 1_000);
+    expect(await recorder.recordPunch(punchAt(1_500))).toBeNull();
+    recorder.resume(T0 + 2_000);
+    const taken = recorder.recordPunch(punchAt(2_500));
+    await recorder.complete(T0 + 3_000);
+    expect(await taken).not.toBeNull();
+    expect(await recorder.recordPunch(punchAt(3_500))).toBeNull();
+    expect((await inner.getSession('session-1'))?.punchCount).toBe(1);
+  });
+});
+
+describe('batching', () => {
+  it('writes 249 punches within 400 ms as one batch 500 ms after the last', async () => {
+    const { store, count } = flakyStore();
+    const recorder = recorderOn(store);
+    for (let i = 0; i < 249; i += 1) {
+      void recorder.recordPunch(punchAt(Date.now() - T0, { id: `p${i}` }));
+      if (i % 62 === 61) await vi.advanceTimersByTimeAsync(100);
+    }
+    // The last punch came at 400 ms.
+    expect(Date.now() - T0).toBe(400);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(count('appendPunches')).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count('appendPunches')).toBe(1);
+    expect(recorder.pendingPunchCount).toBe(0);
+  });
+
+  it('writes at once when the 250th punch is pending', async () => {
+    const { store, inner, count } = flakyStore();
+    const recorder = recorderOn(store);
+    const answers = [];
+    for (let i = 0; i < FLUSH_BATCH_SIZE; i += 1) answers.push(recorder.recordPunch(punchAt(i)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count('appendPunches')).toBe(1);
+    expect((await inner.getSession('session-1'))?.punchCount).toBe(250);
+    const settled = await Promise.all(answers);
+    expect(settled.every((r) => r?.session.punchCount === 250)).toBe(true);
+  });
+
+  it('writes a batch 5 s after the first pending punch when punches never pause for 500 ms', async () => {
+    const { store, inner, count } = flakyStore();
+    const recorder = recorderOn(store);
+    const writtenAt: number[] = [];
+    for (let ms = 0; ms < 6_000; ms += 300) {
+      void recorder.recordPunch(punchAt(ms)).then(() => writtenAt.push(Date.now() - T0));
+      await vi.advanceTimersByTimeAsync(300);
+      if (count('appendPunches') === 1 && writtenAt.length === 0) await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(count('appendPunches')).toBe(1);
+    expect(new Set(writtenAt)).toEqual(new Set([5_000]));
+    expect(writtenAt).toHaveLength(17); // the punches at 0 … 4,800 ms
+    await vi.advanceTimersByTimeAsync(500);
+    expect((await inner.getSession('session-1'))?.punchCount).toBe(20);
+  });
+
+  it('retries a failed batch 500 ms later, ahead of newer punches, and settles its callers then', async () => {
+    const { store, inner, failNext } = flakyStore();
+    const recorder = recorderOn(store);
+    failNext('appendPunches');
+    const early = recorder.recordPunch(punchAt(0, { id: 'early' }));
+    await expect(recorder.flush()).rejects.toThrow('appendPunches failed');
+    const late = recorder.recordPunch(punchAt(100, { id: 'late' }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect((await early)?.session.punchCount).toBe(2);
+    expect((await late)?.session.punchCount).toBe(2);
+    expect((await inner.getPunches('session-1')).map((p) => p.id)).toEqual(['early', 'late']);
+  });
+});
+
+describe('active time', () => {
+  it('leaves paused time out of elapsed seconds and the active duration', async () => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store);
+    await recorder.pause(T0 + 10_000);
+    recorder.resume(T0 + 25_000);
+    const answer = recorder.recordPunch(punchAt(30_000, { id: 'p' }));
+    const session = await recorder.complete(T0 + 40_000);
+    await answer;
+    expect((await inner.getPunches('session-1'))[0].elapsedSeconds).toBe(15);
+    expect(session).toMatchObject({ status: 'completed', activeDurationMs: 25_000, endedAt: T0 + 40_000, punchCount: 1 });
+  });
+
+  it('completes a paused session with the time up to the pause only', async () => {
+    const { store } = flakyStore();
+    const recorder = recorderOn(store);
+    await recorder.pause(T0 + 10_000);
+    expect((await recorder.complete(T0 + 30_000))?.activeDurationMs).toBe(10_000);
+  });
+
+  it('stores the closed segments when paused and keeps pausing idempotent', async () => {
+    const { store, count } = flakyStore();
+    const recorder = recorderOn(store);
+    expect((await recorder.pause(T0 + 4_000))?.activeDurationMs).toBe(4_000);
+    expect((await recorder.pause(T0 + 9_000))?.activeDurationMs).toBe(4_000);
+    expect(count('updateActiveDuration')).toBe(1);
+  });
+
+  it('closes an open round when a round session completes', async () => {
+    const { store } = flakyStore();
+    const summary: TrainingSessionSummary = {
+      round: {
+        roundCount: 3,
+        roundDurationSeconds: 180,
+        restDurationSeconds: 60,
+        rounds: [
+          { number: 1, startedAt: T0, endedAt: T0 + 180_000 },
+          { number: 2, startedAt: T0 + 240_000, endedAt: T0 + 420_000 },
+          { number: 3, startedAt: T0 + 480_000, endedAt: null },
+        ],
+      },
+    };
+    const recorder = recorderOn(store, { summary }, 'round');
+    const session = await recorder.complete(T0 + 500_000);
+    expect(session?.summary?.round.rounds.map((r) => r.endedAt)).toEqual([T0 + 180_000, T0 + 420_000, T0 + 500_000]);
+    expect(session?.status).toBe('completed');
+  });
+});
+
+describe('ending', () => {
+  it('after interrupt, complete makes no store call and answers the interrupted session', async () => {
+    const { store, calls } = flakyStore();
+    const recorder = recorderOn(store);
+    const interrupted = await recorder.interrupt(T0 + 7_000);
+    expect(interrupted).toMatchObject({ status: 'interrupted', activeDurationMs: 7_000 });
+    const before = calls.length;
+    expect(await recorder.complete(T0 + 9_000)).toEqual(interrupted);
+    expect(await recorder.pause(T0 + 9_500)).toEqual(interrupted);
+    expect(calls.length).toBe(before);
+  });
+
+  it('a failed final write makes End fail and report it; a retry completes the session with the segment counted once', async () => {
+    const { store, inner, setFailing } = flakyStore();
+    const reported: unknown[] = [];
+    const recorder = recorderOn(store, { onRepeatedFlushFailure: (error) => reported.push(error) });
+    setFailing(['appendPunches']);
+    const answer = recorder.recordPunch(punchAt(1_000, { id: 'last' }));
+    await vi.advanceTimersByTimeAsync(500); // the idle write fails once
+    expect(reported).toEqual([]);
+    await expect(recorder.complete(T0 + 2_000)).rejects.toThrow('appendPunches failed');
+    expect(reported).toEqual([expect.objectContaining({ message: 'appendPunches failed' })]);
+    expect(recorder.completed).toBe(false);
+    expect(recorder.finishing).toBe(true);
+    expect(await recorder.recordPunch(punchAt(2_500))).toBeNull();
+    expect((await inner.getSession('session-1'))?.status).toBe('active');
+
+    setFailing([]);
+    const session = await recorder.complete(T0 + 60_000);
+    expect(session).toMatchObject({ status: 'completed', punchCount: 1, activeDurationMs: 2_000 });
+    expect((await answer)?.session.punchCount).toBe(1);
+    expect(recorder.completed).toBe(true);
+  });
+
+  it('a failed completion is rerun by the next End, and an interrupt retry reruns its own steps', async () => {
+    const { store, inner, failNext } = flakyStore();
+    const recorder = recorderOn(store);
+    failNext('completeSession');
+    await expect(recorder.complete(T0 + 5_000)).rejects.toThrow('completeSession failed');
+    expect((await recorder.complete(T0 + 6_000))?.status).toBe('completed');
+
+    const other = new TrainingSessionRecorder(store, 'guest', 'free', defaultBodyProfile, { startedAt: T0, sessionId: 'session-2' });
+    failNext('interruptActiveSessions');
+    await expect(other.interrupt(T0 + 3_000)).rejects.toThrow('interruptActiveSessions failed');
+    expect((await other.interrupt(T0 + 4_000))?.status).toBe('interrupted');
+    expect((await inner.getSession('session-2'))?.activeDurationMs).toBe(3_000);
+  });
+
+  it('two Ends at once share one ending', async () => {
+    const { store, count } = flakyStore();
+    const recorder = recorderOn(store);
+    const [a, b] = await Promise.all([recorder.complete(T0 + 1_000), recorder.complete(T0 + 2_000)]);
+    expect(a).toEqual(b);
+    expect(count('completeSession')).toBe(1);
+  });
+
+  it('announces repeating flush failures as training storage errors by default', async () => {
+    vi.useRealTimers();
+    const { setFailing, store } = flakyStore();
+    const dispatched: Event[] = [];
+    const target = new EventTarget();
+    target.addEventListener('boxing:training-storage-error', (event) => dispatched.push(event));
+    target.addEventListener('boxing:storage-error', (event) => dispatched.push(event));
+    vi.stubGlobal('window', target);
+    try {
+      const recorder = new TrainingSessionRecorder(store, 'guest', 'free', defaultBodyProfile, { startedAt: T0, sessionId: 's', timers: { setTimeout: () => 0, clearTimeout: () => undefined } });
+      setFailing(['appendPunches']);
+      void recorder.recordPunch(punchAt(0));
+      for (let i = 0; i < 3; i += 1) await recorder.flush().catch(() => undefined);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(dispatched.map((e) => e.type)).toEqual(['boxing:storage-error', 'boxing:training-storage-error']);
+    const detail = (dispatched[1] as CustomEvent).detail;
+    expect(detail).toMatchObject({ name: 'AppStorageError', operation: 'training.flush', message: 'appendPunches failed' });
+  });
+});
+
+describe('session start', () => {
+  it('starts the session again before writing when its start failed, and stores the punches then', async () => {
+    const { store, inner, failNext, count } = flakyStore();
+    failNext('startSession', 2);
+    const recorder = recorderOn(store);
+    const answers = [recorder.recordPunch(punchAt(100, { id: 'a' })), recorder.recordPunch(punchAt(200, { id: 'b' }))];
+    await vi.advanceTimersByTimeAsync(500); // the write restarts the session; that start fails too
+    expect(await inner.getSession('session-1')).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(count('startSession')).toBe(3);
+    const settled = await Promise.all(answers);
+    expect(settled.map((r) => r?.session.punchCount)).toEqual([2, 2]);
+    expect((await inner.getPunches('session-1')).map((p) => p.id)).toEqual(['a', 'b']);
+  });
+
+  it('starts the session again when the store no longer holds it', async () => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store);
+    await vi.advanceTimersByTimeAsync(0);
+    await inner.deleteUserScope('guest');
+    const answer = recorder.recordPunch(punchAt(100));
+    await recorder.flush();
+    expect((await answer)?.session.punchCount).toBe(1);
+    expect((await recorder.complete(T0 + 1_000))?.status).toBe('completed');
+  });
+});
+
+describe('random runs against a recount', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: no punch stored twice, none accepted and lost', async (seed) => {
+    const random = seededRandom(seed);
+    const { store, inner, setFailing } = flakyStore();
+    const recorder = recorderOn(store);
+    const accepted = new Set<string>();
+    const settledIds = new Set<string>();
+    const offered: string[] = [];
+    let clock = 0;
+    let paused = false;
+    for (let step = 0; step < 400; step += 1) {
+      const roll = random.next();
+      if (roll < 0.7) {
+        const id = offered.length > 0 && random.chance(0.1) ? random.pick(offered) : `p${step}`;
+        offered.push(id);
+        const event = punchAt(clock, { id, speedMps: random.chance(0.05) ? undefined : random.int(3, 20) });
+        const answer = recorder.recordPunch(event).then(
+          (recorded) => {
+            if (recorded) settledIds.add(id);
+            return recorded;
+          },
+          () => null,
+        );
+        // Taken exactly when not paused, a new id and with a speed.
+        if (!paused && !accepted.has(id) && event.speedMps !== undefined) accepted.add(id);
+        void answer;
+      } else if (roll < 0.78) {
+        await recorder.pause(T0 + clock).catch(() => undefined);
+        paused = true;
+      } else if (roll < 0.86) {
+        recorder.resume(T0 + clock);
+        paused = false;
+      } else if (roll < 0.93) {
+        setFailing(random.chance(0.5) ? ['appendPunches'] : []);
+      } else {
+        await recorder.flush().catch(() => undefined);
+      }
+      const advance = random.int(0, 700);
+      clock += advance;
+      await vi.advanceTimersByTimeAsync(advance);
+    }
+    setFailing([]);
+    const session = await recorder.complete(T0 + clock);
+    await vi.advanceTimersByTimeAsync(0);
+
+    const stored = await inner.getPunches('session-1');
+    const storedIds = stored.map((p) => p.id);
+    expect(new Set(storedIds).size).toBe(storedIds.length);
+    expect(new Set(storedIds)).toEqual(accepted);
+    expect(settledIds).toEqual(accepted);
+    expect(session?.punchCount).toBe(accepted.size);
+    const kcal = stored.reduce((sum, p) => sum + p.kcal, 0);
+    expect(session?.totalKcal).toBeCloseTo(kcal, 9);
+  });
+});

@@ -1,0 +1,353 @@
+// Writes one training session (free, round or one game attempt) into the
+// training store while it runs: opens the session, turns each accepted punch
+// into a stored punch with its force and calorie figures, batches the punch
+// writes, keeps the active duration and ends the session as completed or
+// interrupted. Store writes run strictly one after another through one queue.
+// Time comes from the caller or the injected clock, timers from the injected
+// timer functions, so the recorder runs as it is under fake timers.
+import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import type { PunchEvent } from '../../foundation/punch';
+import type { BodyProfile } from '../../foundation/repositories/bodyProfile';
+import { createUuid } from '../../foundation/repositories/uuid';
+import { reportStorageError } from '../../foundation/storage/storageError';
+import {
+  buildStoredPunch,
+  UNKNOWN_TRAINING_SESSION_MESSAGE,
+  type StoredPunch,
+  type TrainingSession,
+  type TrainingSessionInput,
+  type TrainingSessionSummary,
+  type TrainingStore,
+  type TrainingType,
+  type UserScope,
+} from '../../foundation/training';
+import { PunchMetricsTracker, type PunchEnergyEstimate } from '../energy/punchEnergy';
+
+/** A batch is written at once when this many punches are pending. */
+export const FLUSH_BATCH_SIZE = 250;
+/** …otherwise this long after the last new punch… */
+export const FLUSH_IDLE_MS = 500;
+/** …and at most this long after the first pending one. */
+export const FLUSH_MAXIMUM_MS = 5_000;
+/** Consecutive failed batch writes after which the failure is announced. */
+export const FLUSH_FAILURES_BEFORE_REPORT = 2;
+/** Operation name of an announced batch-write failure. */
+export const TRAINING_FLUSH_OPERATION = 'training.flush';
+
+export interface RecordedPunch {
+  metrics: PunchEnergyEstimate;
+  /** The session after the batch holding the punch was written. */
+  session: TrainingSession;
+}
+
+export interface RecorderTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface TrainingSessionRecorderOptions {
+  startedAt?: number;
+  sessionId?: string;
+  summary?: TrainingSessionSummary | null;
+  now?: () => number;
+  timers?: RecorderTimers;
+  /**
+   * Told once per run of failed batch writes, when the failures repeat. By
+   * default the failure goes out as a storage error and as
+   * `boxing:training-storage-error`.
+   */
+  onRepeatedFlushFailure?: (error: unknown) => void;
+}
+
+interface PendingPunch {
+  punch: StoredPunch;
+  metrics: PunchEnergyEstimate;
+  settle: (recorded: RecordedPunch) => void;
+}
+
+type RecorderPhase = 'recording' | 'finishing' | 'completed';
+
+const globalTimers: RecorderTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function announceFlushFailure(error: unknown): void {
+  dispatchAppEvent('boxing:training-storage-error', reportStorageError(error, TRAINING_FLUSH_OPERATION));
+}
+
+function isUnknownSessionError(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(UNKNOWN_TRAINING_SESSION_MESSAGE);
+}
+
+function hasPositiveSpeed(event: PunchEvent): boolean {
+  return typeof event.speedMps === 'number' && Number.isFinite(event.speedMps) && event.speedMps > 0;
+}
+
+/**
+ * Recording → (pause) paused → (resume) recording; either → (complete or
+ * interrupt) finishing → completed once the final write and the store's
+ * completion (or interruption) succeeded. A finishing recorder takes no
+ * punches; when its final write fails it stays finishing, and calling
+ * `complete` or `interrupt` again reruns the write and the store call.
+ */
+export class TrainingSessionRecorder {
+  readonly persistence: TrainingStore;
+  readonly sessionId: string;
+  readonly startedAt: number;
+  readonly userScope: UserScope;
+  readonly type: TrainingType;
+  readonly metricsTracker: PunchMetricsTracker;
+
+  private readonly input: TrainingSessionInput;
+  private readonly now: () => number;
+  private readonly timers: RecorderTimers;
+  private readonly onRepeatedFlushFailure: (error: unknown) => void;
+
+  /** The most recent session the store returned. */
+  private sessionPromise: Promise<TrainingSession>;
+  /** Set when the session's start failed or the store no longer holds it. */
+  private sessionNeedsStart = false;
+  private writeQueue: Promise<void> = Promise.resolve();
+  private readonly eventIds = new Set<string>();
+  private pendingPunches: PendingPunch[] = [];
+  private idleFlushTimer: unknown = null;
+  private maximumFlushTimer: unknown = null;
+  private failedFlushesInARow = 0;
+
+  private phase: RecorderPhase = 'recording';
+  private finishingRun: Promise<TrainingSession | null> | null = null;
+  activeDurationMs = 0;
+  activeSegmentStartedAt: number;
+  pausedAt: number | null = null;
+
+  constructor(
+    persistence: TrainingStore,
+    userScope: UserScope,
+    type: TrainingType,
+    profile: BodyProfile,
+    options: TrainingSessionRecorderOptions = {},
+  ) {
+    this.persistence = persistence;
+    this.userScope = userScope;
+    this.type = type;
+    this.now = options.now ?? Date.now;
+    this.timers = options.timers ?? globalTimers;
+    this.onRepeatedFlushFailure = options.onRepeatedFlushFailure ?? announceFlushFailure;
+    this.startedAt = options.startedAt ?? this.now();
+    this.sessionId = options.sessionId ?? createUuid();
+    this.activeSegmentStartedAt = this.startedAt;
+    this.metricsTracker = new PunchMetricsTracker(profile, this.now);
+    this.input = { id: this.sessionId, userScope, type, startedAt: this.startedAt, profile, summary: options.summary ?? null };
+    this.sessionPromise = this.openSession();
+  }
+
+  get completed(): boolean {
+    return this.phase === 'completed';
+  }
+
+  /** True from the first `complete` or `interrupt` until one of them succeeded. */
+  get finishing(): boolean {
+    return this.phase === 'finishing';
+  }
+
+  get pendingPunchCount(): number {
+    return this.pendingPunches.length;
+  }
+
+  /** Answers null for a punch not taken; settles once the batch holding the punch is written. */
+  recordPunch(event: PunchEvent): Promise<RecordedPunch | null> {
+    if (this.phase !== 'recording' || this.pausedAt !== null || this.eventIds.has(event.id)) return Promise.resolve(null);
+    if (!hasPositiveSpeed(event)) return Promise.reject(new Error(`Punch event ${event.id} is missing speedMps`));
+    this.eventIds.add(event.id);
+    const metrics = this.metricsTracker.record({ kind: event.kind, speedMps: event.speedMps, timestampMs: event.timestamp });
+    // Active training time at the punch: closed segments plus the running one.
+    const elapsedSeconds = Math.max(0, (this.activeDurationMs + event.timestamp - this.activeSegmentStartedAt) / 1000);
+    const punch = buildStoredPunch({ id: this.sessionId, userScope: this.userScope, startedAt: this.startedAt }, event, metrics, elapsedSeconds);
+    return new Promise<RecordedPunch>((settle) => {
+      this.pendingPunches.push({ punch, metrics, settle });
+      if (this.pendingPunches.length >= FLUSH_BATCH_SIZE) this.flush().catch(() => undefined);
+      else this.scheduleFlush();
+    });
+  }
+
+  /** Settles once everything pending at the call is written; fails with the store's error. */
+  flush(): Promise<void> {
+    this.clearFlushTimers();
+    const batch = this.pendingPunches.splice(0);
+    if (batch.length === 0) return this.writeQueue;
+    return this.enqueue(() => this.appendBatch(batch.map((pending) => pending.punch))).then(
+      (session) => {
+        this.failedFlushesInARow = 0;
+        for (const pending of batch) pending.settle({ metrics: pending.metrics, session });
+      },
+      (error: unknown) => {
+        // Back to the front, ahead of punches that arrived meanwhile; their
+        // callers keep waiting for the write that succeeds.
+        this.pendingPunches = [...batch, ...this.pendingPunches];
+        this.scheduleFlush();
+        this.failedFlushesInARow += 1;
+        if (this.failedFlushesInARow === FLUSH_FAILURES_BEFORE_REPORT) this.onRepeatedFlushFailure(error);
+        throw error;
+      },
+    );
+  }
+
+  updateSummary(summary: TrainingSessionSummary | null): Promise<TrainingSession | null> {
+    if (this.phase !== 'recording') return Promise.resolve(null);
+    return this.enqueue(async () => {
+      await this.ensureSession();
+      return this.adopt(await this.persistence.updateSessionSummary(this.sessionId, summary));
+    });
+  }
+
+  /** A recorder that is finishing, completed or already paused answers its latest session. */
+  pause(at: number = this.now()): Promise<TrainingSession | null> {
+    if (this.phase !== 'recording' || this.pausedAt !== null) return this.latestSession();
+    this.activeDurationMs += Math.max(0, at - this.activeSegmentStartedAt);
+    this.pausedAt = at;
+    const activeDurationMs = this.activeDurationMs;
+    return this.enqueue(async () => {
+      await this.ensureSession();
+      this.adopt(await this.persistence.updateActiveDuration(this.sessionId, activeDurationMs));
+      return this.latestSession();
+    });
+  }
+
+  resume(at: number = this.now()): void {
+    if (this.phase !== 'recording' || this.pausedAt === null) return;
+    this.pausedAt = null;
+    this.activeSegmentStartedAt = at;
+  }
+
+  complete(at: number = this.now(), score?: number): Promise<TrainingSession | null> {
+    return this.finish(at, async () => {
+      await this.flush();
+      return this.enqueue(async () => {
+        let current = await this.ensureSession();
+        const round = current.summary?.round;
+        if (round && round.rounds.some((entry) => entry.endedAt === null)) {
+          const summary: TrainingSessionSummary = {
+            ...current.summary,
+            round: { ...round, rounds: round.rounds.map((entry) => (entry.endedAt === null ? { ...entry, endedAt: at } : entry)) },
+          };
+          current = this.adopt(await this.persistence.updateSessionSummary(this.sessionId, summary)) ?? current;
+        }
+        const completed = await this.persistence.completeSession(this.sessionId, at, score, this.activeDurationMs);
+        return this.adopt(completed) ?? current;
+      });
+    });
+  }
+
+  interrupt(at: number = this.now()): Promise<TrainingSession | null> {
+    return this.finish(at, async () => {
+      await this.flush();
+      return this.enqueue(async () => {
+        await this.ensureSession();
+        this.adopt(await this.persistence.updateActiveDuration(this.sessionId, this.activeDurationMs));
+        await this.persistence.interruptActiveSessions(this.userScope, at);
+        return this.adopt(await this.persistence.getSession(this.sessionId)) ?? (await this.latestSession());
+      });
+    });
+  }
+
+  private async finish(at: number, run: () => Promise<TrainingSession | null>): Promise<TrainingSession | null> {
+    // One ending at a time: a second call waits for the first and then, if
+    // that one failed, tries again itself.
+    while (this.finishingRun) await this.finishingRun.catch(() => undefined);
+    if (this.phase === 'completed') return this.latestSession();
+    if (this.phase === 'recording') {
+      this.phase = 'finishing';
+      // The running segment is added once, however often the ending is retried.
+      if (this.pausedAt === null) this.activeDurationMs += Math.max(0, at - this.activeSegmentStartedAt);
+    }
+    const attempt = run().then((session) => {
+      this.phase = 'completed';
+      return session;
+    });
+    this.finishingRun = attempt;
+    try {
+      return await attempt;
+    } finally {
+      this.finishingRun = null;
+    }
+  }
+
+  private scheduleFlush(): void {
+    if (this.pendingPunches.length === 0) return;
+    if (this.idleFlushTimer !== null) this.timers.clearTimeout(this.idleFlushTimer);
+    this.idleFlushTimer = this.timers.setTimeout(() => {
+      this.idleFlushTimer = null;
+      this.flush().catch(() => undefined);
+    }, FLUSH_IDLE_MS);
+    if (this.maximumFlushTimer === null) {
+      this.maximumFlushTimer = this.timers.setTimeout(() => {
+        this.maximumFlushTimer = null;
+        this.flush().catch(() => undefined);
+      }, FLUSH_MAXIMUM_MS);
+    }
+  }
+
+  private clearFlushTimers(): void {
+    if (this.idleFlushTimer !== null) this.timers.clearTimeout(this.idleFlushTimer);
+    if (this.maximumFlushTimer !== null) this.timers.clearTimeout(this.maximumFlushTimer);
+    this.idleFlushTimer = null;
+    this.maximumFlushTimer = null;
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.writeQueue.then(operation);
+    this.writeQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private openSession(): Promise<TrainingSession> {
+    const opening = new Promise<TrainingSession>((resolve) => resolve(this.persistence.startSession(this.input)));
+    opening.catch(() => {
+      // Surfaces at the next write, which starts the session again first.
+      this.sessionNeedsStart = true;
+    });
+    return opening;
+  }
+
+  /** The session record, starting it again (the store keeps one per id) when its start failed or it went missing. */
+  private ensureSession(): Promise<TrainingSession> {
+    if (this.sessionNeedsStart) {
+      this.sessionNeedsStart = false;
+      this.sessionPromise = this.openSession();
+    }
+    return this.sessionPromise;
+  }
+
+  private async appendBatch(punches: StoredPunch[]): Promise<TrainingSession> {
+    await this.ensureSession();
+    try {
+      return this.adoptSession(await this.persistence.appendPunches(this.sessionId, punches));
+    } catch (error) {
+      if (!isUnknownSessionError(error)) throw error;
+      this.sessionNeedsStart = true;
+      await this.ensureSession();
+      return this.adoptSession(await this.persistence.appendPunches(this.sessionId, punches));
+    }
+  }
+
+  private adoptSession(session: TrainingSession): TrainingSession {
+    this.sessionPromise = Promise.resolve(session);
+    return session;
+  }
+
+  private adopt(session: TrainingSession | null): TrainingSession | null {
+    if (session) this.sessionPromise = Promise.resolve(session);
+    return session;
+  }
+
+  private latestSession(): Promise<TrainingSession | null> {
+    return this.sessionPromise.then(
+      (session) => session,
+      () => null,
+    );
+  }
+}
