@@ -7,6 +7,7 @@ import type { AuthUser } from '../../foundation/repositories/authSession';
 import { KeyValueAvatarStore } from '../../foundation/storage/avatarStores';
 import { MemoryKeyValueStore } from '../../foundation/storage/memoryKeyValueStore';
 import { MemorySyncStore } from '../../foundation/storage/memorySyncStore';
+import type { SyncStore } from '../../foundation/storage/syncStore';
 import type { StorageServices } from '../../foundation/storage/types';
 import { MemoryTrainingStore } from '../../foundation/training/memoryTrainingStore';
 import { createApiClient } from '../http/apiClient';
@@ -127,7 +128,7 @@ export async function syncHarness(server: SyncServer, user: AuthUser = accountUs
     guest,
     timers,
     warnings,
-    sync: services.sync as MemorySyncStore,
+    sync: services.sync as SyncStore<SyncMutationPayload>,
     advanceClock: (ms: number) => (clock += ms),
     now: () => clock,
   };
