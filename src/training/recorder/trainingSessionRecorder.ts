@@ -201,7 +201,13 @@ export class TrainingSessionRecorder {
     });
   }
 
-  /** A recorder that is finishing, completed or already paused answers its latest session. */
+  /**
+   * The app's background pause: paused time leaves the active duration and
+   * punches are not taken until `resume`. A manual pause on a training screen
+   * does not come here; the recorder keeps recording through it and it counts
+   * as active time. A recorder that is finishing, completed or already paused
+   * answers its latest session.
+   */
   pause(at: number = this.now()): Promise<TrainingSession | null> {
     if (this.phase !== 'recording' || this.pausedAt !== null) return this.latestSession();
     this.activeDurationMs += Math.max(0, at - this.activeSegmentStartedAt);
