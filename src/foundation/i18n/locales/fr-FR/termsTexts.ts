@@ -1,0 +1,25 @@
+import type { GroupTexts } from '../../catalogueTypes';
+
+export const terms: GroupTexts<'terms'> = {
+  'legal.termsTitle': 'Conditions d’utilisation',
+  'legal.closeAria': 'Fermer : {{title}}',
+  'legal.acknowledge': 'J’ai compris',
+  'legal.updatedAt': 'Mise à jour : {{date}}',
+  'legal.terms.title': 'Conditions d’utilisation',
+  'legal.terms.intro': 'Les présentes conditions s’appliquent lorsque vous utilisez l’app TUVIK avec les gants de boxe connectés TUVIK. En utilisant l’app, vous les acceptez. Veuillez les lire avec notre Politique de confidentialité.',
+  'legal.terms.s1.title': '1. Le service',
+  'legal.terms.s1.p1': 'TUVIK se connecte à vos gants en Bluetooth, compte et classe vos coups, estime la vitesse, la force et les calories, et conserve votre historique d’entraînement. L’app fonctionne d’abord sur votre appareil ; lorsque vous vous connectez, elle synchronise aussi votre profil, votre progression et votre historique avec le serveur TUVIK.',
+  'legal.terms.s2.title': '2. Comptes et connexion',
+  'legal.terms.s2.p1': 'Vous pouvez vous connecter avec Apple ou Google, ou utiliser le mode invité. Les données invité restent sur cet appareil jusqu’à ce que vous vous connectiez et choisissiez de les synchroniser. Protégez votre méthode de connexion ; vous êtes responsable de l’activité de votre compte. Vous pouvez vous déconnecter ou supprimer votre compte à tout moment dans les Réglages.',
+  'legal.terms.s3.title': '3. Utilisation acceptable',
+  'legal.terms.s3.p1': 'Utilisez TUVIK pour votre propre entraînement. N’interférez pas avec l’app ou le serveur, ne tentez pas d’accéder aux données d’autres personnes, ne soumettez pas de faux résultats au classement et n’envoyez aucun contenu illégal ou choquant dans vos commentaires ou vos photos de profil.',
+  'legal.terms.s4.title': '4. Sécurité à l’entraînement',
+  'legal.terms.s4.p1': 'La boxe est physiquement exigeante. Échauffez-vous, portez des bandes et des gants bien ajustés, gardez assez d’espace libre autour de vous et arrêtez-vous en cas de douleur, de vertige ou d’essoufflement. Si vous avez un problème de santé, consultez un médecin avant de vous entraîner.',
+  'legal.terms.s4.p2': 'Les valeurs de vitesse, de force et de calories sont des estimations issues des capteurs des gants et de votre profil physique. Elles servent à guider votre entraînement et ne constituent pas un avis médical.',
+  'legal.terms.s5.title': '5. Propriété intellectuelle',
+  'legal.terms.s5.p1': 'L’app, son design, ses vidéos, sa musique et le nom TUVIK nous appartiennent ou appartiennent à nos concédants de licence. Vous ne pouvez les utiliser qu’au travers de l’app. Votre historique d’entraînement et vos commentaires restent les vôtres ; vous nous autorisez à les stocker et à les traiter pour fournir le service.',
+  'legal.terms.s6.title': '6. Évolution du service et responsabilité',
+  'legal.terms.s6.p1': 'Nous pouvons améliorer, modifier ou arrêter des fonctionnalités, et l’app peut être indisponible par moments, par exemple pendant les mises à jour ou lorsque le serveur est injoignable. Dans les limites permises par la loi, nous ne sommes pas responsables des pertes indirectes ni des blessures résultant d’un entraînement imprudent.',
+  'legal.terms.s7.title': '7. Mises à jour et contact',
+  'legal.terms.s7.p1': 'Nous mettrons à jour ces conditions lorsque le service évoluera et afficherons la nouvelle date en haut. Si vous continuez à utiliser l’app après une mise à jour, les nouvelles conditions s’appliquent. Des questions ? Contactez-nous via Aide et commentaires dans les Réglages.',
+};
