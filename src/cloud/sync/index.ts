@@ -3,10 +3,11 @@
 import { getStorageRepositories } from '../../foundation/repositories/storageRepositories';
 import { getStorageServices } from '../../foundation/storage/storageServices';
 import type { AuthUser } from '../../foundation/repositories/authSession';
+import { pullSnapshot, pushGuestSyncMutation, pushSyncMutation } from '../auth';
 import { createGuestDataOperations } from './guestData';
 import { createSyncEngine } from './syncEngine';
 import { startSyncRuntime as startRuntimeOf, type SyncRuntimeOptions } from './syncRuntime';
-import type { SyncServer } from './types';
+import type { SyncServer, SyncSnapshotPage } from './types';
 
 export * from './types';
 export {
@@ -43,22 +44,17 @@ export type { AppActiveSource, SyncRuntimeOptions } from './syncRuntime';
 
 export const cloudProfileSyncedEvent = 'boxing:cloud-profile-synced' as const;
 
-export const SYNC_SERVER_NOT_CONFIGURED = 'Sync server is not configured';
-
-let server: SyncServer | null = null;
-
-/** Set once at start-up by the composition root with the auth session's user-bound calls. */
-export function configureSyncServer(next: SyncServer | null): void {
-  server = next;
-}
+/** The auth session's user-bound calls: pinned to the user, failing when the session moved under them. */
+export const authSessionSyncServer: SyncServer = {
+  pushSyncMutation: (userId, payload) => pushSyncMutation(userId, payload),
+  pushGuestSyncMutation: (guestUserId, payload) => pushGuestSyncMutation(guestUserId, payload),
+  pullSnapshot: (userId, cursor) => pullSnapshot<SyncSnapshotPage>(userId, String(cursor)),
+};
 
 const engine = createSyncEngine({
   services: getStorageServices,
   repositories: getStorageRepositories,
-  server: () => {
-    if (!server) throw new Error(SYNC_SERVER_NOT_CONFIGURED);
-    return server;
-  },
+  server: () => authSessionSyncServer,
 });
 const guestData = createGuestDataOperations(engine);
 
