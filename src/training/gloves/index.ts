@@ -1,0 +1,4 @@
+export * from './gloveConnectionCoordinator';
+export * from './punchListener';
+export * from './appGloves';
+export * from './gloveHooks';
