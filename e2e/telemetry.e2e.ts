@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
+import { serveTelemetryFixture } from './fixtures/telemetry/build';
+
+// Telemetry in real Chromium, through a page that loads the telemetry module
+// as the app does (the app has no screen tracking events yet).
+let browser: Browser;
+let fixture: Awaited<ReturnType<typeof serveTelemetryFixture>>;
+
+beforeAll(async () => {
+  [fixture, browser] = await Promise.all([serveTelemetryFixture(), launchChromium() as Promise<Browser>]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fixture?.close();
+});
+
+it('a tracked event waits in the runtime database before delivery is enabled and survives a reload', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error: Error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const ready = () => page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');
+
+  await page.goto(`${fixture.origin}/index.html`);
+  await ready();
+  const eventId = await page.evaluate(() => window.telemetryFixture.trackOne({ source: 'e2e', 'odd key': { nested: true } }));
+  const before = await page.evaluate(() => window.telemetryFixture.readOutbox());
+
+  await page.reload();
+  await ready();
+  const after = await page.evaluate(() => window.telemetryFixture.readOutbox());
+  expect(after.records).toEqual(before.records);
+  expect(after.records).toHaveLength(1);
+  const [record] = after.records;
+  expect(record).toMatchObject({
+    id: eventId,
+    installationId: after.installationId,
+    sinks: { tuvik: { state: 'pending', attempts: 0 }, firebase: { state: 'pending', attempts: 0 } },
+    event: { eventId, schemaVersion: 2, eventType: 'app_open', sessionId: before.sessionId, properties: { source: 'e2e' }, context: { platform: 'web', networkType: 'unknown' } },
+  });
+  // A new launch has a new session id, the installation stays.
+  expect(after.sessionId).not.toBe(before.sessionId);
+  expect(after.installationId).toBe(before.installationId);
+  const databases = await page.evaluate(async () => (await indexedDB.databases()).map(({ name, version }) => ({ name, version })));
+  expect(databases).toContainEqual({ name: 'tuvik-runtime', version: 3 });
+  expect(errors).toEqual([]);
+  await context.close();
+});
