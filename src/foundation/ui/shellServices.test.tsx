@@ -58,12 +58,25 @@ describe('isMediaResponseOk', () => {
 
 describe('launch query', () => {
   it('fills the defaults and keeps the raw values', () => {
-    expect(parseInitialUrlQuery('')).toEqual({ state: 'matching', free: 'dual', round: 'live', records: null, noglove: null });
-    expect(parseInitialUrlQuery('?state=ready&free=single&round=rest&records=empty&noglove=1&lang=de')).toEqual({
+    expect(parseInitialUrlQuery('')).toEqual({
+      state: 'matching',
+      report: 'free',
+      records: 'filled',
+      free: 'dual',
+      round: 'live',
+      privacy: 'filled',
+      noglove: null,
+    });
+    const parsed = parseInitialUrlQuery(
+      '?state=ready&report=round&free=single&round=rest&records=empty&privacy=confirm&noglove=1&lang=de&page=home&metric=x',
+    );
+    expect(parsed).toEqual({
       state: 'ready',
+      report: 'round',
+      records: 'empty',
       free: 'single',
       round: 'rest',
-      records: 'empty',
+      privacy: 'confirm',
       noglove: '1',
     });
   });

@@ -9,9 +9,13 @@
 import { useEffect, useRef } from 'react';
 import { listenAppEvent } from '../events/appEvents';
 
+/** Every route of the app, in the order of the shell's route table. */
 export const routeIds = [
-  'home',
+  'login',
   'connect',
+  'mode-select',
+  'home',
+  'leaderboard',
   'free',
   'round-config',
   'round-live',
@@ -19,25 +23,37 @@ export const routeIds = [
   'replay',
   'records',
   'games',
-  'settings',
-  'body-profile',
-  'login',
   'game-mr-punch',
   'game-steel-fist',
   'game-rhythm-boxing',
+  'game-records',
+  'account-profile',
+  'about',
+  'body-profile',
+  'settings',
+  'help-feedback',
+  'privacy',
 ] as const;
 
 export type RouteId = (typeof routeIds)[number];
 
+/**
+ * The one-off launch parameters that pick first screen states. Only these
+ * names are taken from the address; their values are passed on as written.
+ */
 export interface InitialUrlQuery {
-  /** Initial connect-screen state; `matching` when absent. */
+  /** First state of the glove connection screen; `matching` when absent. */
   state: string;
-  /** Initial free-training state; `dual` when absent. */
+  /** Record type the report shows when the address names no known record; `free` when absent. */
+  report: string;
+  /** First records-list state; `filled` when absent. */
+  records: string;
+  /** First free-training state; `dual` when absent. */
   free: string;
-  /** Initial round-live state; `live` when absent. */
+  /** First live-round state; `live` when absent. */
   round: string;
-  /** Initial records state, or null when absent. */
-  records: string | null;
+  /** First state of the data-and-privacy screen; `filled` when absent. */
+  privacy: string;
   /** Raw `noglove` value (the round configuration compares it with "1"), or null. */
   noglove: string | null;
 }
@@ -47,9 +63,11 @@ export function parseInitialUrlQuery(search: string): InitialUrlQuery {
   const params = new URLSearchParams(search);
   return {
     state: params.get('state') || 'matching',
+    report: params.get('report') || 'free',
+    records: params.get('records') || 'filled',
     free: params.get('free') || 'dual',
     round: params.get('round') || 'live',
-    records: params.get('records'),
+    privacy: params.get('privacy') || 'filled',
     noglove: params.get('noglove'),
   };
 }

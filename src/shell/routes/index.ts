@@ -1,0 +1,25 @@
+export {
+  getInitialRoute,
+  initialRouteFor,
+  isPrimaryTab,
+  isRouteId,
+  parentRouteFor,
+  pathForRoute,
+  recordIdFromPath,
+  recordIdFromUrl,
+  recordRoutePath,
+  recordRouteUrl,
+  routeFromPath,
+  routeIds,
+  routePaths,
+  routeTabModel,
+  routeToPath,
+  tabForRoute,
+  tabRoutes,
+  trimSlashes,
+  type RecordRouteKind,
+  type RouteId,
+  type TabRouteId,
+} from './routeTable';
+export { installRouteServices, loadRouteModule, preloadRoute, preloadRoutes, routePreloaders, type RouteModuleLoader } from './routeModules';
+export { initialUrlQuery, parseInitialUrlQuery, type InitialUrlQuery } from '../../foundation/ui/shellServices';

@@ -1,0 +1,31 @@
+// Screen modules by route. Each route's screen is a separately built module;
+// its loader here is the one the route stage loads lazily and the one that
+// preloading warms, so a preloaded route shows without a loading view.
+import { installShellServices, preloadRoute, type RouteId } from '../../foundation/ui/shellServices';
+
+export type RouteModuleLoader = () => Promise<unknown>;
+
+/**
+ * One loader per route whose screen exists. No screen module is built yet, so
+ * the table is empty and every route resolves at once; each screen adds its
+ * `() => import('…')` here.
+ */
+export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = {};
+
+/** Resolves once the route's module is loaded (at once without a loader); a failed load rejects. */
+export async function loadRouteModule(route: RouteId, table = routePreloaders): Promise<void> {
+  const loader = table[route];
+  if (loader) await loader();
+}
+
+/** Loads the routes' modules one after another; the first failure ends the run. */
+export async function preloadRoutes(routes: readonly RouteId[]): Promise<void> {
+  for (const route of routes) await preloadRoute(route);
+}
+
+/** Hands the route table's loader to the shell services, where lower layers reach it. */
+export function installRouteServices(): void {
+  installShellServices({ preloadRoute: (route) => loadRouteModule(route) });
+}
+
+export { preloadRoute };
