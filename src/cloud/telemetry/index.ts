@@ -27,6 +27,7 @@ import {
   type TelemetryQueueDiagnostics,
 } from './pipeline';
 import { openRuntimeDatabase } from './runtimeDatabase';
+import type { QueueDiagnostic } from './types';
 
 export * from './catalogue';
 export * from './codes';
@@ -83,14 +84,19 @@ const registryInstallation: TelemetryInstallationDeps = {
 
 export interface TelemetryWiring {
   installation: Partial<TelemetryInstallationDeps>;
-  /** Loads the sync and upload backlogs on demand. */
-  queueDiagnostics: () => Promise<TelemetryQueueDiagnostics | null>;
+  /** The sync outbox's backlog of a user; the sync engine is loaded on first use. */
+  syncQueue: TelemetryQueueDiagnostics['sync'];
+  /** The upload queue's backlog of a user; empty until the upload coordinator installs its reader. */
+  uploadQueue: TelemetryQueueDiagnostics['upload'];
   analytics: AnalyticsPort;
 }
 
+const EMPTY_QUEUE: QueueDiagnostic = { pending: 0, blocked: 0, oldestAt: null };
+
 let wiring: TelemetryWiring = {
   installation: {},
-  queueDiagnostics: async () => null,
+  syncQueue: async (userId) => (await import('../sync')).getSyncQueueDiagnostic(userId),
+  uploadQueue: async () => EMPTY_QUEUE,
   analytics: detectAnalyticsPort(),
 };
 let pipeline: TelemetryPipeline | null = null;
@@ -123,7 +129,7 @@ function live(): TelemetryPipeline {
     runtimeMetadata: () => getRuntimeMetadata(),
     readAuthUser: () => getStorageRepositories().auth.read(),
     request: (apiRequest) => request(apiRequest),
-    queueDiagnostics: () => wiring.queueDiagnostics(),
+    queueDiagnostics: async () => ({ sync: (userId) => wiring.syncQueue(userId), upload: (userId) => wiring.uploadQueue(userId) }),
     isOnline: () => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false,
     dispatch: (detail) => {
       dispatchAppEvent(AppEvent.telemetryDiagnostic, detail);
