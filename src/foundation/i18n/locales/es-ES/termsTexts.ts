@@ -1,0 +1,25 @@
+import type { GroupTexts } from '../../catalogueTypes';
+
+export const terms: GroupTexts<'terms'> = {
+  'legal.termsTitle': 'Términos de uso',
+  'legal.closeAria': 'Cerrar {{title}}',
+  'legal.acknowledge': 'Entendido',
+  'legal.updatedAt': 'Actualizado: {{date}}',
+  'legal.terms.title': 'Términos de uso',
+  'legal.terms.intro': 'Estos términos se aplican cuando usas la app TUVIK con los guantes de boxeo inteligentes TUVIK. Al usar la app, los aceptas. Léelos junto con nuestra Política de privacidad.',
+  'legal.terms.s1.title': '1. El servicio',
+  'legal.terms.s1.p1': 'TUVIK se conecta a tus guantes por Bluetooth, cuenta y clasifica tus golpes, estima la velocidad, la fuerza y las calorías, y guarda tu historial de entrenamiento. La app funciona primero en tu dispositivo; cuando inicias sesión, también sincroniza tu perfil, tu progreso y tu historial con el servidor de TUVIK.',
+  'legal.terms.s2.title': '2. Cuentas e inicio de sesión',
+  'legal.terms.s2.p1': 'Puedes iniciar sesión con Apple o Google, o usar el modo invitado. Los datos de invitado se quedan en este dispositivo hasta que inicies sesión y decidas sincronizarlos. Mantén seguro tu método de inicio de sesión; eres responsable de la actividad de tu cuenta. Puedes cerrar sesión o eliminar tu cuenta en Ajustes cuando quieras.',
+  'legal.terms.s3.title': '3. Uso aceptable',
+  'legal.terms.s3.p1': 'Usa TUVIK para tu propio entrenamiento. No interfieras con la app ni con el servidor, no intentes acceder a datos de otras personas, no envíes resultados falsos a la clasificación ni subas contenido ilegal u ofensivo en comentarios o fotos de perfil.',
+  'legal.terms.s4.title': '4. Seguridad en el entrenamiento',
+  'legal.terms.s4.p1': 'El boxeo es físicamente exigente. Calienta, usa vendas y guantes bien ajustados, deja suficiente espacio libre a tu alrededor y para si sientes dolor, mareo o falta de aire. Si tienes algún problema de salud, consulta a un médico antes de entrenar.',
+  'legal.terms.s4.p2': 'Las cifras de velocidad, fuerza y calorías son estimaciones a partir de los sensores de los guantes y de tu perfil físico. Sirven para orientar tu entrenamiento y no son consejo médico.',
+  'legal.terms.s5.title': '5. Propiedad intelectual',
+  'legal.terms.s5.p1': 'La app, su diseño, sus vídeos, su música y el nombre TUVIK nos pertenecen a nosotros o a nuestros licenciantes. Solo puedes usarlos a través de la app. Tu historial de entrenamiento y tus comentarios siguen siendo tuyos; nos permites guardarlos y tratarlos para prestar el servicio.',
+  'legal.terms.s6.title': '6. Cambios en el servicio y responsabilidad',
+  'legal.terms.s6.p1': 'Podemos mejorar, cambiar o retirar funciones, y la app puede no estar disponible en algunos momentos, por ejemplo durante las actualizaciones o cuando no se puede acceder al servidor. En la medida en que lo permita la ley, no somos responsables de pérdidas indirectas ni de lesiones derivadas de un entrenamiento imprudente.',
+  'legal.terms.s7.title': '7. Actualizaciones y contacto',
+  'legal.terms.s7.p1': 'Actualizaremos estos términos cuando cambie el servicio y mostraremos la nueva fecha al principio. Si sigues usando la app después de una actualización, se aplican los nuevos términos. ¿Tienes preguntas? Escríbenos desde Ayuda y comentarios en Ajustes.',
+};
