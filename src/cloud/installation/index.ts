@@ -73,6 +73,7 @@ export const {
   flushGuestInstallationDeletion,
   flushInstallationPushDeactivation,
   retireInstallationForUser,
+  listRetiredInstallationIds,
   restoreRetiredTelemetryForUser,
   resetInstallationIdentity,
 } = installationRegistry;

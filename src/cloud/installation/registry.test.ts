@@ -311,6 +311,7 @@ describe('heartbeat and retired installations', () => {
     const rig = buildCloudRig(server, stores);
     await rig.registry.retireInstallationForUser('user-a');
     expect(JSON.parse((await stores.persistent.get(key)) as string)).toEqual([other, ID_A]);
+    expect([...(await rig.registry.listRetiredInstallationIds())]).toEqual([ID_A]);
     rig.setMigration(async (from) => {
       if (from === ID_A) throw new Error('outbox busy');
       rig.migrations.push([from, 'new']);
@@ -323,5 +324,6 @@ describe('heartbeat and retired installations', () => {
     await rig.registry.restoreRetiredTelemetryForUser('user-a', 'new');
     expect(rig.migrations).toEqual([[other, 'new'], [other, 'new'], [ID_A, 'new']]);
     expect(await stores.persistent.get(key)).toBeNull();
+    expect(await rig.registry.listRetiredInstallationIds()).toEqual(new Set());
   });
 });

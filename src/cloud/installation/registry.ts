@@ -21,6 +21,9 @@ export const InstallationStorageKey = {
   guestDeletion: appStorageKey('guest-deletion.pending.v1'),
   pushDeactivation: appStorageKey('push-deactivation.pending.v1'),
   retiredInstallationsPrefix: appStorageKey('retired-installations.v1'),
+  // Every user's retired ids in one list, so telemetry can tell, without
+  // knowing the users, which installations' records it must never adopt.
+  retiredInstallationsIndex: appStorageKey('retired-installations-index.v1'),
 } as const;
 
 export const REGISTRATION_BACKOFF_BASE_MS = 2000;
@@ -432,6 +435,15 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
     const list = readIdList(await store.get(retiredKey(userId)));
     if (!list.includes(id)) list.push(id);
     await store.set(retiredKey(userId), JSON.stringify(list));
+    const index = readIdList(await store.get(InstallationStorageKey.retiredInstallationsIndex));
+    if (!index.includes(id)) index.push(id);
+    await store.set(InstallationStorageKey.retiredInstallationsIndex, JSON.stringify(index));
+  }
+
+  /** Installations retired for any user; their pending telemetry waits for its owner. */
+  async function listRetiredInstallationIds(): Promise<ReadonlySet<string>> {
+    const store = config.persistent();
+    return new Set(readIdList(await store.get(InstallationStorageKey.retiredInstallationsIndex)));
   }
 
   async function restoreRetiredTelemetryForUser(userId: string, installationId: string): Promise<void> {
@@ -440,6 +452,9 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
     const migrate = config.migratePendingTelemetryInstallation();
     for (const retiredId of list) await migrate(retiredId, installationId);
     await store.remove(retiredKey(userId));
+    const index = readIdList(await store.get(InstallationStorageKey.retiredInstallationsIndex));
+    const remaining = index.filter((id) => !list.includes(id));
+    if (remaining.length !== index.length) await store.set(InstallationStorageKey.retiredInstallationsIndex, JSON.stringify(remaining));
   }
 
   /** Sends the heartbeat every interval until the returned stop is called; a failed beat waits for the next. */
@@ -463,6 +478,7 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
     flushGuestInstallationDeletion,
     flushInstallationPushDeactivation,
     retireInstallationForUser,
+    listRetiredInstallationIds,
     restoreRetiredTelemetryForUser,
     resetInstallationIdentity,
     /** Internal steps, reachable for tests and the telemetry pipeline's diagnostics. */

@@ -15,6 +15,7 @@ import {
   ensureGuestInstallation,
   getInstallationIdentity,
   getLocalInstallationId,
+  listRetiredInstallationIds,
   setInstallationTelemetry,
 } from '../installation';
 import { createAnalyticsTelemetrySink } from './analyticsSink';
@@ -69,17 +70,12 @@ export type { RuntimeDatabaseOpener } from './runtimeDatabase';
 /** One per app launch. */
 export const telemetrySessionId: string = createUuid();
 
-const RETIRED_INSTALLATIONS_UNKNOWN = 'telemetry_retired_installations_unknown';
-
-// The registry keeps retired installations per user and cannot list them for
-// every user, so until a source is configured no other installation's records
-// are adopted: pending telemetry never moves to somebody else's installation.
 const registryInstallation: TelemetryInstallationDeps = {
   getLocalInstallationId: () => getLocalInstallationId(),
   getInstallationIdentity: () => getInstallationIdentity(),
   ensureGuestInstallation: () => ensureGuestInstallation(),
   associateInstallationWithCurrentUser: () => associateInstallationWithCurrentUser(),
-  retiredInstallationIds: () => Promise.reject(new Error(RETIRED_INSTALLATIONS_UNKNOWN)),
+  retiredInstallationIds: () => listRetiredInstallationIds(),
 };
 
 export interface TelemetryWiring {
