@@ -1,0 +1,19 @@
+// The app's one background-failure reporter, over the telemetry facade. Its
+// per-source counts and its send throttle live for the page load.
+import { track } from '../../cloud/telemetry';
+import { createBackgroundFailureReporter } from './backgroundFailures';
+
+export {
+  BACKGROUND_FAILURE_NOTICE,
+  BackgroundFailureCode,
+  FAILURE_BURST_WINDOW_MS,
+  FAILURE_NOTICE_SPACING_MS,
+  FAILURE_REPORT_HEARTBEAT_MS,
+  FAILURE_REPORT_SPACING_MS,
+  GUEST_IDENTITY_UNAVAILABLE_MESSAGE,
+  classifyBackgroundFailure,
+  createBackgroundFailureReporter,
+} from './backgroundFailures';
+export type { BackgroundFailureClass, BackgroundFailureDeps, BackgroundFailureReport, BackgroundFailureReporter } from './backgroundFailures';
+
+export const { reportBackgroundFailure } = createBackgroundFailureReporter({ track: (type, properties) => track(type, properties) });
