@@ -1,5 +1,11 @@
 import type { PartialLocaleTexts } from '../../catalogueTypes';
+import { account } from './accountTexts';
+import { core } from './coreTexts';
+import { games } from './gamesTexts';
+import { privacy } from './privacyTexts';
+import { records } from './recordsTexts';
+import { settings } from './settingsTexts';
+import { terms } from './termsTexts';
+import { training } from './trainingTexts';
 
-// Groups are added here as their files in this folder are written; a locale
-// without a group shows that group's en-US texts.
-export const itIT: PartialLocaleTexts = {};
+export const itIT: PartialLocaleTexts = { core, training, records, games, account, settings, terms, privacy };

@@ -1,0 +1,25 @@
+import type { GroupTexts } from '../../catalogueTypes';
+
+export const terms: GroupTexts<'terms'> = {
+  'legal.termsTitle': 'Termini di utilizzo',
+  'legal.closeAria': 'Chiudi {{title}}',
+  'legal.acknowledge': 'Ho capito',
+  'legal.updatedAt': 'Ultimo aggiornamento: {{date}}',
+  'legal.terms.title': 'Termini di utilizzo',
+  'legal.terms.intro': 'Questi termini si applicano quando usi l’app TUVIK con i guantoni da boxe smart TUVIK. Usando l’app li accetti. Leggili insieme alla nostra Informativa sulla privacy.',
+  'legal.terms.s1.title': '1. Il servizio',
+  'legal.terms.s1.p1': 'TUVIK si connette ai tuoi guantoni via Bluetooth, conta e classifica i tuoi colpi, stima velocità, forza e calorie e conserva lo storico dei tuoi allenamenti. L’app funziona prima di tutto sul tuo dispositivo; quando accedi, sincronizza anche profilo, progressi e storico allenamenti con il server TUVIK.',
+  'legal.terms.s2.title': '2. Account e accesso',
+  'legal.terms.s2.p1': 'Puoi accedere con Apple o Google, oppure usare la modalità ospite. I dati ospite restano su questo dispositivo finché non accedi e scegli di sincronizzarli. Proteggi il tuo metodo di accesso: sei responsabile delle attività svolte con il tuo account. Puoi uscire o eliminare l’account in qualsiasi momento dalle Impostazioni.',
+  'legal.terms.s3.title': '3. Uso consentito',
+  'legal.terms.s3.p1': 'Usa TUVIK per il tuo allenamento personale. Non interferire con l’app o con il server, non tentare di accedere ai dati di altre persone, non inviare risultati falsi alla classifica e non caricare contenuti illegali od offensivi nei feedback o nelle foto profilo.',
+  'legal.terms.s4.title': '4. Sicurezza durante l’allenamento',
+  'legal.terms.s4.p1': 'La boxe è fisicamente impegnativa. Fai riscaldamento, usa bende e guantoni della misura giusta, lascia abbastanza spazio libero intorno a te e fermati se senti dolore, capogiri o fiato corto. Se hai problemi di salute, consulta un medico prima di allenarti.',
+  'legal.terms.s4.p2': 'I valori di velocità, forza e calorie sono stime ricavate dai sensori dei guantoni e dal tuo profilo fisico. Servono a orientare il tuo allenamento e non costituiscono un parere medico.',
+  'legal.terms.s5.title': '5. Proprietà intellettuale',
+  'legal.terms.s5.p1': 'L’app, il suo design, i video, la musica e il nome TUVIK appartengono a noi o ai nostri licenzianti. Puoi usarli solo tramite l’app. Il tuo storico allenamenti e i tuoi feedback restano tuoi; ci autorizzi a conservarli e trattarli per fornire il servizio.',
+  'legal.terms.s6.title': '6. Modifiche al servizio e responsabilità',
+  'legal.terms.s6.p1': 'Possiamo migliorare, modificare o sospendere funzioni, e l’app può non essere disponibile in alcuni momenti, per esempio durante gli aggiornamenti o quando il server non è raggiungibile. Nei limiti consentiti dalla legge, non siamo responsabili di perdite indirette né di infortuni causati da un allenamento non sicuro.',
+  'legal.terms.s7.title': '7. Aggiornamenti e contatti',
+  'legal.terms.s7.p1': 'Aggiorneremo questi termini quando il servizio cambia e mostreremo la nuova data in alto. Se continui a usare l’app dopo un aggiornamento, si applicano i nuovi termini. Domande? Contattaci da Aiuto e feedback nelle Impostazioni.',
+};
