@@ -1,0 +1,24 @@
+// The release-signing values the app's coordinator is built with.
+import { appEnvironmentConfig } from '../../foundation/appKit';
+import { appEnvironmentBlocks } from '../../foundation/appKit/environment';
+
+export interface UpdateSigningSettings {
+  signingKeyId: string;
+  signingPublicKey: string;
+}
+
+/**
+ * The built-in key is the production release-signing key, whichever
+ * environment the build selected: bundles are only ever signed with it. The
+ * selected environment's key id fills in only when the built-in id is empty.
+ */
+export function updateSigningSettings(
+  builtIn: { releaseSigningKeyId?: string; releaseSigningPublicKey?: string } = appEnvironmentBlocks.production,
+  environment: { releaseSigningKeyId: string } = appEnvironmentConfig,
+): UpdateSigningSettings {
+  const builtInKeyId = (builtIn.releaseSigningKeyId ?? '').trim();
+  return {
+    signingKeyId: builtInKeyId !== '' ? builtInKeyId : environment.releaseSigningKeyId.trim(),
+    signingPublicKey: builtIn.releaseSigningPublicKey ?? '',
+  };
+}
