@@ -1,4 +1,4 @@
-import type { PartialLocaleTexts } from '../../catalogueTypes';
+import type { LocaleTexts } from '../../catalogueTypes';
 import { account } from './accountTexts';
 import { core } from './coreTexts';
 import { games } from './gamesTexts';
@@ -8,4 +8,4 @@ import { settings } from './settingsTexts';
 import { terms } from './termsTexts';
 import { training } from './trainingTexts';
 
-export const deDE: PartialLocaleTexts = { core, training, records, games, account, settings, terms, privacy };
+export const deDE: LocaleTexts = { core, training, records, games, account, settings, terms, privacy };
