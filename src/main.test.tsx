@@ -1,3 +1,4 @@
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type * as Environment from './foundation/appKit/environment';
 
@@ -5,14 +6,21 @@ beforeEach(() => {
   vi.resetModules();
   delete document.documentElement.dataset.platform;
   document.body.innerHTML = '<div id="root"></div>';
+  window.history.replaceState(null, '', '/');
 });
 afterEach(() => {
   vi.doUnmock('./foundation/appKit/environment');
 });
 
-it('starts with a valid configuration', async () => {
+it('starts the app with a valid configuration: no user shows the login route', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  // No server here: the session restore answers null.
+  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
   await import('./main');
+  await waitFor(() => expect(screen.getByRole('main').dataset.route).toBe('login'), { timeout: 5000 });
   expect(document.documentElement.dataset.platform).toBe('web');
+  expect(document.documentElement.dataset.storagePlatform).toBe('web');
+  vi.unstubAllGlobals();
 });
 
 it('stops before anything else runs when the configuration fails validation', async () => {

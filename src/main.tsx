@@ -1,11 +1,20 @@
-// Entry module: the start-up order of the system, nothing else. The shell's
-// bootstrap takes over here once it exists; until then the page loads the
-// entry and renders nothing of the app.
+// Entry module: the start-up order of the system, nothing else.
 
-// 1. The App Kit configuration is validated and its runtime created as this
-//    import loads; a broken configuration throws here and nothing renders.
+// The App Kit configuration is validated and its runtime created as this
+// import loads; a broken configuration throws here and nothing renders.
 import './foundation/appKit/appKitConfig';
-import { detectPlatformRuntime } from './platform/runtime';
+import { bootstrapApp } from './shell/bootstrap';
+import { installCompatibilityFallbacks, installDocumentInputGuards } from './shell/compat';
+import { installRouteServices } from './shell/routes';
 
-const runtime = detectPlatformRuntime();
-document.documentElement.dataset.platform = runtime.getPlatform();
+// Routing: the launch query was read once as the shell services loaded; the
+// route modules' loader becomes the app's route preloader.
+installRouteServices();
+
+// Navigation, the glove coordinator, provider sign-in, the update coordinator,
+// the runtime service, push, analytics and the native bars join here, each
+// through installShellSeams, as they are built.
+
+installCompatibilityFallbacks();
+installDocumentInputGuards();
+void bootstrapApp();

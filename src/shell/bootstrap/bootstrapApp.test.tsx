@@ -1,0 +1,186 @@
+import { act, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createIdentityStore } from '../../foundation/appKit';
+import { initLocalization } from '../../foundation/i18n';
+import { createDefaultBodyProfileState, type AuthUser } from '../../foundation/repositories';
+import { bootstrapApp, type BootstrapEnvironment } from './bootstrapApp';
+import type { BootstrapData } from './bootstrapData';
+
+const guest: AuthUser = { provider: 'guest', id: 'guest:1' };
+
+function data(overrides: Partial<BootstrapData> = {}): BootstrapData {
+  return {
+    platform: 'web',
+    locale: 'de-DE',
+    authUser: guest,
+    accountProfile: null,
+    bodyProfileState: { ...createDefaultBodyProfileState(), confirmed: true },
+    soundFeedback: true,
+    connectionOnboardingComplete: true,
+    trainingStorageError: null,
+    ...overrides,
+  };
+}
+
+function environment(record: BootstrapData | Error, overrides: Partial<BootstrapEnvironment> = {}) {
+  const log: string[] = [];
+  const frames: Array<() => void> = [];
+  let installationId: (id: string) => void = () => {};
+  const rendered: ReactNode[] = [];
+  const identity = createIdentityStore();
+  const env: BootstrapEnvironment = {
+    initStorageServices: async () => {
+      log.push('storage');
+      return { platform: 'web' };
+    },
+    loadBootstrapData: async (platform) => {
+      log.push(`data:${platform}`);
+      if (record instanceof Error) throw record;
+      return record;
+    },
+    identity: {
+      get: identity.get,
+      set: (value) => {
+        log.push(`identity:${value?.actorId}:${value?.installationId}`);
+        return identity.set(value);
+      },
+    },
+    getLocalInstallationId: () => new Promise((resolve) => (installationId = resolve)),
+    initLocalization: async (locale) => {
+      log.push(`locale:${locale}`);
+    },
+    persistLocale: async () => {},
+    getRuntimeMetadata: async () => ({ webVersion: '0.1.0', nativeVersion: null }),
+    seams: {
+      installAppStateListener: async (platform) => {
+        log.push(`app-state:${platform}:${window.location.pathname}${window.location.search}`);
+      },
+      startAppRuntime: ({ networkEnabled }) => log.push(`runtime:${networkEnabled}`),
+      notifyUpdateRuntimeReady: () => log.push('update-ready'),
+    },
+    document,
+    window: {
+      history: window.history,
+      location: window.location,
+      requestAnimationFrame: (callback: FrameRequestCallback) => {
+        frames.push(() => callback(0));
+        return frames.length;
+      },
+    },
+    createRoot: () => ({
+      render: (node) => {
+        log.push('render');
+        rendered.push(node);
+      },
+    }),
+    ...overrides,
+  };
+  return { env, log, frames, rendered, identity, resolveInstallation: (id: string) => installationId(id) };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="root"></div>';
+});
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+  for (const name of ['storagePlatform', 'trainingStorage', 'webVersion', 'nativeVersion']) delete document.documentElement.dataset[name];
+});
+
+describe('bootstrapApp', () => {
+  it('runs the steps in order, moving a signed-in login address to home before the listener and render', async () => {
+    window.history.replaceState(null, '', '/login?lang=de-DE');
+    const kit = environment(data());
+    await bootstrapApp(kit.env);
+    expect(kit.log).toEqual([
+      'storage',
+      'data:web',
+      'identity:guest:1:null',
+      'locale:de-DE',
+      'app-state:web:/home?lang=de-DE',
+      'runtime:true',
+      'render',
+    ]);
+    expect(document.documentElement.dataset.storagePlatform).toBe('web');
+    expect(document.documentElement.dataset.trainingStorage).toBeUndefined();
+    kit.frames.forEach((frame) => frame());
+    expect(kit.log.at(-1)).toBe('update-ready');
+    await vi.waitFor(() => expect(document.documentElement.dataset.nativeVersion).toBe('web'));
+    expect(document.documentElement.dataset.webVersion).toBe('0.1.0');
+  });
+
+  it.each([
+    ['/login', data({ bodyProfileState: createDefaultBodyProfileState() }), '/settings/body-profile?lang=de-DE'],
+    ['/login', data({ connectionOnboardingComplete: false }), '/connect?lang=de-DE'],
+    ['/settings?lang=de-DE', data(), '/settings?lang=de-DE'],
+    ['/games', data({ authUser: null }), '/games'],
+    ['/login', data({ authUser: null }), '/login'],
+  ])('%s opens at the right first address', async (address, record, expected) => {
+    window.history.replaceState(null, '', address);
+    const kit = environment(record);
+    await bootstrapApp(kit.env);
+    expect(`${window.location.pathname}${window.location.search}`).toBe(expected);
+    expect(kit.log).toContain(`runtime:${record.authUser !== null}`);
+  });
+
+  it('completes the identity with the installation id only while the same actor holds it', async () => {
+    const kit = environment(data());
+    await bootstrapApp(kit.env);
+    kit.resolveInstallation('inst-1');
+    await vi.waitFor(() => expect(kit.identity.get()?.installationId).toBe('inst-1'));
+
+    const late = environment(data());
+    await bootstrapApp(late.env);
+    late.env.identity.set({ actorId: 'guest:other', provider: 'guest', installationId: null });
+    late.resolveInstallation('inst-2');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(late.identity.get()).toMatchObject({ actorId: 'guest:other', installationId: null });
+  });
+
+  it('marks the training storage as unavailable and still renders', async () => {
+    const kit = environment(data({ trainingStorageError: new (await import('../../foundation/storage')).AppStorageError('write', 'training.bootstrap', new Error('disk gone')) }));
+    await bootstrapApp(kit.env);
+    expect(document.documentElement.dataset.trainingStorage).toBe('unavailable');
+    expect(kit.log).toContain('render');
+  });
+});
+
+describe('a failed start-up', () => {
+  it.each([
+    ['/login', 'Page failed to load', 'Reload'],
+    ['/login?lang=de-DE', 'Seite konnte nicht geladen werden', 'Neu laden'],
+  ])('shows the fatal-start view at %s, whose button reloads', async (address, message, retry) => {
+    window.history.replaceState(null, '', address);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.fn();
+    const kit = environment(data(), {
+      initStorageServices: async () => {
+        throw new Error('Unsupported native platform: electron');
+      },
+      createRoot: (element) => createRoot(element),
+      window: { history: window.history, location: { reload } as unknown as Location, requestAnimationFrame: () => 0 },
+    });
+    await act(() => bootstrapApp(kit.env));
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    act(() => screen.getByRole('button', { name: retry }).click());
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith('[bootstrap] start-up failed', expect.any(Error));
+    expect(kit.log).toEqual([]);
+  });
+
+  it('uses the start-up locale once the bootstrap data was read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await initLocalization('en-US');
+    const kit = environment(data({ locale: 'fr-FR' }), {
+      initLocalization: async () => {
+        throw new Error('translations failed');
+      },
+      createRoot: (element) => createRoot(element),
+    });
+    await act(() => bootstrapApp(kit.env));
+    expect(screen.getByRole('alert').closest('main')?.lang).toBe('fr-FR');
+    expect(kit.log).not.toContain('render');
+  });
+});

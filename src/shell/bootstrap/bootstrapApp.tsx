@@ -1,0 +1,127 @@
+// Turns a page load into a running app, one awaited step after another:
+// storage for the platform, the bootstrap data, the App Kit identity, the
+// translations, the first address, the app-state listener, the runtime, the
+// root render, and on the next frame the update coordinator's ready signal.
+// When a step fails before the app renders, a minimal fatal-start view with a
+// reload button takes the root instead of a blank page.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { getLocalInstallationId } from '../../cloud/installation';
+import { appKit, type IdentityStore } from '../../foundation/appKit';
+import { initLocalization, resolveInitialLocale, type Locale, type PersistLocale } from '../../foundation/i18n';
+import { getStorageRepositories } from '../../foundation/repositories';
+import { getRuntimeMetadata, type RuntimeMetadata } from '../../foundation/runtimeMetadata';
+import { initStorageServices, type StorageServices } from '../../foundation/storage';
+import { getInitialRoute, initialRouteFor, routeToPath } from '../routes';
+import { AppRoot } from './AppRoot';
+import { loadBootstrapData, type BootstrapData } from './bootstrapData';
+import { FatalStartView } from './FatalStartView';
+import { shellSeams, type StartupSeams } from './seams';
+
+export const BOOTSTRAP_LOG_TAG = '[bootstrap]';
+export const ROOT_ELEMENT_ID = 'root';
+
+export interface RenderTarget {
+  render: (node: ReactNode) => void;
+}
+
+export interface BootstrapEnvironment {
+  initStorageServices: () => Promise<Pick<StorageServices, 'platform'>>;
+  loadBootstrapData: (platform: StorageServices['platform']) => Promise<BootstrapData>;
+  identity: Pick<IdentityStore, 'get' | 'set'>;
+  getLocalInstallationId: () => Promise<string>;
+  initLocalization: (locale: Locale, persist: PersistLocale) => Promise<unknown>;
+  persistLocale: PersistLocale;
+  getRuntimeMetadata: () => Promise<Pick<RuntimeMetadata, 'webVersion' | 'nativeVersion'>>;
+  seams: StartupSeams;
+  document: Document;
+  window: Pick<Window, 'history' | 'requestAnimationFrame' | 'location'>;
+  createRoot: (element: HTMLElement) => RenderTarget;
+}
+
+export function browserBootstrapEnvironment(): BootstrapEnvironment {
+  return {
+    initStorageServices,
+    loadBootstrapData: (platform) => loadBootstrapData(platform),
+    identity: appKit.identity,
+    getLocalInstallationId,
+    initLocalization,
+    persistLocale: async (locale) => {
+      await getStorageRepositories().preferences.setLocale(locale);
+    },
+    getRuntimeMetadata: () => getRuntimeMetadata(),
+    seams: shellSeams,
+    document,
+    window,
+    createRoot: (element) => createRoot(element),
+  };
+}
+
+function setIdentity(env: BootstrapEnvironment, data: BootstrapData): void {
+  const user = data.authUser;
+  if (!user) return;
+  env.identity.set({ actorId: user.id, provider: user.provider, installationId: null });
+  env.getLocalInstallationId().then(
+    (installationId) => {
+      // A sign-in or sign-out since then owns the identity now.
+      if (env.identity.get()?.actorId !== user.id) return;
+      env.identity.set({ actorId: user.id, provider: user.provider, installationId });
+    },
+    () => {},
+  );
+}
+
+function settleFirstAddress(env: BootstrapEnvironment, data: BootstrapData): void {
+  const current = getInitialRoute();
+  const first = initialRouteFor(current, data.authUser, data.bodyProfileState, data.connectionOnboardingComplete);
+  if (first !== current) env.window.history.replaceState(null, '', routeToPath(first, data.locale));
+}
+
+function markDocument(env: BootstrapEnvironment, data: BootstrapData): void {
+  const root = env.document.documentElement;
+  env.getRuntimeMetadata().then((metadata) => {
+    root.dataset.webVersion = metadata.webVersion;
+    root.dataset.nativeVersion = metadata.nativeVersion ?? 'web';
+  });
+  root.dataset.storagePlatform = data.platform;
+  if (data.trainingStorageError) root.dataset.trainingStorage = 'unavailable';
+}
+
+function rootElement(env: BootstrapEnvironment): HTMLElement {
+  const element = env.document.getElementById(ROOT_ELEMENT_ID);
+  if (!element) throw new Error(`Missing #${ROOT_ELEMENT_ID} element`);
+  return element;
+}
+
+export async function bootstrapApp(env: BootstrapEnvironment = browserBootstrapEnvironment()): Promise<void> {
+  let data: BootstrapData | null = null;
+  let root: RenderTarget | null = null;
+  try {
+    const { platform } = await env.initStorageServices();
+    data = await env.loadBootstrapData(platform);
+    setIdentity(env, data);
+    await env.initLocalization(data.locale, env.persistLocale);
+    settleFirstAddress(env, data);
+    await env.seams.installAppStateListener(platform);
+    void env.seams.startAppRuntime({ networkEnabled: data.authUser !== null });
+    markDocument(env, data);
+    root = env.createRoot(rootElement(env));
+    root.render(<AppRoot bootstrap={data} />);
+    env.window.requestAnimationFrame(() => {
+      void env.seams.notifyUpdateRuntimeReady();
+    });
+  } catch (error) {
+    showFatalStart(env, root, data?.locale, error);
+  }
+}
+
+function showFatalStart(env: BootstrapEnvironment, root: RenderTarget | null, locale: Locale | undefined, error: unknown): void {
+  console.error(`${BOOTSTRAP_LOG_TAG} start-up failed`, error);
+  try {
+    const target = root ?? env.createRoot(rootElement(env));
+    const shown = locale ?? resolveInitialLocale(null);
+    target.render(<FatalStartView locale={shown} onRetry={() => env.window.location.reload()} />);
+  } catch (viewError) {
+    console.error(`${BOOTSTRAP_LOG_TAG} fatal-start view failed`, viewError);
+  }
+}

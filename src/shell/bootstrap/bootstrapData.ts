@@ -1,0 +1,101 @@
+// What the first screen needs, read once per page load: the locale, the
+// signed-in user (restored from the server where that applies), the user
+// scope's profiles and onboarding flag, and whether the scope's unfinished
+// training sessions could be closed.
+import { restoreAuthSession } from '../../cloud/auth';
+import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import { resolveInitialLocale, type Locale } from '../../foundation/i18n';
+import {
+  createDefaultBodyProfileState,
+  getStorageRepositories,
+  userScopeFor,
+  type AccountProfile,
+  type AuthUser,
+  type BodyProfileState,
+  type StorageRepositories,
+} from '../../foundation/repositories';
+import { getTrainingStore, reportStorageError, type AppStorageError, type StoragePlatform } from '../../foundation/storage';
+
+export const TRAINING_BOOTSTRAP_OPERATION = 'training.bootstrap';
+
+export interface BootstrapData {
+  platform: StoragePlatform;
+  locale: Locale;
+  authUser: AuthUser | null;
+  accountProfile: AccountProfile | null;
+  bodyProfileState: BodyProfileState;
+  soundFeedback: boolean;
+  connectionOnboardingComplete: boolean;
+  trainingStorageError: AppStorageError | null;
+}
+
+export interface BootstrapDataSources {
+  repositories: () => Pick<StorageRepositories, 'auth' | 'preferences' | 'profiles'>;
+  /** Never rejects: any failure answers null. */
+  restoreAuthSession: () => Promise<AuthUser | null>;
+  interruptActiveSessions: (scope: string) => Promise<unknown>;
+  resolveInitialLocale: (stored: Locale | null) => Locale;
+}
+
+export const defaultBootstrapDataSources: BootstrapDataSources = {
+  repositories: getStorageRepositories,
+  restoreAuthSession,
+  interruptActiveSessions: (scope) => getTrainingStore().interruptActiveSessions(scope),
+  resolveInitialLocale,
+};
+
+/** Android keeps its session on the device; a guest has no server session. */
+function restoresFromServer(platform: StoragePlatform, stored: AuthUser | null): boolean {
+  return platform !== 'android' && stored?.provider !== 'guest';
+}
+
+export async function loadBootstrapData(
+  platform: StoragePlatform,
+  sources: BootstrapDataSources = defaultBootstrapDataSources,
+): Promise<BootstrapData> {
+  const { auth, preferences, profiles } = sources.repositories();
+  const [storedLocale, storedUser, soundFeedback] = await Promise.all([
+    preferences.getLocale(),
+    auth.read(),
+    preferences.getSoundFeedback(),
+  ]);
+
+  let authUser = storedUser;
+  if (restoresFromServer(platform, storedUser)) {
+    const restored = await sources.restoreAuthSession();
+    if (restored) {
+      authUser = restored;
+      await auth.write(restored);
+    }
+  }
+
+  let accountProfile: AccountProfile | null = null;
+  let bodyProfileState = createDefaultBodyProfileState();
+  let connectionOnboardingComplete = false;
+  let trainingStorageError: AppStorageError | null = null;
+  if (authUser) {
+    const scope = userScopeFor(authUser);
+    [accountProfile, bodyProfileState, connectionOnboardingComplete] = await Promise.all([
+      profiles.readOrCreateAccount(scope),
+      profiles.readBody(scope),
+      preferences.isConnectionOnboardingComplete(scope),
+    ]);
+    try {
+      await sources.interruptActiveSessions(scope);
+    } catch (error) {
+      trainingStorageError = reportStorageError(error, TRAINING_BOOTSTRAP_OPERATION);
+      dispatchAppEvent('boxing:training-storage-error', trainingStorageError);
+    }
+  }
+
+  return {
+    platform,
+    locale: sources.resolveInitialLocale(storedLocale),
+    authUser,
+    accountProfile,
+    bodyProfileState,
+    soundFeedback,
+    connectionOnboardingComplete,
+    trainingStorageError,
+  };
+}

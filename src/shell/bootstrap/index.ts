@@ -1,0 +1,24 @@
+export { AppRoot, HOME_PRELOAD_ROUTES, PRELOAD_FALLBACK_DELAY_MS, PRELOAD_IDLE_TIMEOUT_MS } from './AppRoot';
+export { BOOTSTRAP_LOG_TAG, bootstrapApp, browserBootstrapEnvironment, type BootstrapEnvironment, type RenderTarget } from './bootstrapApp';
+export {
+  defaultBootstrapDataSources,
+  loadBootstrapData,
+  TRAINING_BOOTSTRAP_OPERATION,
+  type BootstrapData,
+  type BootstrapDataSources,
+} from './bootstrapData';
+export { FatalStartView, fatalStartText } from './FatalStartView';
+export { RouteStagePlaceholder } from './RouteStagePlaceholder';
+export {
+  installShellSeams,
+  resetShellSeams,
+  shellSeams,
+  type AccountSessionView,
+  type AppLayoutProps,
+  type AppRootSeams,
+  type NativeBackMode,
+  type NativeBackNavigationOptions,
+  type NativeBottomBarOptions,
+  type ShellSeams,
+  type StartupSeams,
+} from './seams';

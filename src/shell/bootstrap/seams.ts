@@ -1,0 +1,132 @@
+// The places where the shell's long-lived pieces plug into start-up and the
+// app root: the app-state listener, the runtime start and the update
+// coordinator during start-up; the account session controller, native bars,
+// back navigation, analytics, push, layout, route boundary and update dialog
+// in the root. Each has a stand-in that does nothing visible (the session
+// controller's stand-in shows the route stage's loading view), so the app
+// starts before every piece exists.
+//
+// Pieces install themselves with `installShellSeams` from the entry module,
+// before `bootstrapApp` runs: the root calls the hooks in a fixed order, so a
+// hook must never be swapped after the first render.
+import { createElement, Fragment, type ComponentType, type ReactNode } from 'react';
+import { appKit } from '../../foundation/appKit';
+import type { StoragePlatform } from '../../foundation/storage';
+import type { RouteId } from '../routes';
+import type { BootstrapData } from './bootstrapData';
+import { useSessionStandIn } from './sessionStandIn';
+
+export type NativeBackMode = 'disabled' | 'interactive' | (string & {});
+
+/** What the root uses of the account session controller. */
+export interface AccountSessionView {
+  route: RouteId;
+  authenticated: boolean;
+  scrollRestoreTop: number;
+  go: (route: RouteId) => void;
+  back: () => unknown;
+  nativeBackMode: NativeBackMode;
+  beginBackPreview: () => void;
+  updateBackPreview: (progress: number) => void;
+  cancelBackPreview: () => void;
+  commitBackPreview: () => void;
+  /** The element of the current screen. */
+  page: ReactNode;
+  /** Sound-feedback preference. */
+  sound: boolean;
+}
+
+export interface NativeBottomBarOptions {
+  route: RouteId;
+  authenticated: boolean;
+  go: (route: RouteId) => void;
+  labels: Readonly<Record<'home' | 'records' | 'games' | 'settings', string>>;
+}
+
+export interface NativeBackNavigationOptions {
+  mode: NativeBackMode;
+  onBackRequested: () => void;
+  onGestureStarted: () => void;
+  onGestureProgressed: (progress: number) => void;
+  onGestureCancelled: () => void;
+  onGestureCommitted: () => void;
+  canHandleSystemBack?: () => boolean;
+  onSystemBackUnhandled?: () => void;
+}
+
+export interface AppLayoutProps {
+  route: RouteId;
+  authenticated: boolean;
+  go: (route: RouteId) => void;
+  nativeBottomBarEnabled: boolean;
+  scrollRestoreTop: number;
+  children: ReactNode;
+}
+
+export interface StartupSeams {
+  /** Pauses and resumes live recorders with the app's foreground state (native platforms). */
+  installAppStateListener: (platform: StoragePlatform) => Promise<void>;
+  /** Starts the App Kit runtime with the shell's runtime service. */
+  startAppRuntime: (options: { networkEnabled: boolean }) => unknown;
+  /** Tells the web-bundle update coordinator that the app is up. */
+  notifyUpdateRuntimeReady: () => unknown;
+}
+
+export interface AppRootSeams {
+  useAccountSessionController: (bootstrap: BootstrapData) => AccountSessionView;
+  useNativeBottomBar: (options: NativeBottomBarOptions) => boolean;
+  useScreenOrientation: (route: RouteId) => void;
+  useNativeBackNavigation: (options: NativeBackNavigationOptions) => void;
+  startInteractionAnalytics: () => void;
+  openAnalyticsPage: (route: RouteId) => void;
+  initializeAndroidPushChannel: () => Promise<unknown>;
+  installPushNotificationListeners: (go: (route: RouteId) => void) => Promise<() => void>;
+  refreshPushNotificationSubscription: () => unknown;
+  installPermissionPrompt: () => () => void;
+  TrainingSoundEffects: ComponentType<{ enabled: boolean; route: RouteId }>;
+  PushNoticeBanner: ComponentType<{ onOpen: (path: string) => void }>;
+  AppLayout: ComponentType<AppLayoutProps>;
+  RouteBoundary: ComponentType<{ resetKey: string; children: ReactNode }>;
+  UpdateDialog: ComponentType;
+}
+
+export type ShellSeams = StartupSeams & AppRootSeams;
+
+const nothing = () => {};
+const PassThrough = ({ children }: { children?: ReactNode }) => createElement(Fragment, null, children);
+const Nothing = () => null;
+
+const standIns: ShellSeams = {
+  installAppStateListener: async () => {},
+  startAppRuntime: () => appKit.start(),
+  notifyUpdateRuntimeReady: nothing,
+  useAccountSessionController: useSessionStandIn,
+  useNativeBottomBar: () => false,
+  useScreenOrientation: nothing,
+  useNativeBackNavigation: nothing,
+  startInteractionAnalytics: nothing,
+  openAnalyticsPage: nothing,
+  initializeAndroidPushChannel: async () => {},
+  installPushNotificationListeners: async () => nothing,
+  refreshPushNotificationSubscription: nothing,
+  installPermissionPrompt: () => nothing,
+  TrainingSoundEffects: Nothing,
+  PushNoticeBanner: Nothing,
+  AppLayout: PassThrough,
+  RouteBoundary: PassThrough,
+  UpdateDialog: Nothing,
+};
+
+/** The installed pieces; read at each call, so an install before start-up takes effect. */
+export const shellSeams: ShellSeams = { ...standIns };
+
+export function installShellSeams(seams: Partial<ShellSeams>): void {
+  for (const [name, value] of Object.entries(seams)) {
+    if (value !== undefined) (shellSeams as unknown as Record<string, unknown>)[name] = value;
+  }
+}
+
+/** Back to the stand-ins (tests). */
+export function resetShellSeams(): void {
+  Object.assign(shellSeams, standIns);
+}
