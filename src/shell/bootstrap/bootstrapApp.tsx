@@ -6,7 +6,6 @@
 // reload button takes the root instead of a blank page.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getLocalInstallationId } from '../../cloud/installation';
 import { appKit, type IdentityStore } from '../../foundation/appKit';
 import { initLocalization, resolveInitialLocale, type Locale, type PersistLocale } from '../../foundation/i18n';
 import { getStorageRepositories } from '../../foundation/repositories';
@@ -44,7 +43,8 @@ export function browserBootstrapEnvironment(): BootstrapEnvironment {
     initStorageServices,
     loadBootstrapData: (platform) => loadBootstrapData(platform),
     identity: appKit.identity,
-    getLocalInstallationId,
+    // Loaded on demand, like the auth session does, so the registry stays out of the first chunk.
+    getLocalInstallationId: () => import('../../cloud/installation').then((registry) => registry.getLocalInstallationId()),
     initLocalization,
     persistLocale: async (locale) => {
       await getStorageRepositories().preferences.setLocale(locale);
