@@ -17,3 +17,5 @@ export {
 export type { BackgroundFailureClass, BackgroundFailureDeps, BackgroundFailureReport, BackgroundFailureReporter } from './backgroundFailures';
 
 export const { reportBackgroundFailure } = createBackgroundFailureReporter({ track: (type, properties) => track(type, properties) });
+export { RUNTIME_ERROR_SPACING_MS, createRuntimeErrorLimit } from './runtimeErrorLimit';
+export type { RuntimeErrorLimit } from './runtimeErrorLimit';
