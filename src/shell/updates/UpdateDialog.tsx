@@ -73,7 +73,8 @@ export function UpdateDialog({ coordinator }: UpdateDialogProps) {
       </button>
     ) : null;
 
-  const actions = (
+  const actions =
+    state.phase === 'downloading' ? null : (
     <>
       {declinable ? (
         <button type="button" className="secondary-button" onClick={decline}>
