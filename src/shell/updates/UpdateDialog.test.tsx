@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../foundation/i18n';
 import type { UpdateDialogProps } from './UpdateDialog';
-import { UpdateDialog } from './UpdateDialog';
+import { bindUpdateDialog, UpdateDialog } from './UpdateDialog';
 import type { UpdateState, WebRelease } from './types';
 
 beforeAll(async () => {
@@ -122,9 +122,10 @@ describe('UpdateDialog', () => {
     expect(screen.getByText('80%')).toBeTruthy();
   });
 
-  it('renders nothing while idle or checking and follows the state', () => {
+  it('renders nothing while idle or checking and follows the state (bound form)', () => {
     const { coordinator, set } = scriptedCoordinator({ phase: 'idle' });
-    render(<UpdateDialog coordinator={coordinator} />);
+    const Bound = bindUpdateDialog(coordinator);
+    render(<Bound />);
     expect(screen.queryByRole('dialog')).toBeNull();
     set({ phase: 'checking' });
     expect(screen.queryByRole('dialog')).toBeNull();

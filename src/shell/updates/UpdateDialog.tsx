@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { Clock, Download, RefreshCw, RotateCw } from 'lucide-react';
 import { useLocalization } from '../../foundation/i18n/useLocalization';
 import { ActionButton, AppDialog, ModalLayer, TriangleAlertIcon, XIcon } from '../../foundation/ui';
@@ -131,4 +131,12 @@ export function UpdateDialog({ coordinator }: UpdateDialogProps) {
       </AppDialog>
     </ModalLayer>
   );
+}
+
+/** The dialog bound to one coordinator, for a slot that takes a component without props. */
+export function bindUpdateDialog(coordinator: UpdateDialogProps['coordinator']): ComponentType {
+  function BoundUpdateDialog() {
+    return <UpdateDialog coordinator={coordinator} />;
+  }
+  return BoundUpdateDialog;
 }

@@ -3,5 +3,5 @@ export type { ReleaseCheckRequestInit, UpdateCoordinator, UpdateCoordinatorConfi
 export { createAppUpdateCoordinator } from './appUpdates';
 export { updateSigningSettings, type UpdateSigningSettings } from './config';
 export { verifyReleaseSignature, type ReleaseSigningKey } from './signature';
-export { UpdateDialog, type UpdateDialogProps } from './UpdateDialog';
+export { bindUpdateDialog, UpdateDialog, type UpdateDialogProps } from './UpdateDialog';
 export * from './types';
