@@ -5,6 +5,7 @@
 import type { AppStorageError } from '../storage/storageError';
 import type { PunchEvent } from '../punch/punchEvent';
 import type { DeviceLifecycleEvent, SensorStatus } from '../../platform/boxingSensor/definitions';
+import type { TrainingRecord, UserScope } from '../training/model';
 
 export const AppEvent = {
   punchEvent: 'boxing:punch-event',
@@ -41,6 +42,11 @@ export interface NativeErrorDetail {
   code: string;
   message: string;
   hand?: 'left' | 'right';
+}
+
+/** A completed session as a history row, with the scope it belongs to. */
+export interface TrainingHistoryChangeDetail extends TrainingRecord {
+  userScope: UserScope;
 }
 
 export interface RoundProgressDetail {
@@ -112,7 +118,8 @@ export interface EventMap {
   'boxing:native-error': NativeErrorDetail;
   'boxing:training-background': undefined;
   'boxing:training-foreground': undefined;
-  'boxing:training-history-changed': unknown;
+  /** Without detail when records came from elsewhere (a pull); listeners check what they hear. */
+  'boxing:training-history-changed': TrainingHistoryChangeDetail | undefined;
   'boxing:training-paused': undefined;
   'boxing:round-progress': RoundProgressDetail;
   'boxing:round-announcement': RoundAnnouncementDetail;

@@ -1,0 +1,17 @@
+// The app lifecycle as the native shell reports it: the web view's app went
+// to the background (inactive) or came back to the front (active). Shaped
+// like the shell's `App` plug-in and its `appStateChange` event.
+
+export const APP_LIFECYCLE_PLUGIN_NAME = 'App';
+
+export interface AppState {
+  isActive: boolean;
+}
+
+export interface AppLifecycleListenerHandle {
+  remove(): Promise<void>;
+}
+
+export interface AppLifecyclePlugin {
+  addListener(event: 'appStateChange', callback: (state: AppState) => void): Promise<AppLifecycleListenerHandle>;
+}

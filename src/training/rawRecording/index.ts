@@ -1,0 +1,2 @@
+export * from './rawRecording';
+export { appRawRecording, startRawSensorRecording, stopRawSensorRecording, trackTrainingDeviceBattery } from './appRawRecording';
