@@ -78,6 +78,12 @@ export interface UploadProgressDetail {
   percentage: number;
 }
 
+/** A page that failed to load or render; nothing in the app listens, it is there for diagnostics. */
+export interface PageLoadErrorDetail {
+  error: unknown;
+  componentStack: string | null;
+}
+
 export interface TelemetryDiagnosticDetail {
   code: string;
   /** `tuvik` (server), the analytics service's short name, or `storage`. */
@@ -125,8 +131,9 @@ export interface EventMap {
   'boxing:round-announcement': RoundAnnouncementDetail;
   /** An `AppStorageError` naming the failed step, or the failing error itself. */
   'boxing:training-storage-error': AppStorageError | Error;
-  'boxing:navigation-back-request': unknown;
-  'boxing:page-load-error': unknown;
+  /** Cancelable, without detail: a page that cancels it handles the back itself. */
+  'boxing:navigation-back-request': undefined;
+  'boxing:page-load-error': PageLoadErrorDetail;
   'boxing:push-received': unknown;
   'boxing:game-training-start': GameTrainingStartDetail;
   'boxing:game-training-punch': unknown;

@@ -1,0 +1,511 @@
+// The navigation stack over the browser history. Every forward move is a
+// history entry that remembers its parent; every back goes through history
+// back, so the system gesture, the Android back button, the browser's back and
+// the app's back buttons land in the same place. Pages that were left are kept
+// as HTML snapshots, the underlay of the back preview and of the forward
+// transition; on a native platform the forward transition is drawn by the
+// native shell.
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { useReducedMotion } from '../../foundation/ui';
+import type { RouteId } from '../routes';
+import { cancelSettleDurationMs, cleanScrollTop, COMMITTED_SETTLE_MS, entryFromState, freshEntry, isAppEntry, readParent, withDerivedParent } from './entries';
+import { createSnapshotCache } from './snapshotCache';
+import type {
+  AppNavigation,
+  BackPreview,
+  BackPreviewSettling,
+  ForwardPresentation,
+  ForwardTransition,
+  NativeBackMode,
+  NavigationConfig,
+  NavigationEntry,
+  NavigationParent,
+  UseNavigationOptions,
+} from './types';
+
+export const NATIVE_BEGIN_TIMEOUT_MS = 500;
+export const NATIVE_COMMIT_TIMEOUT_MS = 900;
+/** Grace after a settle's duration before the preview finishes without the stage's report. */
+export const SETTLE_FINISH_GRACE_MS = 32;
+const SCREEN_SELECTOR = '.screen';
+const CURRENT_LAYER_SELECTOR = '.route-transition-current';
+
+interface ViewState {
+  route: RouteId;
+  entry: NavigationEntry;
+  scrollRestoreTop: number;
+  backPreview: BackPreview | null;
+  forwardTransition: ForwardTransition | null;
+}
+
+type ViewUpdate = (update: (view: ViewState) => ViewState, urgent: boolean) => void;
+
+function withTimeout(promise: Promise<void>, ms: number, message: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function currentAddress(): string {
+  const { pathname, search, hash } = window.location;
+  return `${pathname}${search}${hash}`;
+}
+
+function currentScrollTop(): number {
+  const screen = document.querySelector(SCREEN_SELECTOR);
+  return screen ? cleanScrollTop(screen.scrollTop) : 0;
+}
+
+function blurFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/**
+ * The stack's moves, over refs of its own and one React view state. Built once
+ * per mounted hook, so every operation keeps its identity across renders.
+ */
+function createController(config: NavigationConfig, initial: ViewState, setView: ViewUpdate) {
+  const key = config.historyKey;
+  const snapshots = createSnapshotCache();
+  const inputs = { locale: '' as UseNavigationOptions['locale'], authenticated: true, reducedMotion: false, onRouteRestored: undefined as UseNavigationOptions['onRouteRestored'] };
+  let entry = initial.entry;
+  let preview: BackPreview | null = null;
+  let previewFinished = false;
+  let active: ForwardTransition | null = null;
+  let pending: ForwardTransition | null = null;
+  let generation = 0;
+  let nativeBeginInProgress = false;
+  let nativeBegun = false;
+  let collapse = false;
+  let previewFrame: number | null = null;
+  let settleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const tabPath = (tab: RouteId) => config.routeToPath(tab, inputs.locale);
+
+  function cancelNative(): void {
+    config.nativeRouteTransition?.cancelForward().catch(() => {});
+  }
+
+  function setPreview(next: BackPreview | null): void {
+    preview = next;
+    setView((view) => ({ ...view, backPreview: next }), true);
+  }
+
+  function cancelPreviewFrame(): void {
+    if (previewFrame !== null) cancelAnimationFrame(previewFrame);
+    previewFrame = null;
+  }
+
+  function clearSettleTimer(): void {
+    if (settleTimer !== null) clearTimeout(settleTimer);
+    settleTimer = null;
+  }
+
+  /** Drops the preview and everything scheduled for it (the caller updates the view). */
+  function dropPreview(): void {
+    cancelPreviewFrame();
+    clearSettleTimer();
+    preview = null;
+    previewFinished = false;
+  }
+
+  function setActive(next: ForwardTransition | null): void {
+    active = next;
+    setView((view) => ({ ...view, forwardTransition: next }), true);
+  }
+
+  function cancelTransitions(): void {
+    generation += 1;
+    const wasNative = active?.presentation === 'native' || nativeBeginInProgress || nativeBegun;
+    pending = null;
+    if (active) setActive(null);
+    if (wasNative) cancelNative();
+    nativeBeginInProgress = false;
+    nativeBegun = false;
+  }
+
+  /** Stores the HTML of the page being left and writes its scroll offset into the live entry. */
+  function snapshotCurrentPage(scrollTop = currentScrollTop()): NavigationEntry {
+    const layer = document.querySelector(CURRENT_LAYER_SELECTOR);
+    if (layer) {
+      const copy = layer.cloneNode(true) as Element;
+      copy.querySelectorAll('[hidden]').forEach((hidden) => hidden.remove());
+      snapshots.store(entry.entryId || currentAddress(), copy.innerHTML);
+    }
+    entry = { ...entry, scrollTop };
+    window.history.replaceState(entry, '', currentAddress());
+    return entry;
+  }
+
+  /** Sets the route of a move, with the view fields that go with it. */
+  function showEntry(next: NavigationEntry, scrollRestoreTop: number, options: { urgent: boolean; prepare: boolean; preload?: boolean }): void {
+    if (options.prepare) {
+      blurFocus();
+      if (options.preload !== false) config.preloadRoute(next.route).catch(() => {});
+    }
+    entry = next;
+    const apply = () =>
+      setView((view) => ({ ...view, route: next.route, entry: next, scrollRestoreTop, backPreview: preview }), options.urgent);
+    if (options.urgent) apply();
+    else startTransition(apply);
+  }
+
+  function replaceRoute(route: RouteId, address: string, parent: NavigationParent | null = entry.parent, urgent = false): void {
+    snapshotCurrentPage();
+    if (route === config.loginRoute) snapshots.clear();
+    const fresh = freshEntry(key, config.createEntryId(), route, parent);
+    cancelTransitions();
+    dropPreview();
+    showEntry(fresh, 0, { urgent, prepare: true });
+    window.history.replaceState(fresh, '', address);
+  }
+
+  function pushStep(next: NavigationEntry, address: string, from: ForwardTransition | null, preload: boolean): void {
+    pending = from;
+    dropPreview();
+    showEntry(next, 0, { urgent: false, prepare: true, preload });
+    window.history.pushState(next, '', address);
+  }
+
+  function pushRoute(route: RouteId, address: string): void {
+    const scrollTop = currentScrollTop();
+    const parentPath = currentAddress();
+    const left = snapshotCurrentPage(scrollTop);
+    const next = freshEntry(key, config.createEntryId(), route, { entryId: left.entryId, route: left.route, path: parentPath, scrollTop });
+    const transition = (presentation: ForwardPresentation): ForwardTransition => {
+      const snapshot = snapshots.get(left.entryId);
+      return { from: left.route, to: route, scrollTop, presentation, ...(snapshot !== undefined ? { snapshot } : {}) };
+    };
+    if (!config.shouldAnimateForwardNavigation(left.route, route, inputs.reducedMotion)) {
+      cancelTransitions();
+      pushStep(next, address, null, true);
+      return;
+    }
+    // One animated move at a time: a push during another's begin or animation is dropped.
+    if (nativeBeginInProgress || nativeBegun || active || pending) return;
+    generation += 1;
+    const mine = generation;
+    const current = () => mine === generation;
+    void (async () => {
+      try {
+        await config.preloadRoute(route);
+      } catch {
+        if (current()) pushStep(next, address, null, false);
+        return;
+      }
+      if (!current()) return;
+      const native = config.nativeRouteTransition;
+      if (!native) {
+        pushStep(next, address, transition('web'), true);
+        return;
+      }
+      nativeBeginInProgress = true;
+      let begun = false;
+      try {
+        await withTimeout(native.beginForward(), NATIVE_BEGIN_TIMEOUT_MS, 'Native route transition timed out');
+        begun = true;
+      } catch {
+        // Failed or timed out: the web transition takes over below.
+      }
+      if (begun && !current()) {
+        nativeBegun = false;
+        cancelNative();
+      } else if (begun) {
+        nativeBegun = true;
+        pushStep(next, address, transition('native'), true);
+      } else if (current()) {
+        cancelNative();
+        pushStep(next, address, transition('web'), true);
+      }
+      if (current()) nativeBeginInProgress = false;
+    })();
+  }
+
+  function go(route: RouteId): void {
+    const address = config.routeToPath(route, inputs.locale);
+    if (config.isPrimaryTab(route)) replaceRoute(route, address, null);
+    else pushRoute(route, address);
+  }
+
+  function resetToLogin(): void {
+    replaceRoute(config.loginRoute, config.routeToPath(config.loginRoute, inputs.locale), null, true);
+  }
+
+  /**
+   * Back to the parent. A parent derived from the route's tab is not the
+   * history entry before this one (nothing of the app lies there when the app
+   * was opened on this address), so that tab is put in place of this entry at
+   * its stored address instead.
+   */
+  function goBackThroughHistory(scrollTop = currentScrollTop(), keepPreview = false): boolean {
+    const parent = entry.parent;
+    if (!parent) return false;
+    if (parent.entryId === undefined) {
+      replaceRoute(parent.route, parent.path, null, true);
+      return true;
+    }
+    if (config.collapseParent(entry.route, parent.route)) collapse = true;
+    snapshotCurrentPage(scrollTop);
+    cancelTransitions();
+    if (!keepPreview) {
+      dropPreview();
+      setPreview(null);
+    }
+    window.history.back();
+    return true;
+  }
+
+  function beginBackPreview(): void {
+    const parent = entry.parent;
+    if (!parent || config.isGuarded(entry.route, parent.route)) return;
+    cancelPreviewFrame();
+    clearSettleTimer();
+    previewFinished = false;
+    const snapshot = snapshots.get(parent.entryId ?? parent.path);
+    setPreview({ ...(snapshot !== undefined ? { snapshot } : {}), route: parent.route, scrollTop: parent.scrollTop, progress: 0, settling: null, settleDurationMs: null });
+  }
+
+  function updateBackPreview(progress: number): void {
+    if (!preview || preview.settling) return;
+    const clamped = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+    setPreview({ ...preview, progress: clamped });
+  }
+
+  function settle(kind: BackPreviewSettling): void {
+    if (!preview) return;
+    const duration = kind === 'committed' ? COMMITTED_SETTLE_MS : cancelSettleDurationMs(preview.progress);
+    setPreview({ ...preview, settling: kind, settleDurationMs: duration });
+    cancelPreviewFrame();
+    previewFrame = requestAnimationFrame(() => {
+      previewFrame = null;
+      if (preview && preview.settling === kind) setPreview({ ...preview, progress: kind === 'committed' ? 1 : 0 });
+    });
+    clearSettleTimer();
+    settleTimer = setTimeout(finishBackPreview, duration + SETTLE_FINISH_GRACE_MS);
+  }
+
+  function finishBackPreview(): void {
+    // The stage's report and the timer may both arrive: only the first counts.
+    if (!preview || !preview.settling || previewFinished) return;
+    previewFinished = true;
+    clearSettleTimer();
+    if (preview.settling === 'committed') {
+      goBackThroughHistory(currentScrollTop(), true);
+    } else {
+      dropPreview();
+      setPreview(null);
+    }
+  }
+
+  function back(): boolean {
+    if (config.pageBackRequestHandled()) return true;
+    const parent = entry.parent;
+    if (!parent) return false;
+    if (preview) return true;
+    if (!config.isGuarded(entry.route, parent.route) && !inputs.reducedMotion) {
+      beginBackPreview();
+      cancelPreviewFrame();
+      previewFrame = requestAnimationFrame(() => {
+        previewFrame = null;
+        settle('committed');
+      });
+      return true;
+    }
+    return goBackThroughHistory();
+  }
+
+  function backCollapsingParent(): boolean {
+    const live: unknown = window.history.state;
+    if (!isAppEntry(live, key)) return false;
+    const parent = readParent(live.parent);
+    if (!parent) return false;
+    if (parent.entryId === undefined) {
+      replaceRoute(parent.route, parent.path, null, true);
+      return true;
+    }
+    const scrollTop = currentScrollTop();
+    window.history.replaceState({ ...live, scrollTop }, '', currentAddress());
+    entry = { ...entry, scrollTop };
+    cancelTransitions();
+    dropPreview();
+    setPreview(null);
+    if (config.collapseParent(entry.route, parent.route)) collapse = true;
+    window.history.back();
+    return true;
+  }
+
+  function routeRendered(route: RouteId): void {
+    if (pending && pending.to === route) {
+      const next = pending;
+      pending = null;
+      setActive(next);
+    }
+  }
+
+  function finishForwardTransition(): void {
+    nativeBegun = false;
+    if (active) setActive(null);
+  }
+
+  /** The live history state is made the current entry when it is foreign or has lost its offset. */
+  function ensureLiveEntry(force = false): void {
+    const live: unknown = window.history.state;
+    const intact = isAppEntry(live, key) && typeof live.scrollTop === 'number';
+    if (force || !intact) window.history.replaceState(entry, '', currentAddress());
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    const route = config.getInitialRoute();
+    const restored = withDerivedParent(entryFromState(event.state, route, key, config.createEntryId), config.parentRouteFor, tabPath);
+    if (collapse && config.isTransientRoute(route)) {
+      collapse = false;
+      const root = freshEntry(key, config.createEntryId(), config.rootRoute, null);
+      cancelTransitions();
+      dropPreview();
+      showEntry(root, 0, { urgent: true, prepare: false });
+      window.history.replaceState(root, '', config.routeToPath(config.rootRoute, inputs.locale));
+      return;
+    }
+    collapse = false;
+    dropPreview();
+    cancelTransitions();
+    showEntry(restored, restored.scrollTop, { urgent: true, prepare: false });
+    ensureLiveEntry();
+    inputs.onRouteRestored?.(route);
+  }
+
+  function dispose(): void {
+    dropPreview();
+    pending = null;
+    active = null;
+  }
+
+  return {
+    inputs,
+    ops: {
+      go,
+      resetToLogin,
+      back,
+      backCollapsingParent,
+      beginBackPreview,
+      updateBackPreview,
+      cancelBackPreview: () => settle('cancelled'),
+      commitBackPreview: () => {
+        if (!preview) back();
+        else settle('committed');
+      },
+      finishBackPreview,
+      routeRendered,
+      finishForwardTransition,
+      pushRoute,
+      replaceRoute,
+    },
+    currentRoute: () => entry.route,
+    ensureLiveEntry,
+    onPopState,
+    dispose,
+  };
+}
+
+function initialView(config: NavigationConfig, locale: UseNavigationOptions['locale']): ViewState {
+  const route = config.getInitialRoute();
+  const live: unknown = window.history.state;
+  const entry = withDerivedParent(
+    entryFromState(live, route, config.historyKey, config.createEntryId),
+    config.parentRouteFor,
+    (tab) => config.routeToPath(tab, locale),
+  );
+  const scrollRestoreTop = isAppEntry(live, config.historyKey) ? cleanScrollTop(live.scrollTop) : 0;
+  return { route, entry, scrollRestoreTop, backPreview: null, forwardTransition: null };
+}
+
+export function createNavigation(config: NavigationConfig) {
+  function useNavigation(options: UseNavigationOptions): AppNavigation {
+    const reducedMotion = useReducedMotion();
+    const [view, setViewState] = useState(() => initialView(config, options.locale));
+    const [controller] = useState(() =>
+      createController(config, view, (update, urgent) => {
+        if (urgent) setViewState(update);
+        else startTransition(() => setViewState(update));
+      }),
+    );
+    Object.assign(controller.inputs, { locale: options.locale, authenticated: options.authenticated, reducedMotion, onRouteRestored: options.onRouteRestored });
+
+    useEffect(() => {
+      const { history } = window;
+      const previous = history.scrollRestoration;
+      history.scrollRestoration = 'manual';
+      // The first entry is written at once, with a derived parent if it got one.
+      controller.ensureLiveEntry(true);
+      window.addEventListener('popstate', controller.onPopState);
+      return () => {
+        window.removeEventListener('popstate', controller.onPopState);
+        history.scrollRestoration = previous;
+        controller.dispose();
+      };
+    }, [controller]);
+
+    useEffect(() => {
+      controller.ensureLiveEntry();
+    }, [controller, view.entry]);
+
+    // Signed out anywhere but on the login screen: the login screen takes the entry's place.
+    useLayoutEffect(() => {
+      if (!options.authenticated && view.route !== config.loginRoute && controller.currentRoute() !== config.loginRoute) {
+        controller.ops.resetToLogin();
+      }
+    }, [controller, options.authenticated, view.route]);
+
+    const transition = view.forwardTransition;
+    useEffect(() => {
+      const native = config.nativeRouteTransition;
+      if (!native || !transition || transition.presentation !== 'native' || transition.to !== view.route) return undefined;
+      let settled = false;
+      let alive = true;
+      let second: number | null = null;
+      const first = requestAnimationFrame(() => {
+        second = requestAnimationFrame(() => {
+          second = null;
+          withTimeout(native.commitForward(), NATIVE_COMMIT_TIMEOUT_MS, 'Native route transition timed out')
+            .catch(() => native.cancelForward().catch(() => {}))
+            .finally(() => {
+              settled = true;
+              if (alive) controller.ops.finishForwardTransition();
+            });
+        });
+      });
+      return () => {
+        alive = false;
+        cancelAnimationFrame(first);
+        if (second !== null) cancelAnimationFrame(second);
+        if (!settled) native.cancelForward().catch(() => {});
+      };
+    }, [controller, transition, view.route]);
+
+    const parent = view.entry.parent;
+    const nativeBackMode: NativeBackMode = !parent ? 'disabled' : config.isGuarded(view.route, parent.route) ? 'guarded' : 'interactive';
+    return {
+      route: view.route,
+      scrollRestoreTop: view.scrollRestoreTop,
+      parentRoute: parent ? parent.route : null,
+      canBack: parent !== null,
+      backPreview: view.backPreview,
+      forwardTransition: view.forwardTransition,
+      nativeBackMode,
+      ...controller.ops,
+    };
+  }
+
+  return { useNavigation };
+}
