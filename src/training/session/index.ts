@@ -1,0 +1,6 @@
+export * from './roundProgress';
+export * from './storageErrors';
+export * from './lifecycle';
+export * from './useTrainingSessionRecording';
+export * from './useTrainingState';
+export * from './appSession';

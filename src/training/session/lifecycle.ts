@@ -1,0 +1,123 @@
+// The live recorders of the whole app and what the app lifecycle does to
+// them: going to the background pauses every recorder, writes what it holds
+// and stops the raw recording made so far; coming back resumes them. Only
+// the native shell reports the lifecycle; the browser build has no
+// background pause.
+import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import type { TrainingSession, TrainingStore, TrainingType } from '../../foundation/training';
+import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
+import type { PlatformName } from '../../platform/runtime';
+import type { RawRecordingSource } from '../rawRecording/rawRecording';
+import { reportTrainingStorageError, TrainingStorageOperation } from './storageErrors';
+
+/** The part of a `TrainingSessionRecorder` the lifecycle uses. */
+export interface LiveRecorder {
+  readonly sessionId: string;
+  readonly persistence: Pick<TrainingStore, 'getSession'>;
+  pause(at?: number): Promise<unknown>;
+  resume(at?: number): void;
+  flush(): Promise<void>;
+}
+
+export interface TrainingLifecycleDeps {
+  stopRawSensorRecording(trainingType?: TrainingType, source?: RawRecordingSource): Promise<boolean>;
+  now(): number;
+}
+
+export interface TrainingLifecycle {
+  registerLiveRecorder(recorder: LiveRecorder): () => void;
+  pauseTrainingForBackground(): Promise<void>;
+  enterTrainingForeground(): void;
+  liveRecorderCount(): number;
+}
+
+function sourceOfSessions(sessions: ReadonlyArray<TrainingSession | null>): RawRecordingSource {
+  return sessions.some((session) => session?.eventSource === 'mock') ? 'mock' : 'live';
+}
+
+export function createTrainingLifecycle(deps: TrainingLifecycleDeps): TrainingLifecycle {
+  const live = new Set<LiveRecorder>();
+
+  return {
+    registerLiveRecorder(recorder) {
+      live.add(recorder);
+      return () => {
+        live.delete(recorder);
+      };
+    },
+
+    async pauseTrainingForBackground() {
+      const recorders = [...live];
+      dispatchAppEvent('boxing:training-background');
+      if (recorders.length === 0) return;
+      const at = deps.now();
+      await Promise.all(
+        recorders.map((recorder) =>
+          recorder.pause(at).catch((error: unknown) => {
+            reportTrainingStorageError(error, TrainingStorageOperation.lifecyclePause);
+          }),
+        ),
+      );
+      const flushes = await Promise.all(
+        recorders.map((recorder) =>
+          recorder.flush().then(
+            () => true,
+            (error: unknown) => {
+              reportTrainingStorageError(error, TrainingStorageOperation.lifecycleFlush);
+              return false;
+            },
+          ),
+        ),
+      );
+      // The recording keeps running while any punch of it is not stored yet.
+      if (flushes.includes(false)) return;
+      let sessions: Array<TrainingSession | null>;
+      try {
+        sessions = await Promise.all(recorders.map((recorder) => recorder.persistence.getSession(recorder.sessionId)));
+      } catch {
+        return;
+      }
+      await deps.stopRawSensorRecording(undefined, sourceOfSessions(sessions)).catch((error: unknown) => {
+        reportTrainingStorageError(error, TrainingStorageOperation.rawStop);
+      });
+    },
+
+    enterTrainingForeground() {
+      const at = deps.now();
+      for (const recorder of live) recorder.resume(at);
+      dispatchAppEvent('boxing:training-foreground');
+    },
+
+    liveRecorderCount: () => live.size,
+  };
+}
+
+export interface AppStateListenerOptions {
+  lifecycle: Pick<TrainingLifecycle, 'pauseTrainingForBackground' | 'enterTrainingForeground'>;
+  /** Loads the native app plug-in; only called inside the native shell. */
+  loadPlugin: () => Promise<AppLifecyclePlugin>;
+}
+
+/**
+ * The installer of the one app-state listener of a run. Nothing happens on
+ * `web`; a failed load or registration rejects and allows a later attempt.
+ */
+export function createAppStateListenerInstaller(options: AppStateListenerOptions): (platform: PlatformName) => Promise<void> {
+  let installation: Promise<void> | null = null;
+  return (platform) => {
+    if (platform === 'web') return Promise.resolve();
+    if (installation) return installation;
+    const attempt = (async () => {
+      const plugin = await options.loadPlugin();
+      await plugin.addListener('appStateChange', (state) => {
+        if (state.isActive) options.lifecycle.enterTrainingForeground();
+        else void options.lifecycle.pauseTrainingForBackground();
+      });
+    })();
+    installation = attempt;
+    attempt.catch(() => {
+      if (installation === attempt) installation = null;
+    });
+    return attempt;
+  };
+}
