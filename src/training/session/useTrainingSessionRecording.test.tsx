@@ -129,6 +129,29 @@ describe('free and round trainings', () => {
     expect(rig.sensor.named('deleteRawRecording')).toHaveLength(1);
   });
 
+  it('passes a failed completion to the caller and completes on the retry, with the side effects once', async () => {
+    rig = sessionRig();
+    const hook = mount(hookInput({ route: 'free', activeTraining: 'free' }));
+    await settle();
+    punchNow();
+    await settle(1000);
+    const completeSession = rig.store.inner.completeSession.bind(rig.store.inner);
+    rig.store.inner.completeSession = () => Promise.reject(new Error('write refused'));
+    await act(async () => {
+      await expect(hook.result.current.completeActiveTraining('free')).rejects.toThrow('write refused');
+    });
+    expect(rig.history).toEqual([]);
+    rig.store.inner.completeSession = completeSession;
+    let record = null as Awaited<ReturnType<typeof hook.result.current.completeActiveTraining>>;
+    await act(async () => {
+      record = await hook.result.current.completeActiveTraining('free');
+    });
+    expect(record).toMatchObject({ punches: 1 });
+    expect(rig.trackedOf('training_complete')).toHaveLength(1);
+    expect(rig.history).toHaveLength(1);
+    expect(rig.enqueued).toHaveLength(1);
+  });
+
   it('announces a punch the recorder refuses, and keeps recording', async () => {
     rig = sessionRig();
     const hook = mount(hookInput({ route: 'free', activeTraining: 'free' }));
