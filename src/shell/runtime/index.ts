@@ -15,6 +15,7 @@ import {
   startInstallationHeartbeat,
 } from '../../cloud/installation';
 import { enableTelemetryNetworkDelivery, flush, track } from '../../cloud/telemetry';
+import { startUploadCoordinator } from '../../cloud/upload';
 import { createAppRuntime, type RuntimeUpdates } from './appRuntime';
 
 export {
@@ -51,10 +52,10 @@ export interface AppRuntimeCollaborators {
   startUploadCoordinator: () => unknown;
 }
 
-// Until the shell hands them in, update checks and upload passes do nothing.
+// Until the shell hands in its update coordinator, update checks do nothing.
 let collaborators: AppRuntimeCollaborators = {
   updates: { initializeUpdateCoordinator: async () => undefined, checkForUpdates: async () => undefined },
-  startUploadCoordinator: () => undefined,
+  startUploadCoordinator,
 };
 
 /** Hands in the web-bundle update coordinator and the upload coordinator; call before `startAppRuntime`. */
