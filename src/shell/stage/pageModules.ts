@@ -1,0 +1,34 @@
+// Screens are loaded on first use from the same module loaders that
+// preloading warms. A screen module's default export is its page component.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { routePreloaders, type RouteId, type RouteModuleLoader } from '../routes';
+
+export type RouteModuleTable = Readonly<Partial<Record<RouteId, RouteModuleLoader>>>;
+// Pages take different props records; the stage hands each its own.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageComponent = ComponentType<any>;
+
+const pagesByTable = new WeakMap<RouteModuleTable, Map<RouteId, LazyExoticComponent<PageComponent>>>();
+
+function pageComponentOf(route: RouteId, module: unknown): PageComponent {
+  const candidate = typeof module === 'object' && module !== null ? (module as { default?: unknown }).default : undefined;
+  if (typeof candidate === 'function' || (typeof candidate === 'object' && candidate !== null)) return candidate as PageComponent;
+  throw new Error(`The screen module of ${route} has no page component`);
+}
+
+/** The lazily loaded page of a route, one per route and table; null for a route without a screen module. */
+export function lazyPage(route: RouteId, table: RouteModuleTable = routePreloaders): LazyExoticComponent<PageComponent> | null {
+  const loader = table[route];
+  if (!loader) return null;
+  let pages = pagesByTable.get(table);
+  if (!pages) {
+    pages = new Map();
+    pagesByTable.set(table, pages);
+  }
+  let page = pages.get(route);
+  if (!page) {
+    page = lazy(async () => ({ default: pageComponentOf(route, await loader()) }));
+    pages.set(route, page);
+  }
+  return page;
+}
