@@ -16,7 +16,8 @@ function bridgeSensor(): Pick<BoxingSensorPlugin, 'startRawRecording' | 'stopRaw
 }
 
 async function loadUploadQueue(): Promise<RawUploadQueue> {
-  throw new Error('The upload queue is not available');
+  const upload = await import('../../cloud/upload');
+  return { enqueueRawSensorUpload: (raw) => upload.enqueueRawSensorUpload({ ...raw, metadata: { ...raw.metadata } }) };
 }
 
 let service: RawRecordingService | null = null;

@@ -90,3 +90,13 @@ describe('app-state listener', () => {
     expect(lifecycle.enterTrainingForeground).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('app instances', () => {
+  it('build without touching storage or the native shell, and install nothing in a browser', async () => {
+    const { appTrainingSessionServices, appTrainingLifecycle, installAppStateListener } = await import('./appSession');
+    const services = appTrainingSessionServices();
+    expect(services.lifecycle).toBe(appTrainingLifecycle());
+    await expect(installAppStateListener('web')).resolves.toBeUndefined();
+    await expect(services.raw.startRawSensorRecording('s')).resolves.toBe(false);
+  });
+});
