@@ -5,7 +5,7 @@
 // gone.
 import { useCallback, useLayoutEffect } from 'react';
 import type { Locale } from '../../foundation/i18n';
-import { createUuid } from '../../foundation/repositories';
+import { createUuid } from '../../foundation/repositories/uuid';
 import type { TrainingRecord, TrainingType } from '../../foundation/training';
 import type { NativeRouteTransitionPlugin } from '../../platform/routeTransition';
 import {
