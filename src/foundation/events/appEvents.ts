@@ -78,6 +78,14 @@ export interface UploadProgressDetail {
   percentage: number;
 }
 
+/** A finished raw sensor recording offered to the upload queue; listeners check that `blob` is a file. */
+export interface SensorRawReadyDetail {
+  blob: Blob;
+  fileName?: string;
+  sessionId?: string;
+  metadata?: Record<string, unknown>;
+}
+
 /** A page that failed to load or render; nothing in the app listens, it is there for diagnostics. */
 export interface PageLoadErrorDetail {
   error: unknown;
@@ -146,7 +154,7 @@ export interface EventMap {
   'boxing:upload-state': UploadStateDetail;
   'boxing:upload-progress': UploadProgressDetail;
   'boxing:telemetry-diagnostic': TelemetryDiagnosticDetail;
-  'boxing:sensor-raw-ready': unknown;
+  'boxing:sensor-raw-ready': SensorRawReadyDetail;
 }
 
 type Disposer = () => void;
