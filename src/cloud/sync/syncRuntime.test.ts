@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import { dispatchAppEvent, type TrainingHistoryChangeDetail } from '../../foundation/events/appEvents';
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import { completedTrainingSession } from '../../../test/factories';
 import { accountUser, syncHarness } from './syncTestKit';
 import { startSyncRuntime } from './syncRuntime';
 import type { SyncMutationPayload, SyncServer } from './types';
+
+// The runtime hears whatever any module dispatches; these details carry only the fields it reads.
+const partialHistory = (detail: { id: string; userScope?: string }) => detail as TrainingHistoryChangeDetail;
 
 function recordingServer() {
   const pushes: SyncMutationPayload[] = [];
@@ -33,9 +36,9 @@ describe('startSyncRuntime', () => {
     const { h, pushes, stop } = await runtime();
     await h.services.training.upsertSession(completedTrainingSession({ id: 'mine', userScope: 'user:u-1' }));
     await h.services.training.upsertSession(completedTrainingSession({ id: 'theirs', userScope: 'user:u-2' }));
-    dispatchAppEvent('boxing:training-history-changed', { id: 'mine', userScope: 'user:u-1' });
-    dispatchAppEvent('boxing:training-history-changed', { id: 'mine' });
-    dispatchAppEvent('boxing:training-history-changed', { id: 'theirs', userScope: 'user:u-2' });
+    dispatchAppEvent('boxing:training-history-changed', partialHistory({ id: 'mine', userScope: 'user:u-1' }));
+    dispatchAppEvent('boxing:training-history-changed', partialHistory({ id: 'mine' }));
+    dispatchAppEvent('boxing:training-history-changed', partialHistory({ id: 'theirs', userScope: 'user:u-2' }));
     dispatchAppEvent('boxing:training-history-changed', undefined);
     await h.engine.synchronizeUser(accountUser);
     expect(pushes.map((body) => body.sessions?.[0].id)).toEqual(['mine', 'mine']);
@@ -62,12 +65,12 @@ describe('startSyncRuntime', () => {
   it('does nothing without a user, and nothing at all once stopped', async () => {
     const { h, pushes, stop, setUser } = await runtime(null);
     await h.services.training.upsertSession(completedTrainingSession({ id: 's', userScope: 'user:u-1' }));
-    dispatchAppEvent('boxing:training-history-changed', { id: 's' });
+    dispatchAppEvent('boxing:training-history-changed', partialHistory({ id: 's' }));
     await settle();
     expect(await h.sync.listOutbox('u-1')).toEqual([]);
     setUser(accountUser);
     stop();
-    dispatchAppEvent('boxing:training-history-changed', { id: 's' });
+    dispatchAppEvent('boxing:training-history-changed', partialHistory({ id: 's' }));
     dispatchAppEvent('boxing:sync-progress-changed', { scope: 'user:u-1' });
     await settle();
     expect(await h.sync.listOutbox('u-1')).toEqual([]);
