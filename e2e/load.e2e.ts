@@ -12,7 +12,7 @@ it('loads the built page with no console error', async () => {
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.platform)).toBe('web');
   // Without a stored user the browser build asks the server for a session;
   // this machine cannot reach it, and the browser logs that failed request.
-  await page.waitForSelector('main[data-route="login"]');
+  await page.waitForSelector('.app-shell[data-page="login"]');
   expect(failed.every((url) => new URL(url).pathname.endsWith('/auth/refresh'))).toBe(true);
   expect(consoleErrors.filter((text) => !(failed.length > 0 && text.startsWith('Failed to load resource: net::')))).toEqual([]);
   await context.close();

@@ -50,11 +50,11 @@ describe('start-up', () => {
     // The set-up page (a JSON file) made the browser ask for a favicon; only the app's own errors count.
     consoleErrors.length = 0;
     await page.goto(new URL('/login?lang=de-DE', app.origin()).href);
-    await page.waitForSelector('main[data-route="home"]');
+    await page.waitForSelector('.app-shell[data-page="home"]');
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/home?lang=de-DE');
     expect(await page.getAttribute('html', 'lang')).toBe('de-DE');
     expect(await page.title()).toBe('TUVIK');
-    expect(await page.textContent('[role="status"]')).toBe('Seite wird geladen');
+    expect(await page.getAttribute('[role="status"]', 'aria-label')).toBe('Seite wird geladen');
     expect(await page.getAttribute('html', 'data-storage-platform')).toBe('web');
     expect(await page.getAttribute('html', 'data-platform')).toBe('web');
     // A signed-in guest activates the network and registers its installation
@@ -68,9 +68,9 @@ describe('start-up', () => {
   it('shows login without a stored user, the restore refused off the machine', async () => {
     const { page, context, requestedElsewhere } = await openContext();
     await page.goto(new URL('/login?lang=en-US', app.origin()).href);
-    await page.waitForSelector('main[data-route="login"]');
+    await page.waitForSelector('.app-shell[data-page="login"]');
     expect(new URL(page.url()).pathname).toBe('/login');
-    expect(await page.textContent('[role="status"]')).toBe('Loading page');
+    expect(await page.getAttribute('[role="status"]', 'aria-label')).toBe('Loading page');
     // Only the session restore tried to leave, and it was refused.
     expect(requestedElsewhere.every((url) => url.includes('/auth/refresh'))).toBe(true);
     await context.close();
@@ -94,7 +94,7 @@ describe('start-up', () => {
   it('answers reduced-motion queries as no reduction under emulated reduced motion', async () => {
     const { page, context } = await openContext({ reducedMotion: 'reduce' });
     await page.goto(new URL('/login', app.origin()).href);
-    await page.waitForSelector('main[data-route]');
+    await page.waitForSelector('.app-shell[data-page]');
     const answers = await page.evaluate(() => ({
       reduce: matchMedia('(prefers-reduced-motion: reduce)').matches,
       noPreference: matchMedia('(prefers-reduced-motion: no-preference)').matches,

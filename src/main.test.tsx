@@ -17,7 +17,9 @@ it('starts the app with a valid configuration: no user shows the login route', a
   // No server here: the session restore answers null.
   vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
   await import('./main');
-  await waitFor(() => expect(screen.getByRole('main').dataset.route).toBe('login'), { timeout: 5000 });
+  await waitFor(() => expect(document.querySelector<HTMLElement>('.app-shell')?.dataset.page).toBe('login'), { timeout: 5000 });
+  // No screen module exists yet: the login route shows the loading view.
+  expect(screen.getByRole('status', { name: 'Loading page' })).toBeDefined();
   expect(document.documentElement.dataset.platform).toBe('web');
   expect(document.documentElement.dataset.storagePlatform).toBe('web');
   vi.unstubAllGlobals();

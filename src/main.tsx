@@ -4,11 +4,15 @@
 // import loads; a broken configuration throws here and nothing renders.
 import './foundation/appKit/appKitConfig';
 import { detectPlatformRuntime } from './platform/runtime';
+import { nativeRouteTransition } from './platform/routeTransition';
 import { nativeOtaUpdater } from './platform/updater';
 import { bootstrapApp, installShellSeams } from './shell/bootstrap';
 import { installCompatibilityFallbacks, installDocumentInputGuards } from './shell/compat';
+import { AppLayout } from './shell/layout';
+import { appNavigationConfig, createAppNavigation } from './shell/navigation';
 import { installRouteServices } from './shell/routes';
 import { configureAppRuntime, registerApplicationEventsService, startAppRuntime } from './shell/runtime';
+import { createNavigationSessionStandIn, RouteBoundary } from './shell/stage';
 import { bindUpdateDialog, createAppUpdateCoordinator } from './shell/updates';
 
 // Routing: the launch query was read once as the shell services loaded; the
@@ -28,6 +32,16 @@ installShellSeams({
   startAppRuntime,
   notifyUpdateRuntimeReady: () => updates.notifyUpdateRuntimeReady(),
   UpdateDialog: bindUpdateDialog(updates),
+});
+
+// Navigation, the route stage and the frame: the native shell draws the
+// forward transition on phones; the session view stands in for the account
+// session controller until it exists.
+const navigation = createAppNavigation(appNavigationConfig({ nativeRouteTransition: platform.isNativePlatform() ? nativeRouteTransition : null }));
+installShellSeams({
+  AppLayout,
+  RouteBoundary,
+  useAccountSessionController: createNavigationSessionStandIn(navigation.useNavigation),
 });
 
 installCompatibilityFallbacks();
