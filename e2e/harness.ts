@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { launchChromium } from './chromium.mjs';
+import { serveFixtureSite, type FixtureServer, type FixtureSiteOptions } from './fixtures/fixtureSite';
 
 export interface OpenedPage {
   page: Page;
@@ -8,20 +9,33 @@ export interface OpenedPage {
   consoleErrors: string[];
 }
 
+export interface BrowserSetup {
+  /** Serve the fixture page e2e/fixtures/<name> and open pages on it instead of the app. */
+  fixture?: string;
+  fixtureOptions?: FixtureSiteOptions;
+}
+
 /**
  * One Chromium per test file; each `openApp` gets a fresh context (own
  * storage), so tests never see each other's IndexedDB or local storage.
+ * With `fixture`, the fixture page's server stands in for the built app.
  */
-export function setupBrowser() {
+export function setupBrowser(setup: BrowserSetup = {}) {
   let browser: Browser;
+  let fixture: FixtureServer | undefined;
   beforeAll(async () => {
-    browser = (await launchChromium()) as Browser;
-  });
+    [browser, fixture] = await Promise.all([
+      launchChromium() as Promise<Browser>,
+      setup.fixture ? serveFixtureSite(setup.fixture, setup.fixtureOptions) : undefined,
+    ]);
+  }, 120_000);
   afterAll(async () => {
     await browser?.close();
+    await fixture?.close();
   });
+  const origin = () => fixture?.origin ?? inject('appOrigin');
   return {
-    origin: () => inject('appOrigin'),
+    origin,
     async openApp(path = '/', options: { reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<OpenedPage> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: options.reducedMotion });
       const page = await context.newPage();
@@ -30,8 +44,13 @@ export function setupBrowser() {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
       page.on('pageerror', (error: Error) => consoleErrors.push(error.message));
-      await page.goto(new URL(path, inject('appOrigin')).href);
+      await page.goto(new URL(path, origin()).href);
       return { page, context, consoleErrors };
     },
   };
+}
+
+/** Waits until a fixture page has put its calls on `window` (it marks the document ready). */
+export function fixtureReady(page: Page) {
+  return page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');
 }

@@ -4,13 +4,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.mjs';
-import { serveNavigationFixture } from './fixtures/navigation/build';
+import { serveFixtureSite } from './fixtures/fixtureSite';
 
 let browser: Browser;
-let fixture: Awaited<ReturnType<typeof serveNavigationFixture>>;
+let fixture: Awaited<ReturnType<typeof serveFixtureSite>>;
 
 beforeAll(async () => {
-  [fixture, browser] = await Promise.all([serveNavigationFixture(), launchChromium() as Promise<Browser>]);
+  [fixture, browser] = await Promise.all([serveFixtureSite('navigation', { react: true }), launchChromium() as Promise<Browser>]);
 }, 120_000);
 
 afterAll(async () => {

@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './chromium.mjs';
-import { serveStorageFixture } from './fixtures/storage/build';
+import { expect, it } from 'vitest';
+import { fixtureReady, setupBrowser } from './harness';
 
 // The web storage services in real Chromium, through a page that loads the
 // storage modules as the app does (the app has no screen writing sessions yet).
-let browser: Browser;
-let fixture: Awaited<ReturnType<typeof serveStorageFixture>>;
-
-beforeAll(async () => {
-  [fixture, browser] = await Promise.all([serveStorageFixture(), launchChromium() as Promise<Browser>]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-});
+const browser = setupBrowser({ fixture: 'storage' });
 
 it('the web services report web and pick IndexedDB; a session with punches survives a reload', async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error: Error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  const ready = () => page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');
+  const { page, context, consoleErrors: errors } = await browser.openApp('/index.html');
+  const ready = () => fixtureReady(page);
 
-  await page.goto(`${fixture.origin}/index.html`);
   await ready();
   expect(await page.evaluate(() => window.storageFixture.describeServices())).toEqual({
     platform: 'web',

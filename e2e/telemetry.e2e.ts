@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './chromium.mjs';
-import { serveTelemetryFixture } from './fixtures/telemetry/build';
+import { expect, it } from 'vitest';
+import { fixtureReady, setupBrowser } from './harness';
 
 // Telemetry in real Chromium, through a page that loads the telemetry module
 // as the app does (the app has no screen tracking events yet).
-let browser: Browser;
-let fixture: Awaited<ReturnType<typeof serveTelemetryFixture>>;
-
-beforeAll(async () => {
-  [fixture, browser] = await Promise.all([serveTelemetryFixture(), launchChromium() as Promise<Browser>]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-});
+const browser = setupBrowser({ fixture: 'telemetry' });
 
 it('a tracked event waits in the runtime database before delivery is enabled and survives a reload', async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error: Error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  const ready = () => page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');
+  const { page, context, consoleErrors: errors } = await browser.openApp('/index.html');
+  const ready = () => fixtureReady(page);
 
-  await page.goto(`${fixture.origin}/index.html`);
   await ready();
   const eventId = await page.evaluate(() => window.telemetryFixture.trackOne({ source: 'e2e', 'odd key': { nested: true } }));
   const before = await page.evaluate(() => window.telemetryFixture.readOutbox());

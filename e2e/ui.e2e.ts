@@ -1,21 +1,17 @@
 // The shared primitives in real Chromium: the collapsed header of a scrolled
 // screen, then the confirmation sheet with a notice over that screen, each
-// compared with a checked-in baseline image. A small fixture page is built from
-// e2e/fixtures/ui with Vite's API into e2e/__output__/ui (never into dist/).
+// compared with a checked-in baseline image, over the fixture page e2e/fixtures/ui.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { setupBrowser } from './harness';
 import { comparePngs } from './imageDiff';
-import { startStaticServer } from './server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const fixtureRoot = join(here, 'fixtures/ui');
+/** The fixture's build folder; screenshots that differ from their baseline are left here too. */
 const outputDir = join(here, '__output__/ui');
 const baselineDir = join(here, 'baselines');
 /** A pixel counts as changed when a channel moves by more than this (of 255). */
@@ -23,29 +19,7 @@ const CHANNEL_THRESHOLD = 40;
 /** Share of changed pixels tolerated (font hinting, anti-aliasing). */
 const MAX_CHANGED_RATIO = 0.005;
 
-const browser = setupBrowser();
-let server: { origin: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  // Vitest runs with NODE_ENV=test; the fixture is built like the app, for production.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(outputDir, 'site'), emptyOutDir: true, target: 'es2022', sourcemap: false, reportCompressedSize: false },
-  }).finally(() => {
-    process.env.NODE_ENV = nodeEnv;
-  });
-  server = await startStaticServer({ root: join(outputDir, 'site') });
-}, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-});
+const browser = setupBrowser({ fixture: 'ui', fixtureOptions: { react: true } });
 
 async function expectMatchesBaseline(page: Page, name: string) {
   const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
@@ -73,7 +47,7 @@ it('collapsed top bar on a scrolled screen, then the confirmation sheet under a 
   const { page, context, consoleErrors } = await browser.openApp('about:blank');
   const start = new Date('2027-01-01T09:00:00Z').getTime();
   await page.clock.install({ time: start });
-  await page.goto(`${server.origin}/index.html`);
+  await page.goto(`${browser.origin()}/index.html`);
   await page.waitForSelector('header.top-bar');
   await page.evaluate(() => document.fonts.ready);
   // Frozen timers from here on: the notice keeps its shown state until the clock is moved.

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../e2e/chromium.mjs';
-import { serveStorageFixture } from '../../e2e/fixtures/storage/build';
+import { it } from 'vitest';
+import { fixtureReady, setupBrowser } from '../../e2e/harness';
 import { percentiles, reportBench } from './report';
 
 // 10,000 punches appended in batches of 250 through IndexedDbTrainingStore in
@@ -12,23 +10,11 @@ const TOTAL_PUNCHES = 10_000;
 const BATCH_SIZE = 250;
 const ROUNDS = 5;
 
-let browser: Browser;
-let fixture: Awaited<ReturnType<typeof serveStorageFixture>>;
-
-beforeAll(async () => {
-  [fixture, browser] = await Promise.all([serveStorageFixture(), launchChromium() as Promise<Browser>]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-});
+const browser = setupBrowser({ fixture: 'storage' });
 
 it('appends 10,000 punches in batches of 250', async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${fixture.origin}/index.html`);
-  await page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');
+  const { page, context } = await browser.openApp('/index.html');
+  await fixtureReady(page);
   // One warm-up round (database open, code paths) that is not counted.
   await page.evaluate(({ batch }) => window.storageFixture.benchAppend('warm-up', batch * 4, batch, 1), { batch: BATCH_SIZE });
   const { storeMs, floorMs } = await page.evaluate(

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../e2e/chromium.mjs';
-import { serveTelemetryFixture } from '../../e2e/fixtures/telemetry/build';
+import { it } from 'vitest';
+import { fixtureReady, setupBrowser } from '../../e2e/harness';
 import { percentiles, reportBench } from './report';
 
 // 10,000 events tracked through the telemetry facade in Chromium the way
@@ -11,23 +9,11 @@ import { percentiles, reportBench } from './report';
 const TOTAL_EVENTS = 10_000;
 const ROUNDS = 5;
 
-let browser: Browser;
-let fixture: Awaited<ReturnType<typeof serveTelemetryFixture>>;
-
-beforeAll(async () => {
-  [fixture, browser] = await Promise.all([serveTelemetryFixture(), launchChromium() as Promise<Browser>]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-});
+const browser = setupBrowser({ fixture: 'telemetry' });
 
 it('tracks 10,000 events', async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${fixture.origin}/index.html`);
-  await page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');
+  const { page, context } = await browser.openApp('/index.html');
+  await fixtureReady(page);
   // One warm-up round (database open, installation id, code paths) that is not counted.
   await page.evaluate(() => window.telemetryFixture.benchTrack('warm-up', 500));
   const trackRates: number[] = [];
