@@ -14,6 +14,7 @@ import { installRouteServices } from './shell/routes';
 import { configureAppRuntime, registerApplicationEventsService, startAppRuntime } from './shell/runtime';
 import { createNavigationSessionStandIn, RouteBoundary } from './shell/stage';
 import { bindUpdateDialog, createAppUpdateCoordinator } from './shell/updates';
+import { installAppStateListener } from './training/session';
 
 // Routing: the launch query was read once as the shell services loaded; the
 // route modules' loader becomes the app's route preloader.
@@ -29,6 +30,8 @@ const updates = createAppUpdateCoordinator(platform.isNativePlatform() ? nativeO
 configureAppRuntime({ updates });
 registerApplicationEventsService();
 installShellSeams({
+  // Live recorders pause in the background and resume in the foreground.
+  installAppStateListener,
   startAppRuntime,
   notifyUpdateRuntimeReady: () => updates.notifyUpdateRuntimeReady(),
   UpdateDialog: bindUpdateDialog(updates),
