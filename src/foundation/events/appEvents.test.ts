@@ -19,6 +19,42 @@ describe('app events', () => {
     expect(dispatchAppEvent('boxing:navigation-back-request', undefined, { cancelable: true })).toBe(true);
   });
 
+  it('holds exactly the events the subsystems share on the window', () => {
+    expect(Object.values(AppEvent).sort()).toEqual(
+      [
+        // Foundation and cloud.
+        'boxing:storage-error',
+        'boxing:sync-progress-changed',
+        'boxing:auth-event',
+        'boxing:cloud-profile-synced',
+        'boxing:sync-blocked',
+        'boxing:upload-state',
+        'boxing:upload-progress',
+        'boxing:telemetry-diagnostic',
+        'boxing:sensor-raw-ready',
+        // Training.
+        'boxing:punch-event',
+        'boxing:device-status',
+        'boxing:device-lifecycle',
+        'boxing:native-error',
+        'boxing:training-background',
+        'boxing:training-foreground',
+        'boxing:training-history-changed',
+        'boxing:training-paused',
+        'boxing:round-progress',
+        'boxing:round-announcement',
+        'boxing:training-storage-error',
+        // Shell and games.
+        'boxing:navigation-back-request',
+        'boxing:page-load-error',
+        'boxing:push-received',
+        'boxing:game-training-start',
+        'boxing:game-training-punch',
+        'boxing:game-training-complete',
+      ].sort(),
+    );
+  });
+
   it('names every event with the boxing: prefix and kebab case', () => {
     for (const name of Object.values(AppEvent)) expect(name).toMatch(/^boxing:[a-z]+(-[a-z]+)*$/);
   });
