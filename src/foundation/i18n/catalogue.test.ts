@@ -74,6 +74,11 @@ describe('translation catalogue', () => {
     expect(same).toEqual([]);
   });
 
+  it('checks all six locales, so none can drop out of the rules by losing its texts', () => {
+    expect(localesWithTexts).toEqual([...supportedLocales]);
+    expect(supportedLocales).toHaveLength(6);
+  });
+
   it('requires every text of a locale once that locale is checked', () => {
     const table = doctored((t) => delete t.core['common.close']['de-DE']);
     const problems = checkCatalogue(table, { ...expectations, locales: [...supportedLocales] });
