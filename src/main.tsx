@@ -20,9 +20,13 @@ import { installAppStateListener } from './training/session';
 // route modules' loader becomes the app's route preloader.
 installRouteServices();
 
+const platform = detectPlatformRuntime();
+
+// Navigation: the native shell draws the forward transition on phones.
+const navigation = createAppNavigation(appNavigationConfig({ nativeRouteTransition: platform.isNativePlatform() ? nativeRouteTransition : null }));
+
 // The web-bundle update coordinator: only the native shell has an updater; in
 // a browser the coordinator stays idle.
-const platform = detectPlatformRuntime();
 const updates = createAppUpdateCoordinator(platform.isNativePlatform() ? nativeOtaUpdater : null);
 
 // The one runtime service, `application-events`, registered before the
@@ -37,10 +41,8 @@ installShellSeams({
   UpdateDialog: bindUpdateDialog(updates),
 });
 
-// Navigation, the route stage and the frame: the native shell draws the
-// forward transition on phones; the session view stands in for the account
+// The route stage and the frame; the session view stands in for the account
 // session controller until it exists.
-const navigation = createAppNavigation(appNavigationConfig({ nativeRouteTransition: platform.isNativePlatform() ? nativeRouteTransition : null }));
 installShellSeams({
   AppLayout,
   RouteBoundary,
