@@ -357,6 +357,26 @@ describe('users and scopes', () => {
     expect(rig.history.map((detail) => detail.userScope)).toEqual(['user:u-2']);
   });
 
+  it('holds the new user’s recorder until the new scope’s own interruption has settled too', async () => {
+    rig = sessionRig();
+    const free = hookInput({ route: 'free', activeTraining: 'free' });
+    const hook = mount(free);
+    await settle();
+    const releaseOld = rig.store.hold('interruptActiveSessions');
+    const releaseNew = rig.store.hold('interruptActiveSessions');
+    hook.rerender({ ...free, user: googleUser({ id: 'u-2' }), userScope: 'user:u-2' });
+    await settle(1000);
+    releaseOld();
+    await settle(1000);
+    // The new scope's interruption was asked for but has not answered: no session of it yet.
+    expect(rig.store.named('interruptActiveSessions').map((call) => call.args[0])).toEqual(['user:u-1', 'user:u-1', 'user:u-2']);
+    expect(rig.store.named('startSession').map((call) => (call.args[0] as { userScope: string }).userScope)).toEqual(['user:u-1']);
+    releaseNew();
+    await settle();
+    expect(rig.store.named('startSession').map((call) => (call.args[0] as { userScope: string }).userScope)).toEqual(['user:u-1', 'user:u-2']);
+    expect((await sessions('user:u-2')).map((session) => session.status)).toEqual(['active']);
+  });
+
   it('interrupts the open training for a sign-out and stops its recording', async () => {
     rig = sessionRig();
     const hook = mount(hookInput({ route: 'round-live', activeTraining: 'round' }));
