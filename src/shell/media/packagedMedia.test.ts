@@ -26,6 +26,22 @@ describe('packaged addresses', () => {
     expect(isMediaResponseOk({ ok: false, status: 0 }, 'https://cdn.example/clip.mp4')).toBe(false);
     expect(isMediaResponseOk({ ok: false, status: 404 }, 'capacitor://localhost/clip.mp4')).toBe(false);
   });
+
+  it('judges a relative address as packaged inside the native shell, whose pages come from its scheme', async () => {
+    const base = document.createElement('base');
+    base.href = 'capacitor://localhost/';
+    document.head.append(base);
+    try {
+      expect(isPackagedMediaUrl('/assets/clip.mp4')).toBe(true);
+      expect(isMediaResponseOk({ ok: false, status: 0 }, '/assets/clip.mp4')).toBe(true);
+      expect(isPackagedMediaUrl('https://cdn.example/clip.mp4')).toBe(false);
+      const env = environment({ status: 0, ok: false, bytes: [7] });
+      await expect(packagedMediaToBlobUrl('/assets/clip.mp4', 'video/mp4', env)).resolves.toBe('blob:test/1');
+      expect(env.fetch).toHaveBeenCalledWith('/assets/clip.mp4');
+    } finally {
+      base.remove();
+    }
+  });
 });
 
 describe('packagedMediaToBlobUrl', () => {
