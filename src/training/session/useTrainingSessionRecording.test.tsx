@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchAppEvent, listenAppEvent } from '../../foundation/events/appEvents';
-import type { TrainingSession } from '../../foundation/training';
+import { MemoryTrainingStore, type TrainingSession } from '../../foundation/training';
 import { punchEvent } from '../../../test/factories';
 import { createFakeAppLifecycle } from '../../../test/fakes/appLifecycle';
 import { createAppStateListenerInstaller } from './lifecycle';
@@ -296,6 +296,73 @@ describe('app lifecycle', () => {
     rig.store.inner.appendPunches = appendPunches;
     expect(rig.rawCalls()).toEqual(['startRawRecording']);
     expect(rig.storageErrors).toEqual([expect.objectContaining({ name: 'AppStorageError', operation: 'training.lifecycle.flush' })]);
+  });
+});
+
+describe('storage failures', () => {
+  const failure = new Error('store refused');
+  const refuse = () => Promise.reject(failure);
+
+  it.each([
+    {
+      operation: 'training.interrupt-on-user-change',
+      run: async (hook: ReturnType<typeof mount>, input: TrainingSessionRecordingInput) => {
+        rig.store.inner.interruptActiveSessions = refuse;
+        hook.rerender({ ...input, user: googleUser({ id: 'u-2' }), userScope: 'user:u-2' });
+      },
+    },
+    {
+      operation: 'training.interrupt',
+      run: async (hook: ReturnType<typeof mount>, input: TrainingSessionRecordingInput) => {
+        rig.store.inner.interruptActiveSessions = refuse;
+        hook.rerender({ ...input, route: 'home' });
+      },
+    },
+  ])('a failed interruption is reported as $operation', async ({ operation, run }) => {
+    rig = sessionRig();
+    const input = hookInput({ route: 'free', activeTraining: 'free' });
+    const hook = mount(input);
+    await settle();
+    punchNow();
+    await settle(1000);
+    await run(hook, input);
+    await settle();
+    expect(rig.storageErrors).toContainEqual(expect.objectContaining({ name: 'AppStorageError', operation }));
+  });
+
+  it('a failed game attempt completion is reported as training.complete', async () => {
+    rig = sessionRig();
+    mount(hookInput({ route: 'game-mr-punch' }));
+    await settle();
+    dispatchAppEvent('boxing:game-training-start', { attemptId: 'a', startedAt: Date.now() });
+    await settle(1000);
+    rig.store.inner.completeSession = refuse;
+    dispatchAppEvent('boxing:game-training-complete', { attemptId: 'a', endedAt: Date.now() });
+    await settle();
+    expect(rig.storageErrors).toContainEqual(expect.objectContaining({ name: 'AppStorageError', operation: 'training.complete' }));
+    expect(rig.history).toEqual([]);
+  });
+
+  it('a failed summary write and a failed sync hand-off are announced with the error itself', async () => {
+    rig = sessionRig();
+    const summaryFailure = new Error('summary refused');
+    rig.store.inner.updateSessionSummary = () => Promise.reject(summaryFailure);
+    const handOffFailure = new Error('outbox refused');
+    rig.services.sync.enqueueTrainingSession = () => Promise.reject(handOffFailure);
+    const hook = mount(hookInput({ route: 'round-live', activeTraining: 'round' }));
+    await settle();
+    dispatchAppEvent('boxing:round-progress', { phase: 'round', currentRound: 1, timestamp: Date.now() });
+    await settle();
+    expect(rig.storageErrors).toEqual([summaryFailure]);
+    punchNow();
+    await settle(1000);
+    rig.store.inner.updateSessionSummary = MemoryTrainingStore.prototype.updateSessionSummary.bind(rig.store.inner);
+    await act(async () => {
+      await hook.result.current.completeActiveTraining('round');
+    });
+    await settle();
+    expect(rig.storageErrors).toEqual([summaryFailure, handOffFailure]);
+    expect(rig.history).toHaveLength(1);
   });
 });
 
