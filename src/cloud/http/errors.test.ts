@@ -28,6 +28,23 @@ it.each([
   expect(classifyNetworkError(error, timedOut)).toEqual({ errorClass, code, message });
 });
 
+// Every phrase of the table decides on its own, wherever it stands and in any case.
+it.each([
+  ['network-blocked', 'blocked', 'blocked'],
+  ['Cleartext traffic not allowed', 'blocked', 'blocked'],
+  ['SSL handshake failed', 'tls', 'tls_failure'],
+  ['tls alert', 'tls', 'tls_failure'],
+  ['Trust anchor for certification path not found', 'tls', 'tls_failure'],
+  ['getaddrinfo ENOTFOUND api.example', 'offline', 'network_unreachable'],
+  ['read econnreset', 'offline', 'network_unreachable'],
+  ['connect ETIMEDOUT 10.0.0.1:443', 'offline', 'network_unreachable'],
+  ['getaddrinfo EAI_AGAIN api.example', 'offline', 'network_unreachable'],
+  ['No address associated with hostname', 'offline', 'network_unreachable'],
+])('classifies the phrase in "%s"', (message, errorClass, code) => {
+  expect(classifyNetworkError(named('Error', message))).toEqual({ errorClass, code, message });
+  expect(classifyNetworkError(named('TypeError', 'fetch failed', named('Error', message)))).toEqual({ errorClass, code, message: 'fetch failed' });
+});
+
 it('keeps the class of a NetworkError whatever the time-out flag says', () => {
   const error = new NetworkError({ errorClass: 'malformed-response', code: 'invalid_json', message: 'bad' });
   expect(classifyNetworkError(error, true)).toEqual({ errorClass: 'malformed-response', code: 'invalid_json', message: 'bad' });
