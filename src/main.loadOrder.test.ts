@@ -19,7 +19,11 @@ vi.mock('./foundation/appKit/appKitConfig', () => {
 });
 vi.mock('./platform/runtime', () => ({ detectPlatformRuntime: () => ({ isNativePlatform: () => probe.native }) }));
 vi.mock('./platform/routeTransition', () => ({ nativeRouteTransition: { name: 'native route transition' } }));
-vi.mock('./platform/updater', () => ({ nativeOtaUpdater: { name: 'native updater' } }));
+vi.mock('./platform/updater', () => ({
+  nativeOtaUpdater: { name: 'native updater', current: async () => ({ bundle: { id: 'b-7', version: '1.4.2' } }) },
+}));
+vi.mock('./platform/appLifecycle/native', () => ({ nativeAppLifecycle: { getInfo: async () => ({ version: '2.0.1', build: '41' }) } }));
+vi.mock('./foundation/runtimeMetadata', () => ({ configureRuntimeMetadata: step('runtime metadata') }));
 vi.mock('./training/session', () => ({ installAppStateListener: () => Promise.resolve() }));
 vi.mock('./shell/routes', () => ({ installRouteServices: step('route services') }));
 vi.mock('./shell/navigation', () => ({
@@ -76,10 +80,18 @@ describe('entry module', () => {
 
   it.each([
     { platform: 'a browser', native: false, updater: null, transition: null },
-    { platform: 'the native shell', native: true, updater: { name: 'native updater' }, transition: { name: 'native route transition' } },
+    { platform: 'the native shell', native: true, updater: expect.objectContaining({ name: 'native updater' }), transition: { name: 'native route transition' } },
   ])('in $platform hands the updater and the route transition of that platform', async ({ native, updater, transition }) => {
     await loadEntry(native);
     expect(probe.calls.get('update coordinator')).toEqual([updater]);
     expect(probe.calls.get('navigation')).toEqual([{ options: { nativeRouteTransition: transition } }]);
+  });
+
+  it('on the native shell feeds the runtime metadata the app version and the running bundle; a browser leaves them unknown', async () => {
+    expect(probe.steps).not.toContain('runtime metadata');
+    await loadEntry(true);
+    const [deps] = probe.calls.get('runtime metadata') as [{ appInfo: () => Promise<unknown>; currentBundle: () => Promise<unknown> }];
+    await expect(deps.appInfo()).resolves.toEqual({ version: '2.0.1', build: '41' });
+    await expect(deps.currentBundle()).resolves.toEqual({ id: 'b-7', version: '1.4.2' });
   });
 });

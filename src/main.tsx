@@ -3,6 +3,7 @@
 // The App Kit configuration is validated and its runtime created as this
 // import loads; a broken configuration throws here and nothing renders.
 import './foundation/appKit/appKitConfig';
+import { configureRuntimeMetadata } from './foundation/runtimeMetadata';
 import { detectPlatformRuntime } from './platform/runtime';
 import { nativeRouteTransition } from './platform/routeTransition';
 import { nativeOtaUpdater } from './platform/updater';
@@ -28,6 +29,15 @@ const navigation = createAppNavigation(appNavigationConfig({ nativeRouteTransiti
 // The web-bundle update coordinator: only the native shell has an updater; in
 // a browser the coordinator stays idle.
 const updates = createAppUpdateCoordinator(platform.isNativePlatform() ? nativeOtaUpdater : null);
+
+// On the phone the runtime metadata carries the app's native version and the
+// running web bundle's version.
+if (platform.isNativePlatform()) {
+  configureRuntimeMetadata({
+    appInfo: async () => (await import('./platform/appLifecycle/native')).nativeAppLifecycle.getInfo(),
+    currentBundle: async () => (await nativeOtaUpdater.current()).bundle,
+  });
+}
 
 // The one runtime service, `application-events`, registered before the
 // runtime starts; network activation runs the update check through it.

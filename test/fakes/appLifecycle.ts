@@ -6,7 +6,7 @@ import { createCallLog } from './callLog';
  * state change to the registered listeners; `failNext(error)` makes the next
  * `addListener` reject. Every call (removals included) is logged.
  */
-export function createFakeAppLifecycle() {
+export function createFakeAppLifecycle(info: { version: string; build: string } = { version: '1.0.0', build: '1' }) {
   const log = createCallLog();
   const listeners = new Set<(state: AppState) => void>();
   const failures: unknown[] = [];
@@ -22,6 +22,10 @@ export function createFakeAppLifecycle() {
           listeners.delete(callback);
         },
       };
+    },
+    async getInfo() {
+      log.record('getInfo');
+      return info;
     },
   } satisfies AppLifecyclePlugin;
 

@@ -12,6 +12,13 @@ export interface AppLifecycleListenerHandle {
   remove(): Promise<void>;
 }
 
+/** The installed app's own version and build, as the store shipped it. */
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
 export interface AppLifecyclePlugin {
   addListener(event: 'appStateChange', callback: (state: AppState) => void): Promise<AppLifecycleListenerHandle>;
+  getInfo(): Promise<AppInfo>;
 }

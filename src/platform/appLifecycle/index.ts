@@ -1,4 +1,4 @@
 // The native implementation is not exported here so that the browser build
 // never loads it: callers import './native' on demand, inside the native shell.
-export type { AppLifecycleListenerHandle, AppLifecyclePlugin, AppState } from './definitions';
+export type { AppInfo, AppLifecycleListenerHandle, AppLifecyclePlugin, AppState } from './definitions';
 export { APP_LIFECYCLE_PLUGIN_NAME } from './definitions';
