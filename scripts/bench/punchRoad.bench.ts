@@ -1,121 +1,38 @@
-// @vitest-environment jsdom
-// The road of a punch on the device: 10,000 punch events from the fake glove
-// plug-in through the sensor bridge (validation, `boxing:punch-event` on the
-// window) and the session recorder (energy figures, batched writes) into the
-// memory store and into the IndexedDB store (fake-indexeddb in Node, not
-// Chromium). Events go out in bursts of 100 with a macrotask between bursts,
-// so store writes interleave with arriving punches as they do in a workout.
-// Floors, from the same run: bare window dispatch of the same events to a
-// listener that only keeps them (events per second and dispatch latency), and
-// ceil(10,000 / 250) = 40 write transactions.
+// The road of a punch on the device (scripts/bench/punchRoadRun.ts): 10,000
+// punch events from the fake glove plug-in through the sensor bridge and the
+// session recorder into the memory store (Node, jsdom window), into the
+// IndexedDB store with fake-indexeddb (Node) and into the IndexedDB store in
+// Chromium (the e2e/fixtures/punchRoad page). Each run's floor comes from the
+// same place as its road: bare window dispatch of the same events to a
+// listener that only keeps them, and the 40 write transactions of 250 punches.
+// The file runs in Node so the browser harness loads as it does elsewhere;
+// the Node runs get Vitest's own jsdom environment around them.
 import { IDBFactory } from 'fake-indexeddb';
 import { it } from 'vitest';
-import { AppEvent, listenAppEvent } from '../../src/foundation/events/appEvents';
-import { punchEventSchemaVersion, type PunchEvent } from '../../src/foundation/punch';
-import { defaultBodyProfile } from '../../src/foundation/repositories/bodyProfile';
+import { builtinEnvironments } from 'vitest/runtime';
+import { fixtureReady, setupBrowser } from '../../e2e/harness';
 import { IndexedDbTrainingStore } from '../../src/foundation/storage/indexedDb/indexedDbTrainingStore';
 import { openTrainingDatabase } from '../../src/foundation/storage/indexedDb/trainingDatabase';
-import { MemoryTrainingStore, type TrainingStore } from '../../src/foundation/training';
-import { TrainingSessionRecorder, FLUSH_BATCH_SIZE } from '../../src/training/recorder';
-import { createBoxingSensorBridge } from '../../src/training/sensor';
-import { createFakeBoxingSensor } from '../../test/fakes/boxingSensor';
-import { createFakePlatformRuntime } from '../../test/fakes/platformRuntime';
+import { MemoryTrainingStore } from '../../src/foundation/training';
+import { runFloor, runRoad, type RoadFigures } from './punchRoadRun';
 import { percentiles, reportBench } from './report';
-
-const EVENT_COUNT = 10_000;
-const BURST = 100;
-const STARTED_AT_MS = 1_700_000_000_000;
 
 const macrotask = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function eventAt(run: string, index: number): PunchEvent {
-  const timestamp = STARTED_AT_MS + index * 120;
-  return {
-    schemaVersion: punchEventSchemaVersion,
-    id: `${run}-${index}`,
-    timestamp,
-    hand: index % 2 === 0 ? 'left' : 'right',
-    kind: (['jab', 'cross', 'hook', 'uppercut', 'swing', 'overhand'] as const)[index % 6],
-    speedMps: 6 + (index % 70) / 10,
-    confidence: 0.9,
-    duration: 0.18,
-    startTimestamp: timestamp - 180,
-    endTimestamp: timestamp,
-    modelRunId: 'bench-run',
-    source: 'live',
-  };
-}
-
-/** Counts the store's write transactions for punches. */
-function countingAppends(store: TrainingStore): { store: TrainingStore; appends: () => number } {
-  let appends = 0;
-  const appendPunches = store.appendPunches.bind(store);
-  store.appendPunches = (sessionId, punches) => {
-    appends += 1;
-    return appendPunches(sessionId, punches);
-  };
-  return { store, appends: () => appends };
-}
-
-interface RoadFigures {
-  eventsPerSecond: number;
-  transactions: number;
-  latencyMs: number[];
-}
-
-async function runRoad(run: string, target: TrainingStore): Promise<RoadFigures> {
-  const fake = createFakeBoxingSensor();
-  const bridge = createBoxingSensorBridge({ sensor: fake.plugin, runtime: createFakePlatformRuntime({ platform: 'ios' }) });
-  await bridge.installBoxingSensorListeners();
-  await macrotask(); // let the status read after installation pass
-  const { store, appends } = countingAppends(target);
-  const recorder = new TrainingSessionRecorder(store, 'guest', 'free', defaultBodyProfile, { startedAt: STARTED_AT_MS, sessionId: `session-${run}` });
-  const events = Array.from({ length: EVENT_COUNT }, (_, i) => eventAt(run, i));
-  const latencyMs: number[] = [];
-  const recorded: Array<Promise<unknown>> = [];
-  let sentAt = 0;
-  const stopLatency = listenAppEvent(AppEvent.punchEvent, () => latencyMs.push(performance.now() - sentAt));
-  const stopRecording = listenAppEvent(AppEvent.punchEvent, (event) => recorded.push(recorder.recordPunch(event)));
-  const begin = performance.now();
-  for (let start = 0; start < EVENT_COUNT; start += BURST) {
-    for (let i = start; i < start + BURST; i += 1) {
-      sentAt = performance.now();
-      fake.emit('punchEvent', events[i]);
-    }
-    await macrotask();
+/** Runs `work` with a jsdom window as the global, as a jsdom test file would have it. */
+async function inJsdom<T>(work: () => Promise<T>): Promise<T> {
+  const environment = await builtinEnvironments.jsdom.setup(globalThis, {});
+  try {
+    return await work();
+  } finally {
+    await environment.teardown(globalThis);
   }
-  await recorder.flush();
-  await Promise.all(recorded);
-  const elapsedMs = performance.now() - begin;
-  stopLatency();
-  stopRecording();
-  const session = await store.getSession(`session-${run}`);
-  if (session?.punchCount !== EVENT_COUNT) throw new Error(`stored ${session?.punchCount} of ${EVENT_COUNT} punches`);
-  return { eventsPerSecond: EVENT_COUNT / (elapsedMs / 1000), transactions: appends(), latencyMs };
 }
 
-async function runFloor(run: string): Promise<RoadFigures> {
-  const events = Array.from({ length: EVENT_COUNT }, (_, i) => eventAt(run, i));
-  const latencyMs: number[] = [];
-  const kept: unknown[] = [];
-  let sentAt = 0;
-  const listener = (event: Event) => {
-    latencyMs.push(performance.now() - sentAt);
-    kept.push((event as CustomEvent).detail);
-  };
-  window.addEventListener(AppEvent.punchEvent, listener);
-  const begin = performance.now();
-  for (let start = 0; start < EVENT_COUNT; start += BURST) {
-    for (let i = start; i < start + BURST; i += 1) {
-      sentAt = performance.now();
-      window.dispatchEvent(new CustomEvent(AppEvent.punchEvent, { detail: events[i] }));
-    }
-    await macrotask();
-  }
-  const elapsedMs = performance.now() - begin;
-  window.removeEventListener(AppEvent.punchEvent, listener);
-  if (kept.length !== EVENT_COUNT) throw new Error('floor lost events');
-  return { eventsPerSecond: EVENT_COUNT / (elapsedMs / 1000), transactions: Math.ceil(EVENT_COUNT / FLUSH_BATCH_SIZE), latencyMs };
+const browser = setupBrowser({ fixture: 'punchRoad' });
+
+function mean(samples: number[]): number {
+  return samples.reduce((sum, sample) => sum + sample, 0) / samples.length;
 }
 
 function report(name: string, road: RoadFigures, floor: RoadFigures): void {
@@ -127,19 +44,43 @@ function report(name: string, road: RoadFigures, floor: RoadFigures): void {
   reportBench(`${name}.latencyP99`, roadLatency.p99 * 1000, 'µs', floorLatency.p99 * 1000);
 }
 
-it('10,000 punch events through the bridge and the recorder into the memory store', async () => {
-  await runRoad('warm-memory', new MemoryTrainingStore());
-  await runFloor('warm-floor');
-  const floor = await runFloor('floor-memory');
-  const road = await runRoad('memory', new MemoryTrainingStore());
-  report('punchRoad.memory', road, floor);
-});
+it('10,000 punch events through the bridge and the recorder into the memory store', () =>
+  inJsdom(async () => {
+    await runRoad('warm-memory', new MemoryTrainingStore(), macrotask);
+    await runFloor('warm-floor', macrotask);
+    const floor = await runFloor('floor-memory', macrotask);
+    const road = await runRoad('memory', new MemoryTrainingStore(), macrotask);
+    report('punchRoad.memory', road, floor);
+  }));
 
-it('10,000 punch events through the bridge and the recorder into the IndexedDB store (fake-indexeddb)', async () => {
-  const factory = new IDBFactory();
-  const store = new IndexedDbTrainingStore(() => openTrainingDatabase(factory));
-  await runRoad('warm-idb', store);
-  const floor = await runFloor('floor-idb');
-  const road = await runRoad('idb', store);
-  report('punchRoad.indexedDb', road, floor);
+it('10,000 punch events through the bridge and the recorder into the IndexedDB store (fake-indexeddb)', () =>
+  inJsdom(async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbTrainingStore(() => openTrainingDatabase(factory));
+    await runRoad('warm-idb', store, macrotask);
+    const floor = await runFloor('floor-idb', macrotask);
+    const road = await runRoad('idb', store, macrotask);
+    report('punchRoad.indexedDb', road, floor);
+  }));
+
+it('10,000 punch events through the bridge and the recorder into the IndexedDB store (Chromium)', async () => {
+  const { page, context } = await browser.openApp('/index.html');
+  // Chromium coarsens performance.now() to 100 µs unless the page is
+  // cross-origin isolated (then 5 µs); the latencies are a few µs, so the
+  // page is reloaded with the isolation headers before it measures.
+  await context.route('**/*', async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
+    await route.fulfill({ response, headers });
+  });
+  await page.reload();
+  await fixtureReady(page);
+  const { road, floor, timerResolutionMs, isolated } = await page.evaluate(() => window.punchRoadFixture.benchRoad());
+  await context.close();
+  if (!isolated) throw new Error('the page is not cross-origin isolated; its timer is too coarse for the latencies');
+  console.log(`punchRoad.indexedDbChromium: performance.now() steps of ${(timerResolutionMs * 1000).toFixed(1)} µs`);
+  report('punchRoad.indexedDbChromium', road, floor);
+  // Below the 5 µs step the median reads 0; Chromium spreads each step's edge
+  // at random, so the mean of the stepped samples still tracks the latency.
+  reportBench('punchRoad.indexedDbChromium.latencyMean', mean(road.latencyMs) * 1000, 'µs', mean(floor.latencyMs) * 1000);
 });
