@@ -4,6 +4,7 @@
 // timers; its stores and server are handed in so tests can run it against
 // memory stores and a loopback server.
 import { createKeyedSerialRunner } from '../../foundation/appKit/keyedSerialRunner';
+import { globalTimers } from '../../foundation/appKit/timers';
 import { dispatchAppEvent } from '../../foundation/events/appEvents';
 import type { AccountProfile } from '../../foundation/repositories/accountProfile';
 import type { AuthUser } from '../../foundation/repositories/authSession';
@@ -26,7 +27,6 @@ import {
   type SyncMutationPayload,
   type SyncPayloadContent,
   type SyncStore,
-  type SyncTimers,
 } from './types';
 
 export const SYNC_MAX_PASSES = 4;
@@ -65,10 +65,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
   const createId = deps.createId ?? (() => createUuid());
   const warn = deps.warn ?? ((message: string) => console.warn(message));
   const runner = createKeyedSerialRunner<string>();
-  const timers: SyncTimers = deps.timers ?? {
-    set: (callback, delayMs) => setTimeout(callback, delayMs),
-    clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
+  const timers = deps.timers ?? globalTimers;
   const retryTimers = new Map<string, unknown>();
 
   const outbox = () => deps.services().sync as SyncStore<SyncMutationPayload>;
@@ -148,7 +145,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
 
   function clearRetryTimer(userId: string): void {
     const timer = retryTimers.get(userId);
-    if (timer !== undefined) timers.clear(timer);
+    if (timer !== undefined) timers.clearTimer(timer);
     retryTimers.delete(userId);
   }
 
@@ -163,7 +160,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
     }
     // A cancellation while the outbox was read wins over this retry.
     if (pending.length === 0 || retryTimers.has(user.id) || !runner.isCurrent(user.id, generation)) return;
-    const timer = timers.set(() => {
+    const timer = timers.setTimer(() => {
       retryTimers.delete(user.id);
       synchronizeUser(user).catch(() => scheduleSyncRetry(user));
     }, syncRetryDelayMs(pending));

@@ -90,12 +90,12 @@ export function manualTimers() {
   return {
     scheduled,
     pending: () => scheduled.filter((timer) => !timer.cleared),
-    set(callback: () => void, delayMs: number) {
+    setTimer(callback: () => void, delayMs: number) {
       const timer: ScheduledTimer = { delayMs, fire: () => ((timer.cleared = true), callback()), cleared: false };
       scheduled.push(timer);
       return timer;
     },
-    clear(handle: unknown) {
+    clearTimer(handle: unknown) {
       (handle as ScheduledTimer).cleared = true;
     },
   };

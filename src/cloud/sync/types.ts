@@ -1,6 +1,7 @@
 // Records of the sync engine: the outbox payloads, the bookmarks it keeps in
 // the sync state store, the snapshot pages of the pull and the server calls
 // it makes. The outbox item itself is the storage layer's `SyncMutation`.
+import type { TimerFunctions } from '../../foundation/appKit/timers';
 import type { SyncMutation, SyncStore } from '../../foundation/storage/syncStore';
 import type { StorageServices } from '../../foundation/storage/types';
 import type { StorageRepositories } from '../../foundation/repositories/storageRepositories';
@@ -112,12 +113,7 @@ export interface SyncEngineDeps {
   createId?: () => string;
   warn?: (message: string) => void;
   /** The retry timers; the global ones unless given. */
-  timers?: SyncTimers;
-}
-
-export interface SyncTimers {
-  set(callback: () => void, delayMs: number): unknown;
-  clear(handle: unknown): void;
+  timers?: TimerFunctions;
 }
 
 export type SyncUser = AuthUser;

@@ -4,6 +4,7 @@
 // reach callers; they become retry state and diagnostics.
 import { createSingleFlight } from '../../foundation/appKit/async';
 import { createSendThrottle } from '../../foundation/appKit/sendThrottle';
+import { globalTimers, type TimerFunctions } from '../../foundation/appKit/timers';
 import type { TelemetryDiagnosticDetail } from '../../foundation/events/appEvents';
 import type { RuntimeMetadata } from '../../foundation/runtimeMetadata/runtimeMetadata';
 import type { ApiRequest, ApiResponse } from '../http/types';
@@ -92,8 +93,8 @@ export interface TelemetryPipelineDeps {
   /** The launch's session id; a new id when absent. */
   sessionId?: string;
   now?: () => number;
-  setTimer?: (run: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
+  setTimer?: TimerFunctions['setTimer'];
+  clearTimer?: TimerFunctions['clearTimer'];
 }
 
 export interface TelemetryFacade {
@@ -144,8 +145,8 @@ function isPending(record: TelemetryOutboxRecord, sink: TelemetrySink): boolean 
 export function createTelemetryPipeline(deps: TelemetryPipelineDeps): TelemetryPipeline {
   const { outbox, analytics, installation } = deps;
   const now = deps.now ?? (() => Date.now());
-  const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const clearTimer = deps.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const setTimer = deps.setTimer ?? globalTimers.setTimer;
+  const clearTimer = deps.clearTimer ?? globalTimers.clearTimer;
   const sessionId = deps.sessionId ?? deps.createId();
   const syncDiagnosticThrottle = createSendThrottle({
     minimumSpacingMs: SYNC_DIAGNOSTIC_MIN_SPACING_MS,

@@ -4,6 +4,7 @@
 // object storage with a client token, then the confirmation with the file's
 // SHA-256. Retryable failures wait on a doubling ladder and keep the order;
 // refusals set the item aside for good.
+import { globalTimers, type TimerFunctions } from '../../foundation/appKit/timers';
 import { AppEvent, dispatchAppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import { userScopeFor, type TrainingSession } from '../../foundation/training/model';
@@ -53,10 +54,8 @@ export interface UploadAuthSource {
   ensureGuestInstallation(): Promise<{ installationId: string; installationToken: string; userId: string }>;
 }
 
-export interface UploadClock {
+export interface UploadClock extends TimerFunctions {
   now(): number;
-  setTimer(run: () => void, delayMs: number): unknown;
-  clearTimer(handle: unknown): void;
   /** The confirmation's waits; not cut short by an abort. */
   sleep(ms: number): Promise<void>;
 }
@@ -100,8 +99,7 @@ export interface UploadCoordinator {
 
 const realClock: UploadClock = {
   now: () => Date.now(),
-  setTimer: (run, delayMs) => globalThis.setTimeout(run, delayMs),
-  clearTimer: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  ...globalTimers,
   sleep: (ms) => new Promise((resolve) => globalThis.setTimeout(resolve, ms)),
 };
 

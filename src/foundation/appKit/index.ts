@@ -28,3 +28,5 @@ export { createTabModel, firstIncompleteStep, nonNegativeNumber, readScrollTop, 
 export type { FlowStep, TabModel, TabModelOptions } from './navigationTools';
 export { createSingleFlight, runThenBackground } from './async';
 export type { SingleFlight } from './async';
+export { globalTimers } from './timers';
+export type { TimerFunctions } from './timers';

@@ -294,7 +294,7 @@ describe('ending', () => {
     target.addEventListener('boxing:storage-error', (event) => dispatched.push(event));
     vi.stubGlobal('window', target);
     try {
-      const recorder = new TrainingSessionRecorder(store, 'guest', 'free', defaultBodyProfile, { startedAt: T0, sessionId: 's', timers: { setTimeout: () => 0, clearTimeout: () => undefined } });
+      const recorder = new TrainingSessionRecorder(store, 'guest', 'free', defaultBodyProfile, { startedAt: T0, sessionId: 's', timers: { setTimer: () => 0, clearTimer: () => undefined } });
       setFailing(['appendPunches']);
       void recorder.recordPunch(punchAt(0));
       for (let i = 0; i < 3; i += 1) await recorder.flush().catch(() => undefined);

@@ -5,6 +5,7 @@
 // interrupted. Store writes run strictly one after another through one queue.
 // Time comes from the caller or the injected clock, timers from the injected
 // timer functions, so the recorder runs as it is under fake timers.
+import { globalTimers, type TimerFunctions } from '../../foundation/appKit/timers';
 import { dispatchAppEvent } from '../../foundation/events/appEvents';
 import type { PunchEvent } from '../../foundation/punch';
 import type { BodyProfile } from '../../foundation/repositories/bodyProfile';
@@ -40,17 +41,12 @@ export interface RecordedPunch {
   session: TrainingSession;
 }
 
-export interface RecorderTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface TrainingSessionRecorderOptions {
   startedAt?: number;
   sessionId?: string;
   summary?: TrainingSessionSummary | null;
   now?: () => number;
-  timers?: RecorderTimers;
+  timers?: TimerFunctions;
   /**
    * Told once per run of failed batch writes, when the failures repeat. By
    * default the failure goes out as a storage error and as
@@ -66,11 +62,6 @@ interface PendingPunch {
 }
 
 type RecorderPhase = 'recording' | 'finishing' | 'completed';
-
-const globalTimers: RecorderTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 function announceFlushFailure(error: unknown): void {
   dispatchAppEvent('boxing:training-storage-error', reportStorageError(error, TRAINING_FLUSH_OPERATION));
@@ -101,7 +92,7 @@ export class TrainingSessionRecorder {
 
   private readonly input: TrainingSessionInput;
   private readonly now: () => number;
-  private readonly timers: RecorderTimers;
+  private readonly timers: TimerFunctions;
   private readonly onRepeatedFlushFailure: (error: unknown) => void;
 
   /** The most recent session the store returned. */
@@ -281,13 +272,13 @@ export class TrainingSessionRecorder {
 
   private scheduleFlush(): void {
     if (this.pendingPunches.length === 0) return;
-    if (this.idleFlushTimer !== null) this.timers.clearTimeout(this.idleFlushTimer);
-    this.idleFlushTimer = this.timers.setTimeout(() => {
+    if (this.idleFlushTimer !== null) this.timers.clearTimer(this.idleFlushTimer);
+    this.idleFlushTimer = this.timers.setTimer(() => {
       this.idleFlushTimer = null;
       this.flush().catch(() => undefined);
     }, FLUSH_IDLE_MS);
     if (this.maximumFlushTimer === null) {
-      this.maximumFlushTimer = this.timers.setTimeout(() => {
+      this.maximumFlushTimer = this.timers.setTimer(() => {
         this.maximumFlushTimer = null;
         this.flush().catch(() => undefined);
       }, FLUSH_MAXIMUM_MS);
@@ -295,8 +286,8 @@ export class TrainingSessionRecorder {
   }
 
   private clearFlushTimers(): void {
-    if (this.idleFlushTimer !== null) this.timers.clearTimeout(this.idleFlushTimer);
-    if (this.maximumFlushTimer !== null) this.timers.clearTimeout(this.maximumFlushTimer);
+    if (this.idleFlushTimer !== null) this.timers.clearTimer(this.idleFlushTimer);
+    if (this.maximumFlushTimer !== null) this.timers.clearTimer(this.maximumFlushTimer);
     this.idleFlushTimer = null;
     this.maximumFlushTimer = null;
   }
