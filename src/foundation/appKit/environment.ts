@@ -2,27 +2,30 @@
 // fixes which block is selected; this build selects `production`. The public
 // file `tuvik-environment.json` repeats the production values for outside
 // tools; nothing in the app reads it.
-import type { AppKitModules, AppKitTab, AppKitTheme } from './configValidation';
+import type { AppKitConfig } from './configValidation';
 
 export type AppEnvironmentName = 'production' | 'test';
 
-export interface AppEnvironmentConfig {
+/** Fields the environment shares with the App Kit record, typed once there. */
+type SharedAppKitField =
+  | 'appId'
+  | 'displayName'
+  | 'serviceName'
+  | 'storageNamespace'
+  | 'apiBaseUrl'
+  | 'pushChannelId'
+  | 'tabs'
+  | 'theme'
+  | 'modules'
+  | 'releaseSigningKeyId';
+
+export interface AppEnvironmentConfig extends Pick<AppKitConfig, SharedAppKitField> {
   environment: AppEnvironmentName;
   schemaVersion?: number;
-  appId: string;
-  displayName: string;
-  serviceName: string;
-  storageNamespace: string;
-  apiBaseUrl: string;
-  pushChannelId: string;
-  tabs: AppKitTab[];
-  theme: AppKitTheme;
-  modules: AppKitModules;
   googleWebClientId: string;
   googleIosClientId: string;
   /** In-app paths a push notification may open. */
   notificationPaths: string[];
-  releaseSigningKeyId: string;
   /** Ed25519 public key as a SubjectPublicKeyInfo PEM block. */
   releaseSigningPublicKey: string;
 }
