@@ -1,7 +1,9 @@
 import { isUserStateKey, type SyncMutation, type SyncStateEntry, type SyncStateValue, type SyncStore } from '../syncStore';
 import {
+  deleteRecord,
   firstPartRange,
   openTrainingDatabase,
+  putRecord,
   runTransaction,
   TrainingIndexName,
   TrainingStoreName,
@@ -18,11 +20,8 @@ const { syncOutbox: OUTBOX, syncState: STATE } = TrainingStoreName;
 export class IndexedDbSyncStore implements SyncStore {
   constructor(private readonly open: TrainingDatabaseOpener = () => openTrainingDatabase()) {}
 
-  async enqueue(item: SyncMutation): Promise<void> {
-    const database = await this.open();
-    await runTransaction<void>(database, OUTBOX, 'readwrite', (transaction) => {
-      transaction.objectStore(OUTBOX).put(item);
-    });
+  enqueue(item: SyncMutation): Promise<void> {
+    return putRecord(this.open, OUTBOX, item);
   }
 
   async listOutbox(userId: string): Promise<SyncMutation[]> {
@@ -34,11 +33,8 @@ export class IndexedDbSyncStore implements SyncStore {
     });
   }
 
-  async remove(id: string): Promise<void> {
-    const database = await this.open();
-    await runTransaction<void>(database, OUTBOX, 'readwrite', (transaction) => {
-      transaction.objectStore(OUTBOX).delete(id);
-    });
+  remove(id: string): Promise<void> {
+    return deleteRecord(this.open, OUTBOX, id);
   }
 
   async incrementAttempts(id: string): Promise<void> {
@@ -60,18 +56,12 @@ export class IndexedDbSyncStore implements SyncStore {
     });
   }
 
-  async setState(key: string, value: SyncStateValue): Promise<void> {
-    const database = await this.open();
-    await runTransaction<void>(database, STATE, 'readwrite', (transaction) => {
-      transaction.objectStore(STATE).put({ key, value } satisfies SyncStateEntry);
-    });
+  setState(key: string, value: SyncStateValue): Promise<void> {
+    return putRecord(this.open, STATE, { key, value } satisfies SyncStateEntry);
   }
 
-  async removeState(key: string): Promise<void> {
-    const database = await this.open();
-    await runTransaction<void>(database, STATE, 'readwrite', (transaction) => {
-      transaction.objectStore(STATE).delete(key);
-    });
+  removeState(key: string): Promise<void> {
+    return deleteRecord(this.open, STATE, key);
   }
 
   async clearUser(userId: string): Promise<void> {

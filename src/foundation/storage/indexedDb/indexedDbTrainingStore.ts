@@ -21,6 +21,7 @@ import {
 import {
   firstPartRange,
   openTrainingDatabase,
+  putRecord,
   runTransaction,
   TrainingIndexName,
   TrainingStoreName,
@@ -197,18 +198,12 @@ export class IndexedDbTrainingStore implements TrainingStore {
     });
   }
 
-  async upsertSession(session: TrainingSession): Promise<void> {
-    const database = await this.open();
-    await runTransaction<void>(database, SESSIONS, 'readwrite', (transaction) => {
-      transaction.objectStore(SESSIONS).put(session);
-    });
+  upsertSession(session: TrainingSession): Promise<void> {
+    return putRecord(this.open, SESSIONS, session);
   }
 
-  async upsertPunch(punch: StoredPunch): Promise<void> {
-    const database = await this.open();
-    await runTransaction<void>(database, PUNCHES, 'readwrite', (transaction) => {
-      transaction.objectStore(PUNCHES).put(punch);
-    });
+  upsertPunch(punch: StoredPunch): Promise<void> {
+    return putRecord(this.open, PUNCHES, punch);
   }
 
   async reassignUserScope(from: UserScope, to: UserScope): Promise<void> {

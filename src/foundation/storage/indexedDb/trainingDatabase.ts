@@ -205,3 +205,19 @@ export function runTransaction<T>(
     }
   });
 }
+
+/** Puts one record into `storeName` in a read-write transaction of its own. */
+export async function putRecord(open: TrainingDatabaseOpener, storeName: string, record: unknown): Promise<void> {
+  const database = await open();
+  await runTransaction<void>(database, storeName, 'readwrite', (transaction) => {
+    transaction.objectStore(storeName).put(record);
+  });
+}
+
+/** Deletes the record under `key` from `storeName` in a read-write transaction of its own. */
+export async function deleteRecord(open: TrainingDatabaseOpener, storeName: string, key: IDBValidKey): Promise<void> {
+  const database = await open();
+  await runTransaction<void>(database, storeName, 'readwrite', (transaction) => {
+    transaction.objectStore(storeName).delete(key);
+  });
+}
