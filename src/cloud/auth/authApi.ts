@@ -10,6 +10,7 @@ import { createSingleFlight } from '../../foundation/appKit';
 import type { AuthUser } from '../../foundation/repositories';
 import { AppStorageError, type KeyValueStore, type StoragePlatform } from '../../foundation/storage';
 import type { AuthEventDetail } from '../../foundation/events/appEvents';
+import type { RuntimeMetadata } from '../../foundation/runtimeMetadata';
 import { API_ENVELOPE_WORDING, ApiError, apiErrorFromAnswer, unwrapApiData } from '../http';
 import type { ApiRequest, ApiResponse } from '../http';
 import {
@@ -44,17 +45,11 @@ export interface AppleLoginChallenge {
   expiresAt: string;
 }
 
-export interface LoginContext {
+/** The runtime metadata fields a sign-in sends along with the installation. */
+type LoginRuntimeField = 'batteryLevel' | 'batteryCharging' | 'deviceModel' | 'osVersion' | 'locale' | 'timezone' | 'nativeVersion' | 'nativeBuild' | 'webVersion';
+
+export interface LoginContext extends Pick<RuntimeMetadata, LoginRuntimeField> {
   installationId: string | null;
-  batteryLevel: number | null;
-  batteryCharging: boolean | null;
-  deviceModel: string | null;
-  osVersion: string | null;
-  locale: string | null;
-  timezone: string | null;
-  nativeVersion: string | null;
-  nativeBuild: string | null;
-  webVersion: string;
 }
 
 /** The two calls of the telemetry facade that the session makes. */
