@@ -5,12 +5,11 @@
 import { afterAll, beforeAll, it } from 'vitest';
 import { completedTrainingSession, storedPunchOf } from '../../test/factories';
 import { createLoopbackServer, type LoopbackServer } from '../../test/server/loopbackServer';
-import { accountUser, loopbackSyncServer, syncHarness } from '../../src/cloud/sync/syncTestKit';
+import { accountUser, EMPTY_SNAPSHOT_ANSWER, loopbackSyncServer, PUSH_ROUTE, SNAPSHOT_ROUTE, syncHarness } from '../../src/cloud/sync/syncTestKit';
 import { percentiles, reportBench } from './report';
 
 const PUNCH_COUNT = 10_000;
 const RUNS = 5;
-const PUSH = 'POST /api/v1/sync/push';
 let api: LoopbackServer;
 
 beforeAll(async () => {
@@ -19,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => api.stop());
 
 async function engineRun(run: number): Promise<{ ms: number; bodies: string[] }> {
-  api.reset().respond(PUSH, { data: {} }).respond('GET /api/v1/me/snapshot', { data: { changes: [], cursor: 0, hasMore: false } });
+  api.reset().respond(PUSH_ROUTE, { data: {} }).respond(SNAPSHOT_ROUTE, EMPTY_SNAPSHOT_ANSWER);
   const h = await syncHarness(loopbackSyncServer(api.origin));
   const session = completedTrainingSession({ id: `bench-${run}`, userScope: 'user:u-1', punchCount: PUNCH_COUNT });
   await h.services.training.upsertSession(session);
@@ -29,11 +28,11 @@ async function engineRun(run: number): Promise<{ ms: number; bodies: string[] }>
   await h.engine.synchronizeUser(accountUser);
   const ms = performance.now() - begin;
   if ((await h.sync.listOutbox(accountUser.id)).length !== 0) throw new Error('the outbox was not drained');
-  return { ms, bodies: api.requestsTo(PUSH).map((request) => request.bodyText) };
+  return { ms, bodies: api.requestsTo(PUSH_ROUTE).map((request) => request.bodyText) };
 }
 
 async function floorRun(bodies: readonly string[]): Promise<number> {
-  api.reset().respond(PUSH, { data: {} });
+  api.reset().respond(PUSH_ROUTE, { data: {} });
   const begin = performance.now();
   for (const body of bodies) {
     const answer = await fetch(api.url('/api/v1/sync/push'), {
@@ -59,7 +58,7 @@ it('drains a 10,000-punch session beside a bare POST loop of the same bodies', a
     floorMs.push(await floorRun(bodies));
   }
   const bytes = bodies.reduce((sum, body) => sum + Buffer.byteLength(body), 0);
-  const floorBodies = api.requestsTo(PUSH);
+  const floorBodies = api.requestsTo(PUSH_ROUTE);
   const floorBytes = floorBodies.reduce((sum, request) => sum + request.bodyBytes.byteLength, 0);
   reportBench('syncDrain.mutations', bodies.length, 'mutations', floorBodies.length);
   reportBench('syncDrain.bytes', bytes / 1024, 'KiB', floorBytes / 1024);

@@ -4,11 +4,9 @@ import type { BodyProfileState } from '../../foundation/repositories/bodyProfile
 import { completedTrainingSession, storedPunchOf } from '../../../test/factories';
 import { createLoopbackServer, type LoopbackServer } from '../../../test/server/loopbackServer';
 import { GuestImportBlockedError } from './guestData';
-import { accountUser, loopbackSyncServer, syncHarness } from './syncTestKit';
+import { accountUser, EMPTY_SNAPSHOT_ANSWER, loopbackSyncServer, pushedMutations, PUSH_ROUTE, SNAPSHOT_ROUTE, syncHarness } from './syncTestKit';
 import type { GuestImportPhase, SyncMutationPayload } from './types';
 
-const PUSH = 'POST /api/v1/sync/push';
-const SNAPSHOT = 'GET /api/v1/me/snapshot';
 const GUEST = 'guest';
 let api: LoopbackServer;
 
@@ -18,10 +16,10 @@ beforeAll(async () => {
 afterAll(() => api.stop());
 beforeEach(() => {
   api.reset();
-  api.respond(PUSH, { data: {} }).respond(SNAPSHOT, { data: { changes: [], cursor: 0, hasMore: false } });
+  api.respond(PUSH_ROUTE, { data: {} }).respond(SNAPSHOT_ROUTE, EMPTY_SNAPSHOT_ANSWER);
 });
 
-const pushed = () => api.requestsTo(PUSH).map((r) => r.json as SyncMutationPayload);
+const pushed = () => pushedMutations(api);
 const profile = (nickname: string, avatarDataUrl: string | null = null) => ({ nickname, avatarDataUrl, avatarPresetId: 'avatar-05' as const });
 
 async function guestWithData(h: Awaited<ReturnType<typeof syncHarness>>, sessions = 2, punchesEach = 3) {
@@ -69,7 +67,7 @@ describe('importGuestData', () => {
     await h.repositories.preferences.setGloveDeviceBindings(GUEST, { left: 'L', right: 'R' });
     await h.guest.markGuestProfileEdited(GUEST);
     const markerAtFirstPush: unknown[] = [];
-    api.respond(PUSH, { handler: async () => (markerAtFirstPush.push(await h.sync.getState('sync:u-1:guest-scope')), { data: {} }) });
+    api.respond(PUSH_ROUTE, { handler: async () => (markerAtFirstPush.push(await h.sync.getState('sync:u-1:guest-scope')), { data: {} }) });
     const phases: GuestImportPhase[] = [];
 
     await h.guest.importGuestData(accountUser, (phase) => phases.push(phase));
@@ -105,7 +103,7 @@ describe('importGuestData', () => {
   it('keeps the guest data when the drain fails, leaving the queued pushes and the markers for later', async () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     await guestWithData(h);
-    api.respond(PUSH, { status: 503, error: { code: 'unavailable', message: 'Later' } });
+    api.respond(PUSH_ROUTE, { status: 503, error: { code: 'unavailable', message: 'Later' } });
     const phases: GuestImportPhase[] = [];
 
     await expect(h.guest.importGuestData(accountUser, (phase) => phases.push(phase))).rejects.toMatchObject({ status: 503 });

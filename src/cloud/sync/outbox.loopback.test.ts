@@ -3,11 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listenAppEvent, type SyncBlockedDetail } from '../../foundation/events/appEvents';
 import { completedTrainingSession, storedPunchOf, trainingSession } from '../../../test/factories';
 import { createLoopbackServer, type LoopbackAnswer, type LoopbackServer } from '../../../test/server/loopbackServer';
-import { accountUser, guestUser, loopbackSyncServer, syncHarness } from './syncTestKit';
+import { accountUser, EMPTY_SNAPSHOT_ANSWER, guestUser, loopbackSyncServer, pushedMutations, PUSH_ROUTE, SNAPSHOT_ROUTE, syncHarness } from './syncTestKit';
 import { syncRetryDelayMs } from './mutations';
 import type { SyncMutationPayload } from './types';
 
-const PUSH = 'POST /api/v1/sync/push';
 const ok: LoopbackAnswer = { data: { accepted: true } };
 let api: LoopbackServer;
 
@@ -17,11 +16,11 @@ beforeAll(async () => {
 afterAll(() => api.stop());
 beforeEach(() => {
   api.reset();
-  api.respond(PUSH, ok);
-  api.respond('GET /api/v1/me/snapshot', { data: { changes: [], cursor: 0, hasMore: false } });
+  api.respond(PUSH_ROUTE, ok);
+  api.respond(SNAPSHOT_ROUTE, EMPTY_SNAPSHOT_ANSWER);
 });
 
-const pushed = () => api.requestsTo(PUSH).map((request) => request.json as SyncMutationPayload);
+const pushed = () => pushedMutations(api);
 
 function captureBlocked(): SyncBlockedDetail[] {
   const seen: SyncBlockedDetail[] = [];
@@ -91,7 +90,7 @@ describe('failures', () => {
     expect(await h.engine.getSyncQueueDiagnostic(accountUser.id)).toEqual({ pending: 0, blocked: 1, oldestAt: second.createdAt });
 
     // Never sent again.
-    api.reset().respond(PUSH, ok).respond('GET /api/v1/me/snapshot', { data: { changes: [], cursor: 0, hasMore: false } });
+    api.reset().respond(PUSH_ROUTE, ok).respond(SNAPSHOT_ROUTE, EMPTY_SNAPSHOT_ANSWER);
     await h.engine.synchronizeUser(accountUser);
     expect(pushed()).toEqual([]);
   });
@@ -99,7 +98,7 @@ describe('failures', () => {
   it('keeps every item after a 503, counts the attempt and drains again after 2 s', async () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     const items = await threeProfileItems(h);
-    api.queue(PUSH, { status: 503, error: { code: 'unavailable', message: 'Try later' } });
+    api.queue(PUSH_ROUTE, { status: 503, error: { code: 'unavailable', message: 'Try later' } });
 
     await expect(h.engine.synchronizeUser(accountUser)).rejects.toMatchObject({ status: 503 });
     expect((await h.sync.listOutbox(accountUser.id)).map((item) => [item.id, item.attempts])).toEqual([
@@ -110,7 +109,7 @@ describe('failures', () => {
     expect(h.timers.pending().map((timer) => timer.delayMs)).toEqual([2000]);
 
     h.timers.pending()[0].fire();
-    await api.waitForRequests(4, PUSH);
+    await api.waitForRequests(4, PUSH_ROUTE);
     await h.engine.synchronizeUser(accountUser);
     expect(pushed().map((body) => body.mutationId)).toEqual([items[0].id, ...items.map((item) => item.id)]);
     expect(await h.sync.listOutbox(accountUser.id)).toEqual([]);
@@ -127,7 +126,7 @@ describe('failures', () => {
     const h = await syncHarness(loopbackSyncServer(api.origin, { refreshCuresUnauthorized: false }));
     const blocked = captureBlocked();
     const [first] = await threeProfileItems(h);
-    api.queue(PUSH, answer);
+    api.queue(PUSH_ROUTE, answer);
 
     await expect(h.engine.synchronizeUser(accountUser)).rejects.toBeInstanceOf(Error);
     const outbox = await h.sync.listOutbox(accountUser.id);
@@ -142,7 +141,7 @@ describe('failures', () => {
     const h = await syncHarness(server);
     const blocked = captureBlocked();
     const [first, second] = await threeProfileItems(h);
-    api.queue(PUSH, { status: 401, error: { code: 'token_expired', message: 'Expired' } });
+    api.queue(PUSH_ROUTE, { status: 401, error: { code: 'token_expired', message: 'Expired' } });
 
     await expect(h.engine.synchronizeUser(accountUser)).rejects.toMatchObject({ status: 409, code: 'auth_identity_changed' });
     expect(server.refreshes).toBe(1);
@@ -155,9 +154,9 @@ describe('failures', () => {
     expect(blocked).toEqual([]);
 
     h.timers.pending()[0].fire();
-    await api.waitForRequests(5, PUSH);
+    await api.waitForRequests(5, PUSH_ROUTE);
     await h.engine.synchronizeUser(accountUser);
-    const sent = api.requestsTo(PUSH);
+    const sent = api.requestsTo(PUSH_ROUTE);
     expect(sent.map((r) => (r.json as SyncMutationPayload).mutationId)).toEqual([first.id, first.id, first.id, second.id, outbox[2].id]);
     expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer access-1', ...Array(4).fill('Bearer access-2')]);
     expect(await h.sync.listOutbox(accountUser.id)).toEqual([]);
@@ -167,14 +166,14 @@ describe('failures', () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     const blocked = captureBlocked();
     const items = await threeProfileItems(h);
-    api.respond(PUSH, {
+    api.respond(PUSH_ROUTE, {
       handler: async () => {
         await h.repositories.auth.write({ provider: 'apple', id: 'someone-else' });
         return { status: 422, error: { code: 'invalid_profile', message: 'No' } };
       },
     });
     await h.engine.synchronizeUser(accountUser);
-    expect(api.requestsTo(PUSH)).toHaveLength(1);
+    expect(api.requestsTo(PUSH_ROUTE)).toHaveLength(1);
     expect(await h.sync.listOutbox(accountUser.id)).toEqual(items);
     expect(blocked).toEqual([]);
     expect(h.timers.pending()).toEqual([]);
@@ -184,16 +183,16 @@ describe('failures', () => {
 describe('acknowledgements', () => {
   it('stores the revision of a guest profile push with the payload time, and nothing for an account', async () => {
     for (const user of [guestUser, accountUser]) {
-      api.reset().respond(PUSH, { data: { revision: 12 } }).respond('GET /api/v1/me/snapshot', { data: { changes: [], cursor: 0, hasMore: false } });
+      api.reset().respond(PUSH_ROUTE, { data: { revision: 12 } }).respond(SNAPSHOT_ROUTE, EMPTY_SNAPSHOT_ANSWER);
       const h = await syncHarness(loopbackSyncServer(api.origin), user);
       h.advanceClock(5);
       await h.engine.enqueueProfile(user, { nickname: 'Ann', avatarDataUrl: null, avatarPresetId: 'avatar-02' });
       await h.engine.synchronizeUser(user);
-      expect(api.requestsTo(PUSH)).toHaveLength(1);
+      expect(api.requestsTo(PUSH_ROUTE)).toHaveLength(1);
       const stored = await h.sync.getState(`sync:${user.id}:entity:profile`);
       expect(stored).toEqual(user === guestUser ? { revision: 12, modifiedAt: h.now() } : null);
-      expect(api.requestsTo(PUSH)[0].json).toMatchObject({ baseRevisions: { profile: 0 }, modifiedAt: { profile: h.now() } });
-      if (user === guestUser) expect(api.requestsTo(PUSH)[0].headers['x-installation-id']).toBe('installation-1');
+      expect(api.requestsTo(PUSH_ROUTE)[0].json).toMatchObject({ baseRevisions: { profile: 0 }, modifiedAt: { profile: h.now() } });
+      if (user === guestUser) expect(api.requestsTo(PUSH_ROUTE)[0].headers['x-installation-id']).toBe('installation-1');
     }
   });
 });
@@ -223,6 +222,6 @@ describe('the retry timer', () => {
     const drain = h.engine.synchronizeUser(accountUser);
     h.engine.cancelUserSynchronization(accountUser.id);
     await drain;
-    expect(api.requestsTo(PUSH)).toEqual([]);
+    expect(api.requestsTo(PUSH_ROUTE)).toEqual([]);
   });
 });

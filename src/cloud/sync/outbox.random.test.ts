@@ -8,10 +8,9 @@ import { userScopeFor } from '../../foundation/training/model';
 import { completedTrainingSession, storedPunchOf } from '../../../test/factories';
 import { seededRandom } from '../../../test/random';
 import { createLoopbackServer, type LoopbackAnswer, type LoopbackServer } from '../../../test/server/loopbackServer';
-import { accountUser, guestUser, loopbackSyncServer, syncHarness } from './syncTestKit';
+import { accountUser, EMPTY_SNAPSHOT_ANSWER, guestUser, loopbackSyncServer, PUSH_ROUTE, SNAPSHOT_ROUTE, syncHarness } from './syncTestKit';
 import type { OutboxItem, SyncMutationPayload } from './types';
 
-const PUSH = 'POST /api/v1/sync/push';
 const users: AuthUser[] = [accountUser, guestUser];
 let api: LoopbackServer;
 
@@ -52,8 +51,8 @@ describe.each([11, 2024, 90210])('seed %i', (seed) => {
     let failing = true;
     const seen = new Map<string, number>();
     const accepted: Array<{ id: string; asGuest: boolean }> = [];
-    api.respond('GET /api/v1/me/snapshot', { data: { changes: [], cursor: 0, hasMore: false } });
-    api.respond(PUSH, (request) => {
+    api.respond(SNAPSHOT_ROUTE, EMPTY_SNAPSHOT_ANSWER);
+    api.respond(PUSH_ROUTE, (request) => {
       const id = (request.json as SyncMutationPayload).mutationId;
       const times = (seen.get(id) ?? 0) + 1;
       seen.set(id, times);

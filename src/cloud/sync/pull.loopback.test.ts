@@ -3,12 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listenAppEvent, type CloudProfileSyncedDetail } from '../../foundation/events/appEvents';
 import { completedTrainingSession, storedPunch } from '../../../test/factories';
 import { createLoopbackServer, type LoopbackServer } from '../../../test/server/loopbackServer';
-import { accountUser, guestUser, loopbackSyncServer, syncHarness } from './syncTestKit';
+import { accountUser, guestUser, loopbackSyncServer, pushedMutations, PUSH_ROUTE, SNAPSHOT_ROUTE, syncHarness } from './syncTestKit';
 import { pullPageLimitWarning } from './syncEngine';
-import type { SyncChange, SyncMutationPayload } from './types';
+import type { SyncChange } from './types';
 
-const PUSH = 'POST /api/v1/sync/push';
-const SNAPSHOT = 'GET /api/v1/me/snapshot';
 let api: LoopbackServer;
 
 beforeAll(async () => {
@@ -38,28 +36,28 @@ describe('paging', () => {
   it('stops after 200 pages with the warning, still announces the history change, and resumes from the stored cursor', async () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     const history = historyChanges();
-    api.respond(SNAPSHOT, (request) => page([], String(Number(request.query.cursor) + 1), true));
+    api.respond(SNAPSHOT_ROUTE, (request) => page([], String(Number(request.query.cursor) + 1), true));
 
     await h.engine.pullUserChanges(accountUser);
 
-    expect(api.requestsTo(SNAPSHOT)).toHaveLength(200);
-    expect(api.requestsTo(SNAPSHOT).slice(0, 2).map((r) => r.query.cursor)).toEqual(['0', '1']);
+    expect(api.requestsTo(SNAPSHOT_ROUTE)).toHaveLength(200);
+    expect(api.requestsTo(SNAPSHOT_ROUTE).slice(0, 2).map((r) => r.query.cursor)).toEqual(['0', '1']);
     expect(h.warnings).toEqual([pullPageLimitWarning(200)]);
     expect(h.warnings[0]).toBe('[sync] 拉取快照超过 200 页仍未结束，已停止本轮');
     expect(history).toEqual([null]);
     expect(await h.sync.getState('sync:u-1:cursor')).toBe('200');
 
-    api.reset().respond(SNAPSHOT, page([], '201'));
+    api.reset().respond(SNAPSHOT_ROUTE, page([], '201'));
     await h.engine.pullUserChanges(accountUser);
-    expect(api.requestsTo(SNAPSHOT).map((r) => r.query.cursor)).toEqual(['200']);
+    expect(api.requestsTo(SNAPSHOT_ROUTE).map((r) => r.query.cursor)).toEqual(['200']);
   });
 
   it('ends on a page that repeats its cursor, after applying its changes', async () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     await h.sync.setState('sync:u-1:cursor', 'c-7');
-    api.respond(SNAPSHOT, page([{ type: 'profile', value: profile('Server'), revision: 3, modifiedAt: 900 }], 'c-7', true));
+    api.respond(SNAPSHOT_ROUTE, page([{ type: 'profile', value: profile('Server'), revision: 3, modifiedAt: 900 }], 'c-7', true));
     await h.engine.pullUserChanges(accountUser);
-    expect(api.requestsTo(SNAPSHOT)).toHaveLength(1);
+    expect(api.requestsTo(SNAPSHOT_ROUTE)).toHaveLength(1);
     expect((await h.repositories.profiles.readAccount('user:u-1'))?.nickname).toBe('Server');
   });
 
@@ -72,7 +70,7 @@ describe('paging', () => {
   it('keeps the cursor of the page before a failing change and fetches the failing page again', async () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     h.repositories.profiles.writeAccount = async () => false;
-    api.queue(SNAPSHOT, page([], 'c-1', true), page([{ type: 'profile', value: profile('Lost'), revision: 1, modifiedAt: 1 }], 'c-2', true));
+    api.queue(SNAPSHOT_ROUTE, page([], 'c-1', true), page([{ type: 'profile', value: profile('Lost'), revision: 1, modifiedAt: 1 }], 'c-2', true));
     await expect(h.engine.pullUserChanges(accountUser)).rejects.toThrow('profile_storage_failed');
     expect(await h.sync.getState('sync:u-1:cursor')).toBe('c-1');
   });
@@ -85,7 +83,7 @@ describe('applying changes', () => {
     await h.repositories.profiles.writeAccount('user:u-1', profile('Local'));
     const item = await h.engine.storeMutation('u-1', { source: 'user', profile: profile('Local') });
     await h.sync.enqueue({ ...item, blockedErrorCode: 'invalid_profile' });
-    api.respond(SNAPSHOT, page([{ type: 'profile', value: profile('Server'), revision: 4, modifiedAt: 1234 }], 1));
+    api.respond(SNAPSHOT_ROUTE, page([{ type: 'profile', value: profile('Server'), revision: 4, modifiedAt: 1234 }], 1));
 
     await h.engine.pullUserChanges(accountUser);
 
@@ -98,7 +96,7 @@ describe('applying changes', () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     const synced = profileSynced();
     const state = { ...(await h.repositories.profiles.readBody('user:u-1')), confirmed: true };
-    api.respond(SNAPSHOT, page([{ type: 'body_profile', value: state, revision: 2, modifiedAt: 50 }], 1));
+    api.respond(SNAPSHOT_ROUTE, page([{ type: 'body_profile', value: state, revision: 2, modifiedAt: 50 }], 1));
     await h.engine.pullUserChanges(accountUser);
     expect((await h.repositories.profiles.readBody('user:u-1')).confirmed).toBe(true);
     expect(await h.sync.getState('sync:u-1:entity:bodyProfile')).toEqual({ revision: 2, modifiedAt: 50 });
@@ -111,7 +109,7 @@ describe('applying changes', () => {
     await h.repositories.preferences.setConnectionOnboardingComplete(scope);
     await h.repositories.games.saveSteelFist(scope, 5000, 20, Date.UTC(2024, 0, 1));
     const mrPunch = { bestDistanceM: 12, latest: null };
-    api.respond(SNAPSHOT, page([{ type: 'progress', value: { connectionOnboardingComplete: false, games: { mrPunch } }, revision: 9, modifiedAt: 77 }], 1));
+    api.respond(SNAPSHOT_ROUTE, page([{ type: 'progress', value: { connectionOnboardingComplete: false, games: { mrPunch } }, revision: 9, modifiedAt: 77 }], 1));
 
     await h.engine.pullUserChanges(accountUser);
 
@@ -126,7 +124,7 @@ describe('applying changes', () => {
     const session = completedTrainingSession({ id: 's-remote', userScope: 'guest:1b0e5c7a-2222-4c1d-9a1e-000000000000' });
     const punch = storedPunch({ id: 'p-1', sessionId: 's-remote', userScope: 'guest', kind: 'straight' as never });
     api.respond(
-      SNAPSHOT,
+      SNAPSHOT_ROUTE,
       page(
         [
           { type: 'session', value: session, revision: 1, modifiedAt: 1 },
@@ -147,7 +145,7 @@ describe('applying changes', () => {
   it('stops at once when the signed-in user changes during the pull', async () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     const history = historyChanges();
-    api.respond(SNAPSHOT, {
+    api.respond(SNAPSHOT_ROUTE, {
       handler: async () => {
         await h.repositories.auth.write({ provider: 'apple', id: 'other' });
         return page([{ type: 'profile', value: profile('Server'), revision: 1, modifiedAt: 1 }], 5, true);
@@ -172,11 +170,11 @@ describe('conflicts', () => {
     const content = entity === 'profile' ? { profile: profile('Mine') } : { bodyProfile: await h.repositories.profiles.readBody(guestUser.id) };
     const item = await h.engine.storeMutation(guestUser.id, { source: 'user', ...content, baseRevisions: { [entity]: 1, progress: 4 }, modifiedAt: { [entity]: 10 } });
     // The rebased push fails, so what the rebase stored stays visible.
-    api.queue(PUSH, conflict(details)).respond(PUSH, { status: 503, error: { code: 'unavailable', message: 'Later' } });
+    api.queue(PUSH_ROUTE, conflict(details)).respond(PUSH_ROUTE, { status: 503, error: { code: 'unavailable', message: 'Later' } });
 
     await expect(h.engine.synchronizeUser(guestUser)).rejects.toMatchObject({ status: 503 });
 
-    const sent = api.requestsTo(PUSH).map((r) => r.json as SyncMutationPayload);
+    const sent = pushedMutations(api);
     expect(sent.map((body) => body.mutationId)).toEqual([item.id, item.id]);
     expect(sent[1].baseRevisions).toEqual({ [entity]: details.revision, progress: 4 });
     expect(await h.sync.getState(`sync:${guestUser.id}:entity:${entity}`)).toEqual(stored);
@@ -189,9 +187,9 @@ describe('conflicts', () => {
     ['a conflict on an unknown entity', accountUser, { entity: 'avatar', revision: 3 }],
   ])('blocks the mutation for %s', async (_name, user, details) => {
     const h = await syncHarness(loopbackSyncServer(api.origin), user);
-    api.respond(SNAPSHOT, page([], 0));
+    api.respond(SNAPSHOT_ROUTE, page([], 0));
     const item = await h.engine.storeMutation(user.id, { source: 'user', profile: profile('Mine'), baseRevisions: { profile: 0 }, modifiedAt: { profile: 1 } });
-    api.respond(PUSH, conflict(details));
+    api.respond(PUSH_ROUTE, conflict(details));
     await h.engine.synchronizeUser(user);
     expect(await h.sync.listOutbox(user.id)).toEqual([{ ...item, attempts: 1, blockedErrorCode: 'sync_conflict' }]);
   });
@@ -208,12 +206,12 @@ describe('conflicts', () => {
       baseRevisions: { profile: 2 },
       modifiedAt: { profile: localModifiedAt },
     });
-    api.queue(SNAPSHOT, page([{ type: 'profile', value: profile('Theirs'), revision: 6, modifiedAt: 1000 }], 'c-1')).respond(SNAPSHOT, page([], 'c-1'));
-    api.queue(PUSH, conflict({ entity: 'profile', revision: 6 })).respond(PUSH, { data: {} });
+    api.queue(SNAPSHOT_ROUTE, page([{ type: 'profile', value: profile('Theirs'), revision: 6, modifiedAt: 1000 }], 'c-1')).respond(SNAPSHOT_ROUTE, page([], 'c-1'));
+    api.queue(PUSH_ROUTE, conflict({ entity: 'profile', revision: 6 })).respond(PUSH_ROUTE, { data: {} });
 
     await h.engine.synchronizeUser(accountUser);
 
-    const sent = api.requestsTo(PUSH).map((r) => r.json as SyncMutationPayload);
+    const sent = pushedMutations(api);
     if (outcome === 'dropped') {
       expect(sent.map((body) => body.mutationId)).toEqual([item.id]);
     } else {

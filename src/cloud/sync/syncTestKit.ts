@@ -15,6 +15,7 @@ import { unwrapApiData } from '../http/apiJson';
 import { ApiError } from '../http/errors';
 import { createFetchTransport } from '../http/fetchTransport';
 import type { ApiRequest, ClientCredentials } from '../http/types';
+import type { LoopbackAnswer, LoopbackServer } from '../../../test/server/loopbackServer';
 import { createGuestDataOperations } from './guestData';
 import { createSyncEngine } from './syncEngine';
 import type { SyncEngineDeps, SyncMutationPayload, SyncServer, SyncSnapshotPage } from './types';
@@ -38,6 +39,17 @@ export interface LoopbackSyncServer extends SyncServer {
   /** Grows with every session refresh the client's 401 hook makes. */
   readonly refreshes: number;
   readonly credentials: ClientCredentials;
+}
+
+/** The loopback routes of the engine's push and pull. */
+export const PUSH_ROUTE = 'POST /api/v1/sync/push';
+export const SNAPSHOT_ROUTE = 'GET /api/v1/me/snapshot';
+/** A last snapshot page with no changes: the pull's answer where a test is about pushes. */
+export const EMPTY_SNAPSHOT_ANSWER: LoopbackAnswer = { data: { changes: [], cursor: 0, hasMore: false } };
+
+/** The mutation payloads pushed to `api`, in the order they arrived. */
+export function pushedMutations(api: LoopbackServer): SyncMutationPayload[] {
+  return api.requestsTo(PUSH_ROUTE).map((request) => request.json as SyncMutationPayload);
 }
 
 export const LOOPBACK_INSTALLATION = { id: 'installation-1', token: 'installation-token-1' } as const;
