@@ -2,9 +2,10 @@
 // batches of 250 (the recorder's flush size). The floor is a bare loop that
 // builds the same stored-punch records without a store.
 import { it } from 'vitest';
+import { bodyProfile, punchEnergy } from '../../test/factories';
 import { punchEventSchemaVersion, type PunchEvent } from '../../src/foundation/punch/punchEvent';
 import { MemoryTrainingStore } from '../../src/foundation/training/memoryTrainingStore';
-import { buildStoredPunch, type StoredPunch, type StoredPunchEnergy } from '../../src/foundation/training/model';
+import { buildStoredPunch, type StoredPunch } from '../../src/foundation/training/model';
 import { percentiles, reportBench } from './report';
 
 const PUNCH_COUNT = 10_000;
@@ -12,17 +13,7 @@ const BATCH_SIZE = 250;
 const RUNS = 7;
 const STARTED_AT_MS = 1_700_000_000_000;
 
-const energy: StoredPunchEnergy = {
-  speedMps: 8,
-  forceN: 900,
-  cadencePpm: 60,
-  activityMet: 7.5,
-  mechanicalEnergyJ: 64,
-  intensityFactor: 1,
-  kcal: 0.013,
-  calorieModelVersion: 'met-profile-v1',
-  forceModelVersion: 'impulse-effective-mass-v1',
-};
+const energy = punchEnergy({ kcal: 0.013 });
 
 function eventAt(index: number): PunchEvent {
   const timestamp = STARTED_AT_MS + index * 300;
@@ -45,7 +36,7 @@ const sessionPart = (id: string) => ({ id, userScope: 'guest', startedAt: STARTE
 
 async function storeRun(run: number): Promise<number> {
   const store = new MemoryTrainingStore();
-  const session = await store.startSession({ ...sessionPart(`bench-${run}`), type: 'free', profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 } });
+  const session = await store.startSession({ ...sessionPart(`bench-${run}`), type: 'free', profile: bodyProfile() });
   const begin = performance.now();
   for (let start = 0; start < PUNCH_COUNT; start += BATCH_SIZE) {
     const batch: StoredPunch[] = [];
