@@ -3,6 +3,7 @@ import type { PunchEvent } from '../../foundation/punch';
 import { defaultBodyProfile } from '../../foundation/repositories/bodyProfile';
 import { MemoryTrainingStore, type TrainingSessionSummary, type TrainingStore } from '../../foundation/training';
 import { punchEvent } from '../../../test/factories';
+import { interceptMethods } from '../../../test/fakes/interceptMethods';
 import { seededRandom } from '../../../test/random';
 import { FLUSH_BATCH_SIZE, TrainingSessionRecorder, type TrainingSessionRecorderOptions } from './trainingSessionRecorder';
 
@@ -16,22 +17,14 @@ function flakyStore() {
   const calls: StoreMethod[] = [];
   const failures = new Map<StoreMethod, number>();
   let failAlways: Set<StoreMethod> = new Set();
-  const store = new Proxy(inner, {
-    get(target, property: string) {
-      const value = (target as unknown as Record<string, unknown>)[property];
-      if (typeof value !== 'function') return value;
-      return async (...args: unknown[]) => {
-        const method = property as StoreMethod;
-        calls.push(method);
-        const left = failures.get(method) ?? 0;
-        if (left > 0 || failAlways.has(method)) {
-          failures.set(method, Math.max(0, left - 1));
-          throw new Error(`${method} failed`);
-        }
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  }) as TrainingStore;
+  const store = interceptMethods<TrainingStore>(inner, (method) => {
+    calls.push(method);
+    const left = failures.get(method) ?? 0;
+    if (left > 0 || failAlways.has(method)) {
+      failures.set(method, Math.max(0, left - 1));
+      throw new Error(`${method} failed`);
+    }
+  });
   return {
     store,
     inner,

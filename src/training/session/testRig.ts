@@ -8,6 +8,7 @@ import type { AuthUser } from '../../foundation/repositories/authSession';
 import { defaultBodyProfile } from '../../foundation/repositories/bodyProfile';
 import { MemoryTrainingStore, type TrainingStore } from '../../foundation/training';
 import { createFakeBoxingSensor } from '../../../test/fakes/boxingSensor';
+import { interceptMethods } from '../../../test/fakes/interceptMethods';
 import { createRawRecordingService, type RawSensorUpload } from '../rawRecording/rawRecording';
 import { createTrainingLifecycle } from './lifecycle';
 import type { TrainingSessionRecordingInput, TrainingSessionServices } from './useTrainingSessionRecording';
@@ -28,19 +29,10 @@ export function loggedStore() {
   const inner = new MemoryTrainingStore({ now: () => Date.now() });
   const calls: StoreCall[] = [];
   const holds = new Map<keyof TrainingStore, Array<Promise<void>>>();
-  const store = new Proxy(inner, {
-    get(target, property: string) {
-      const value = (target as unknown as Record<string, unknown>)[property];
-      if (typeof value !== 'function') return value;
-      return async (...args: unknown[]) => {
-        const method = property as keyof TrainingStore;
-        calls.push({ method, args });
-        const held = holds.get(method)?.shift();
-        if (held) await held;
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  }) as TrainingStore;
+  const store = interceptMethods<TrainingStore>(inner, (method, args) => {
+    calls.push({ method, args });
+    return holds.get(method)?.shift();
+  });
   return {
     store,
     inner,
