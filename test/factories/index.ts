@@ -1,2 +1,3 @@
 export * from './punch';
 export * from './training';
+export * from './telemetry';

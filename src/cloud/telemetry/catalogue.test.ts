@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { telemetryContext } from '../../../test/factories';
 import {
   analyticsEventNames,
   analyticsEventParameters,
@@ -76,18 +77,7 @@ function eventOf(eventType: string, properties: TelemetryEvent['properties'], ov
     eventType: eventType as TelemetryEventType,
     occurredAt: '2024-05-01T10:00:00.000Z',
     sessionId: 'session-1',
-    context: {
-      platform: 'ios',
-      osVersion: null,
-      deviceModel: null,
-      locale: null,
-      timezone: null,
-      nativeVersion: null,
-      nativeBuild: null,
-      webVersion: '1.0.0',
-      modelVersion: null,
-      networkType: 'unknown',
-    },
+    context: telemetryContext({ platform: 'ios' }),
     properties,
     ...overrides,
   };

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { telemetryContext } from '../../../test/factories';
 import { createTelemetryOutbox, type TelemetryOutbox } from './outbox';
 import { createRuntimeDatabaseOpener, idbRequest, RUNTIME_DATABASE_NAME, RuntimeStoreName } from './runtimeDatabase';
 import { ANALYTICS_SINK, SERVER_SINK, type TelemetryEvent } from './types';
@@ -12,18 +13,7 @@ function event(eventId: string, overrides: Record<string, unknown> = {}): Teleme
     eventType: 'app_open',
     occurredAt: '2024-05-01T10:00:00.000Z',
     sessionId: 'session',
-    context: {
-      platform: 'web',
-      osVersion: null,
-      deviceModel: null,
-      locale: null,
-      timezone: null,
-      nativeVersion: null,
-      nativeBuild: null,
-      webVersion: '1.0.0',
-      modelVersion: null,
-      networkType: 'unknown',
-    },
+    context: telemetryContext(),
     properties: {},
     ...overrides,
   } as TelemetryEvent;
