@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { appKit, appKitConfig } from './appKitConfig';
 import { createIdentityStore } from './identityStore';
 import type { AppKitIdentityInput } from './identityStore';
@@ -6,16 +7,6 @@ import { createAppKit } from './runtime';
 import type { AppKitService, AppKitSnapshot } from './runtime';
 
 const guest: AppKitIdentityInput = { actorId: 'guest:1', provider: 'guest', localGuestId: 'guest:1', installationId: null };
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A service that logs its calls; `start` may be scripted. */
 function service(id: string, log: string[], start?: () => Promise<void>): AppKitService {

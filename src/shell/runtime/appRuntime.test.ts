@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
-import { createRuntimeRig, deferred, settle } from './runtimeTestKit';
+import { deferred } from '../../../test/deferred';
+import { createRuntimeRig, settle } from './runtimeTestKit';
 
 const MINUTE = 60_000;
 

@@ -6,22 +6,6 @@ import { appKitConfig } from '../../foundation/appKit';
 import { createCallLog } from '../../../test/fakes/callLog';
 import { createAppRuntime, type AppRuntimeDeps, type RuntimeCloudClient } from './appRuntime';
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export interface TrackedEvent {
   type: string;
   properties: Record<string, unknown>;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sensorStatus } from '../../../test/fakes/boxingSensor';
 import { GLOVE_CONNECTION_SCOPE_CHANGED } from './gloveConnectionCoordinator';
-import { deferred, gloveSetup, off, on } from './testKit';
+import { deferred } from '../../../test/deferred';
+import { gloveSetup, off, on } from './testKit';
 
 const USER = 'user:u-1';
 const OTHER = 'user:u-2';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { desiredPunchListenerState, PunchListenerApplier, type PunchListenerState } from './punchListener';
-import { deferred } from './testKit';
+import { deferred } from '../../../test/deferred';
 
 describe('desiredPunchListenerState', () => {
   it.each([

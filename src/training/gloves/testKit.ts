@@ -22,16 +22,5 @@ export function gloveSetup(options: { target?: EventTarget } = {}) {
   return { fake, runtime, bridge, store, preferences, deps, coordinator, configured };
 }
 
-/** A promise with its settle functions, for answers a test releases by hand. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const off = (scope: string): ConnectionRecoveryOptions => ({ scope, enabled: false, bindings: { left: '', right: '' } });
 export const on = (scope: string, left = '', right = ''): ConnectionRecoveryOptions => ({ scope, enabled: true, bindings: { left, right } });

@@ -7,6 +7,7 @@ import type { PunchEvent } from '../../foundation/punch';
 import type { SensorStatus } from '../../platform/boxingSensor';
 import type { PlatformName } from '../../platform/runtime';
 import { punchEvent } from '../../../test/factories';
+import { deferred } from '../../../test/deferred';
 import { createFakeBoxingSensor, gloveStatus, sensorStatus } from '../../../test/fakes/boxingSensor';
 import { createFakePlatformRuntime } from '../../../test/fakes/platformRuntime';
 import { createBoxingSensorBridge } from './boxingSensor';
@@ -23,12 +24,6 @@ function bridgeOn(platform: PlatformName, status: SensorStatus | Error | (() => 
 }
 
 const connectedLeft = () => sensorStatus({ left: gloveStatus({ status: 'connected' }) });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('useGameTouchPunchFallback', () => {
   it('offers touch punches at once on the web build', () => {
