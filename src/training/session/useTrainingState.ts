@@ -2,6 +2,7 @@
 // states, the pending start a screen consumes, the active training the
 // session hook records, and the round plan.
 import { useCallback, useMemo, useState } from 'react';
+import { initialUrlQuery } from '../../foundation/ui/shellServices';
 import type { ActiveTrainingType } from './useTrainingSessionRecording';
 
 export const DEFAULT_FREE_STATE = 'dual';
@@ -40,8 +41,8 @@ export interface TrainingState {
   setRestDuration(seconds: number): void;
 }
 
-/** The shell passes the launch address's query values; the screens' defaults hold without them. */
-export function useTrainingState(initial: TrainingStateInitial = {}): TrainingState {
+/** Starts from the launch address's `free` and `round` values (or those given), else the screens' defaults. */
+export function useTrainingState(initial: TrainingStateInitial = initialUrlQuery): TrainingState {
   const [freeState, setFreeState] = useState<string>(() => initial.free || DEFAULT_FREE_STATE);
   const [roundLiveState, setRoundLiveState] = useState<string>(() => initial.round || DEFAULT_ROUND_LIVE_STATE);
   const [pendingTrainingStart, setPendingTrainingStart] = useState<ActiveTrainingType | null>(null);
