@@ -147,6 +147,22 @@ describe('createNativeRecoveryTask', () => {
     expect(task.ready).toBe(true);
   });
 
+  it('aborts only an attempt in flight: pausing a ready task leaves the successful step its signal', async () => {
+    const signals: AbortSignal[] = [];
+    const task = createNativeRecoveryTask(
+      async (signal) => {
+        signals.push(signal);
+      },
+      { module: 'boxing-listeners' },
+    );
+    await task.start();
+    expect(task.ready).toBe(true);
+    task.pause();
+    task.dispose();
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(false);
+  });
+
   it('shares the attempt in flight between concurrent calls', async () => {
     const operation = vi.fn(() => new Promise((r) => setTimeout(r, 100)));
     const task = createNativeRecoveryTask(operation, { module: 'glove-connections' });

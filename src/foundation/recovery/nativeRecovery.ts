@@ -142,7 +142,11 @@ export function createNativeRecoveryTask(
         },
       )
       .finally(() => {
-        if (token === mine) inFlight = null;
+        if (token !== mine) return;
+        // A settled attempt is no longer in flight: a later pause must not
+        // abort the signal a successful step may still be tied to.
+        inFlight = null;
+        if (controller === attemptController) controller = null;
       });
     inFlight = run;
     return run;
