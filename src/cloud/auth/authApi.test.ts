@@ -246,6 +246,23 @@ describe('logout and deletion', () => {
     expect(server.requestsTo('POST /api/v1/auth/refresh')).toHaveLength(0);
   });
 
+  it('a logout whose refresh-slot read fails still clears the refresh slot', async () => {
+    const stores = createCloudStores('ios');
+    const rig = await signedIn(stores);
+    server.respond('POST /api/v1/auth/logout', { data: null });
+    stores.secure.failNext('get');
+
+    await rig.auth.logoutApiSession();
+    expect(stores.secure.values.has(REFRESH)).toBe(false);
+    expect(bodyOf('POST /api/v1/auth/logout')).toEqual({ client: 'ios' });
+
+    // Nobody may come back from the old token, whoever is stored next.
+    await rig.storeUser({ provider: 'guest', id: 'guest:00000000-0000-4000-8000-000000000000' } as never);
+    server.respond('POST /api/v1/auth/refresh', sessionAnswer('user-a'));
+    await expect(buildCloudRig(server, stores).auth.restoreAuthSession()).resolves.toBeNull();
+    expect(server.requestsTo('POST /api/v1/auth/refresh')).toHaveLength(0);
+  });
+
   it('a deletion marker of user A is not sent with user B and does not block B', async () => {
     const stores = createCloudStores('ios', {
       secure: { [REFRESH]: 'refresh-b', [DELETION_SLOT]: 'deletion-a' },

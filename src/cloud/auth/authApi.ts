@@ -487,7 +487,9 @@ export function createAuthApi(config: AuthApiConfig) {
         return false;
       }
     };
-    if (generation === ended && refreshToken) await attempt(() => slots.writeNativeRefreshToken(null));
+    // Cleared even when the read came back empty: a read that failed may have
+    // left the token in the slot, and it must not sign this user back in.
+    if (generation === ended) await attempt(() => slots.writeNativeRefreshToken(null));
     if (refreshToken) await attempt(() => slots.writeNativeLogoutToken(refreshToken));
     const marked = await attempt(() => writeMarker(config.pendingLogoutKey, encodeLogoutMarker(leavingUserId, new Date(now()).toISOString())));
     const flushed = marked
