@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { completedTrainingSession, storedPunchOf, trainingSessionInput } from '../../../../test/factories';
 import { addCompensated, type StoredPunch, type TrainingSession } from '../trainingTypes';
 import { IndexedDbTrainingStore } from './indexedDbTrainingStore';
-import { openTrainingDatabase } from './trainingDatabase';
+import { openTrainingDatabase, TrainingStoreName } from './trainingDatabase';
 
 function freshStore() {
   const factory = new IDBFactory();
@@ -86,5 +86,28 @@ describe('IndexedDbTrainingStore under concurrent writes', () => {
     const ghost = { id: 'ghost', userScope: 'guest', startedAt: 0 };
     await expect(store.appendPunches('ghost', [storedPunchOf(ghost)])).rejects.toThrow('Unknown training session: ghost');
     expect(await store.getPunches('ghost')).toEqual([]);
+  });
+});
+
+describe('IndexedDbTrainingStore and sessions of an unknown type', () => {
+  it('neither lists nor reads one, and scope interrupts, moves and deletes leave it in place', async () => {
+    const store = freshStore();
+    const odd = { ...completedTrainingSession({ id: 'odd', userScope: 'guest' }), status: 'active', type: 'sparring' } as unknown as TrainingSession;
+    await store.upsertSession(odd);
+    const raw = async () => {
+      const database = await store.database();
+      return new Promise<unknown>((resolve, reject) => {
+        const request = database.transaction(TrainingStoreName.sessions).objectStore(TrainingStoreName.sessions).get('odd');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    };
+    expect(await store.listSessions('guest')).toEqual([]);
+    expect(await store.getSession('odd')).toBeNull();
+    expect(await store.interruptActiveSessions('guest', 5_000)).toBe(0);
+    await store.reassignUserScope('guest', 'user:1');
+    await store.deleteUserScope('guest');
+    await store.deleteUserScope('user:1');
+    expect(await raw()).toEqual(odd);
   });
 });

@@ -68,6 +68,11 @@ export class IndexedDbTrainingStore implements TrainingStore {
     this.now = options.now ?? Date.now;
   }
 
+  /** The shared connection to the training database, as `openTrainingDatabase` gives it. */
+  database(): Promise<IDBDatabase> {
+    return this.open();
+  }
+
   async startSession(input: TrainingSessionInput): Promise<TrainingSession> {
     const database = await this.open();
     return runTransaction<TrainingSession>(database, SESSIONS, 'readwrite', (transaction, scope) => {

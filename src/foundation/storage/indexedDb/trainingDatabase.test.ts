@@ -156,6 +156,7 @@ describe('openTrainingDatabase', () => {
     });
     const [a, b] = await Promise.all([openTrainingDatabase(counting), openTrainingDatabase(counting)]);
     expect(a).toBe(b);
+    expect(await new IndexedDbTrainingStore(() => openTrainingDatabase(counting)).database()).toBe(a);
     expect(opened).toBe(1);
   });
 
