@@ -5,6 +5,7 @@ import { initLocalization } from '../../foundation/i18n';
 import type { RouteId } from '../routes';
 import { AppLayout } from './AppLayout';
 import { AppBottomNavigation, BottomNavigation } from './BottomNavigation';
+import { SwitchRow } from './SwitchRow';
 
 beforeAll(async () => {
   await initLocalization('en-US');
@@ -108,5 +109,28 @@ describe('tab bars', () => {
     expect(content.style.getPropertyValue('--active-index')).toBe('0');
     expect(document.querySelector('.bottom-nav__selection')!.getAttribute('data-edge')).toBe('start');
     expect(document.querySelector('button.active')).toBeNull();
+  });
+});
+
+describe('switch row', () => {
+  it('is a settings row whose switch reports the opposite of its state, labelled by the title unless told otherwise', async () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<SwitchRow title="Sound" description="Punch sounds" checked={false} onChange={onChange} />);
+    const off = screen.getByRole('switch', { name: 'Sound' });
+    expect(off.closest('.settings-item')?.tagName).toBe('DIV');
+    expect(off.getAttribute('aria-checked')).toBe('false');
+    expect(off.className).toBe('switch');
+    await userEvent.click(off);
+    expect(onChange).toHaveBeenLastCalledWith(true);
+
+    rerender(<SwitchRow title="Sound" checked onChange={onChange} switchLabel="Sound feedback" />);
+    const on = screen.getByRole('switch', { name: 'Sound feedback' });
+    expect(on.getAttribute('aria-checked')).toBe('true');
+    expect(on.className).toBe('switch on');
+    await userEvent.click(on);
+    expect(onChange).toHaveBeenLastCalledWith(false);
+
+    rerender(<SwitchRow title="Sound" checked onChange={onChange} disabled />);
+    expect((screen.getByRole('switch', { name: 'Sound' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
