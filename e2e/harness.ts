@@ -38,6 +38,10 @@ export function setupBrowser(setup: BrowserSetup = {}) {
     origin,
     async openApp(path = '/', options: { reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<OpenedPage> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: options.reducedMotion });
+      // Nothing leaves the machine: a request to any other origin (the maker's
+      // server, say) fails at once instead of waiting on name resolution.
+      const served = `${origin()}/`;
+      await context.route((url) => !url.href.startsWith(served), (route) => route.abort());
       const page = await context.newPage();
       const consoleErrors: string[] = [];
       page.on('console', (message: ConsoleMessage) => {
