@@ -6,6 +6,7 @@
 // transition; on a native platform the forward transition is drawn by the
 // native shell.
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { withNativeTimeout } from '../../foundation/recovery/nativeRecovery';
 import { useReducedMotion } from '../../foundation/ui';
 import type { RouteId } from '../routes';
 import { cancelSettleDurationMs, cleanScrollTop, COMMITTED_SETTLE_MS, entryFromState, freshEntry, isAppEntry, readParent, withDerivedParent } from './entries';
@@ -39,22 +40,6 @@ interface ViewState {
 }
 
 type ViewUpdate = (update: (view: ViewState) => ViewState, urgent: boolean) => void;
-
-function withTimeout(promise: Promise<void>, ms: number, message: string): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    promise.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 function currentAddress(): string {
   const { pathname, search, hash } = window.location;
@@ -213,7 +198,7 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
       nativeBeginInProgress = true;
       let begun = false;
       try {
-        await withTimeout(native.beginForward(), NATIVE_BEGIN_TIMEOUT_MS, 'Native route transition timed out');
+        await withNativeTimeout(native.beginForward(), NATIVE_BEGIN_TIMEOUT_MS);
         begun = true;
       } catch {
         // Failed or timed out: the web transition takes over below.
@@ -477,7 +462,7 @@ export function createNavigation(config: NavigationConfig) {
       const first = requestAnimationFrame(() => {
         second = requestAnimationFrame(() => {
           second = null;
-          withTimeout(native.commitForward(), NATIVE_COMMIT_TIMEOUT_MS, 'Native route transition timed out')
+          withNativeTimeout(native.commitForward(), NATIVE_COMMIT_TIMEOUT_MS)
             .catch(() => native.cancelForward().catch(() => {}))
             .finally(() => {
               settled = true;
