@@ -11,6 +11,7 @@ import { initLocalization, resolveInitialLocale, type Locale, type PersistLocale
 import { getStorageRepositories } from '../../foundation/repositories';
 import { getRuntimeMetadata, type RuntimeMetadata } from '../../foundation/runtimeMetadata';
 import { initStorageServices, type StorageServices } from '../../foundation/storage';
+import { getLocalInstallationId } from '../../cloud/installation';
 import { getInitialRoute, initialRouteFor, routeToPath } from '../routes';
 import { AppRoot } from './AppRoot';
 import { loadBootstrapData, type BootstrapData } from './bootstrapData';
@@ -43,8 +44,7 @@ export function browserBootstrapEnvironment(): BootstrapEnvironment {
     initStorageServices,
     loadBootstrapData: (platform) => loadBootstrapData(platform),
     identity: appKit.identity,
-    // Loaded on demand, like the auth session does, so the registry stays out of the first chunk.
-    getLocalInstallationId: () => import('../../cloud/installation').then((registry) => registry.getLocalInstallationId()),
+    getLocalInstallationId: () => getLocalInstallationId(),
     initLocalization,
     persistLocale: async (locale) => {
       await getStorageRepositories().preferences.setLocale(locale);
