@@ -4,8 +4,6 @@
  */
 export interface SerialQueue {
   run<T>(step: () => Promise<T>): Promise<T>;
-  /** Settles once every step queued so far has settled. */
-  idle(): Promise<void>;
 }
 
 export function createSerialQueue(): SerialQueue {
@@ -19,6 +17,5 @@ export function createSerialQueue(): SerialQueue {
       );
       return outcome;
     },
-    idle: () => tail.then(() => undefined),
   };
 }
