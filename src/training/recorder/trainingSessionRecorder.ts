@@ -23,6 +23,7 @@ import {
   type UserScope,
 } from '../../foundation/training';
 import { PunchMetricsTracker, type PunchEnergyEstimate } from '../energy/punchEnergy';
+import { closeOpenRounds } from '../session/roundProgress';
 
 /** A batch is written at once when this many punches are pending. */
 export const FLUSH_BATCH_SIZE = 250;
@@ -222,12 +223,9 @@ export class TrainingSessionRecorder {
       await this.flush();
       return this.enqueue(async () => {
         let current = await this.ensureSession();
-        const round = current.summary?.round;
-        if (round && round.rounds.some((entry) => entry.endedAt === null)) {
-          const summary: TrainingSessionSummary = {
-            ...current.summary,
-            round: { ...round, rounds: round.rounds.map((entry) => (entry.endedAt === null ? { ...entry, endedAt: at } : entry)) },
-          };
+        const stored = current.summary;
+        if (stored?.round && stored.round.rounds.some((entry) => entry.endedAt === null)) {
+          const summary: TrainingSessionSummary = { ...stored, round: { ...stored.round, rounds: closeOpenRounds(stored, at) } };
           current = this.adopt(await this.persistence.updateSessionSummary(this.sessionId, summary)) ?? current;
         }
         const completed = await this.persistence.completeSession(this.sessionId, at, score, this.activeDurationMs);
