@@ -1,8 +1,4 @@
-import { formatUuidV4, type RandomIdSource } from '../runtimeMetadata/runtimeId';
-
-function platformCrypto(): RandomIdSource | undefined {
-  return (globalThis as { crypto?: RandomIdSource }).crypto;
-}
+import { formatUuidV4, platformCrypto, type RandomIdSource } from '../runtimeMetadata/runtimeId';
 
 const COUNTER_WRAP = 2 ** 32;
 const RANDOM_SUFFIX_LENGTH = 10;

@@ -4,7 +4,8 @@ export interface RandomIdSource {
   getRandomValues?: <T extends Uint8Array>(array: T) => T;
 }
 
-function platformCrypto(): RandomIdSource | undefined {
+/** The platform's cryptographic source, when it has one. */
+export function platformCrypto(): RandomIdSource | undefined {
   return (globalThis as { crypto?: RandomIdSource }).crypto;
 }
 
