@@ -21,6 +21,7 @@ import {
   type PendingMarker,
 } from './markers';
 import type { TokenSlots } from './tokenSlots';
+import { isRecord } from '../../foundation/repositories/storedValue';
 
 export const AUTH_REQUEST_TIMEOUT_MS = 15000;
 export const PROVIDER_SIGN_IN_TIMEOUT_MS = 20000;
@@ -108,10 +109,6 @@ function identityChanged(status: 401 | 409, message: string): ApiError {
 
 function authRequired(): ApiError {
   return new ApiError(401, 'auth_required', AuthMessage.authRequired);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function headerEntries(headers: HeadersLike | undefined): Array<[string, string]> {

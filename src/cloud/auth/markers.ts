@@ -2,6 +2,7 @@
 // written for, so that a later user's session never carries it out and it
 // never blocks another user's restore. A marker written by an older version
 // (a bare time text) belongs to an unknown user: `userId` null.
+import { parseJsonRecord } from '../../foundation/repositories/storedValue';
 
 export interface PendingMarker {
   userId: string | null;
@@ -15,15 +16,6 @@ export interface PendingLogoutMarker extends PendingMarker {
   loggedOutAt: string | null;
 }
 
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 function userIdOf(record: Record<string, unknown> | null): string | null {
   return record && typeof record.userId === 'string' && record.userId !== '' ? record.userId : null;
 }
@@ -31,13 +23,13 @@ function userIdOf(record: Record<string, unknown> | null): string | null {
 /** Any stored text counts as a pending marker; only the user id is taken from it. */
 export function parseDeletionMarker(text: string | null): PendingDeletionMarker | null {
   if (text === null || text === '') return null;
-  const record = parseObject(text);
+  const record = parseJsonRecord(text);
   return { userId: userIdOf(record), requestedAt: record && typeof record.requestedAt === 'number' ? record.requestedAt : null };
 }
 
 export function parseLogoutMarker(text: string | null): PendingLogoutMarker | null {
   if (text === null || text === '') return null;
-  const record = parseObject(text);
+  const record = parseJsonRecord(text);
   if (record === null) return { userId: null, loggedOutAt: text };
   return { userId: userIdOf(record), loggedOutAt: typeof record.loggedOutAt === 'string' ? record.loggedOutAt : null };
 }

@@ -1,5 +1,6 @@
 import { ApiError } from './errors';
 import type { ApiResponse } from './types';
+import { isRecord } from '../../foundation/repositories/storedValue';
 
 /** The JSON body of every REST answer. */
 export type ApiEnvelope<T = unknown> =
@@ -18,10 +19,6 @@ export interface EnvelopeWording {
 }
 
 type AnswerLike = Pick<ApiResponse, 'status' | 'ok' | 'data' | 'headers' | 'serverRequestId'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

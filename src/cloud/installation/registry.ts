@@ -14,6 +14,7 @@ import { ApiError, apiErrorFromAnswer, isApiError, type EnvelopeWording } from '
 import type { ApiRequest, ApiResponse, InstallationCredentials } from '../http';
 import type { ApiRequestInit } from '../auth/authApi';
 import type { InstallationSecrets } from './installationSecrets';
+import { isRecord } from '../../foundation/repositories/storedValue';
 
 export const InstallationStorageKey = {
   installationId: appStorageKey('installation-id.v1'),
@@ -77,10 +78,6 @@ const INSTALLATION_WORDING: EnvelopeWording = {
 };
 
 type AnswerLike = Pick<ApiResponse, 'status' | 'ok' | 'data' | 'headers' | 'serverRequestId'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The `data` of a 2xx installation answer; it must be present and not empty. */
 export function unwrapInstallationData<T = unknown>(answer: AnswerLike): T {

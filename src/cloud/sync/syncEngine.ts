@@ -28,6 +28,7 @@ import {
   type SyncPayloadContent,
   type SyncStore,
 } from './types';
+import { isRecord } from '../../foundation/repositories/storedValue';
 
 export const SYNC_MAX_PASSES = 4;
 export const SYNC_MAX_PULL_PAGES = 200;
@@ -42,10 +43,6 @@ export function pullPageLimitWarning(pages: number): string {
 
 type FailureAnswer = 'retry-pass' | 'continue';
 type Currentness = () => Promise<boolean>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function finiteNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

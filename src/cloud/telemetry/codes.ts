@@ -1,5 +1,6 @@
 // Pure helpers of the pipeline: property cleaning, delivery codes, the retry
 // delay and the shape check of events read back from old storage.
+import { isRecord } from '../../foundation/repositories/storedValue';
 import { isTelemetryEventType } from './catalogue';
 import { TELEMETRY_SCHEMA_VERSION, type TelemetryEvent, type TelemetryProperties } from './types';
 
@@ -51,19 +52,15 @@ export function telemetryRetryDelay(attempts: number, random: () => number): num
   return base + Math.floor(random() * RETRY_JITTER_MS);
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An event of this schema that the catalogue knows. */
 export function isTelemetryEvent(value: unknown): value is TelemetryEvent {
-  if (!isPlainRecord(value)) return false;
+  if (!isRecord(value)) return false;
   return (
     typeof value.eventId === 'string' &&
     typeof value.occurredAt === 'string' &&
     isTelemetryEventType(value.eventType) &&
     value.schemaVersion === TELEMETRY_SCHEMA_VERSION &&
-    isPlainRecord(value.context) &&
-    isPlainRecord(value.properties)
+    isRecord(value.context) &&
+    isRecord(value.properties)
   );
 }

@@ -37,6 +37,7 @@ import {
   type UploadTicket,
 } from './types';
 import { createUploadApi, isUploadOwnerChangedError, type UploadRequest } from './uploadApi';
+import { isRecord } from '../../foundation/repositories/storedValue';
 
 export type UploadTelemetryType = 'upload_queued' | 'upload_started' | 'upload_succeeded' | 'upload_failed' | 'upload_retry';
 
@@ -121,10 +122,6 @@ function isCancellation(error: unknown): boolean {
 function isRetryable(error: unknown): boolean {
   if (!(error instanceof ApiError)) return true;
   return error.status === 401 || error.status === 429 || error.status >= 500;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isTicket(value: unknown): value is UploadTicket {
