@@ -6,11 +6,9 @@
 // Time comes from the caller or the injected clock, timers from the injected
 // timer functions, so the recorder runs as it is under fake timers.
 import { globalTimers, type TimerFunctions } from '../../foundation/appKit/timers';
-import { dispatchAppEvent } from '../../foundation/events/appEvents';
 import type { PunchEvent } from '../../foundation/punch';
 import type { BodyProfile } from '../../foundation/repositories/bodyProfile';
 import { createUuid } from '../../foundation/repositories/uuid';
-import { reportStorageError } from '../../foundation/storage/storageError';
 import {
   buildStoredPunch,
   UNKNOWN_TRAINING_SESSION_MESSAGE,
@@ -24,6 +22,7 @@ import {
 } from '../../foundation/training';
 import { PunchMetricsTracker, type PunchEnergyEstimate } from '../energy/punchEnergy';
 import { closeOpenRounds } from '../session/roundProgress';
+import { reportTrainingStorageError, TrainingStorageOperation } from '../session/storageErrors';
 
 /** A batch is written at once when this many punches are pending. */
 export const FLUSH_BATCH_SIZE = 250;
@@ -33,8 +32,6 @@ export const FLUSH_IDLE_MS = 500;
 export const FLUSH_MAXIMUM_MS = 5_000;
 /** Consecutive failed batch writes after which the failure is announced. */
 export const FLUSH_FAILURES_BEFORE_REPORT = 2;
-/** Operation name of an announced batch-write failure. */
-export const TRAINING_FLUSH_OPERATION = 'training.flush';
 
 export interface RecordedPunch {
   metrics: PunchEnergyEstimate;
@@ -65,7 +62,7 @@ interface PendingPunch {
 type RecorderPhase = 'recording' | 'finishing' | 'completed';
 
 function announceFlushFailure(error: unknown): void {
-  dispatchAppEvent('boxing:training-storage-error', reportStorageError(error, TRAINING_FLUSH_OPERATION));
+  reportTrainingStorageError(error, TrainingStorageOperation.flush);
 }
 
 function isUnknownSessionError(error: unknown): boolean {

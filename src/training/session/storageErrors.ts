@@ -5,6 +5,7 @@ import { dispatchAppEvent } from '../../foundation/events/appEvents';
 import { reportStorageError, type AppStorageError } from '../../foundation/storage/storageError';
 
 export const TrainingStorageOperation = {
+  flush: 'training.flush',
   complete: 'training.complete',
   interrupt: 'training.interrupt',
   interruptOnUserChange: 'training.interrupt-on-user-change',
