@@ -374,7 +374,7 @@ export function createAuthApi(config: AuthApiConfig) {
     const answer = await authorizedFetchForUser(forUserId, '/sync/push', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(payload),
+      body: payload,
     });
     return unwrapApiData<T>(answer);
   }

@@ -308,7 +308,7 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
     const data = await config.apiJson(`/installations/${id}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', 'X-Installation-Token': `Bearer ${token}` },
-      body: JSON.stringify(await config.getRuntimeMetadata(true)),
+      body: await config.getRuntimeMetadata(true),
     });
     if (isRecord(data) && typeof data.installationToken === 'string' && data.installationToken !== '') {
       await storeInstallationToken(data.installationToken);
