@@ -131,6 +131,15 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** Sends one telemetry event; telemetry never stops a training, so its failures are dropped. */
+function trackQuietly(services: TrainingSessionServices, type: TrainingTelemetryType, properties: Record<string, unknown>, sessionId: string): void {
+  try {
+    void Promise.resolve(services.telemetry.track(type, properties, { sessionId })).catch(ignore);
+  } catch {
+    // A telemetry call that throws at once is dropped the same way.
+  }
+}
+
 function historyDetail(session: TrainingSession): TrainingHistoryChangeDetail {
   return { ...toTrainingRecord(session), userScope: session.userScope };
 }
@@ -140,14 +149,7 @@ function runCompletionSideEffects(core: HookCore, session: TrainingSession | nul
   core.completedIds.add(session.id);
   const { services } = core;
   const info = core.startInfo.get(session.id);
-  const options = { sessionId: session.id };
-  const track = (type: TrainingTelemetryType, properties: Record<string, unknown>) => {
-    try {
-      void Promise.resolve(services.telemetry.track(type, properties, options)).catch(ignore);
-    } catch {
-      // Telemetry never stops a training.
-    }
-  };
+  const track = (type: TrainingTelemetryType, properties: Record<string, unknown>) => trackQuietly(services, type, properties, session.id);
   track(TrainingTelemetry.complete, {
     trainingType: session.type,
     punchCount: session.punchCount,
@@ -176,14 +178,7 @@ async function stopEntryRawRecording(core: HookCore, entry: RecorderEntry, sessi
 
 function sendStartTelemetry(core: HookCore, type: TrainingType, sessionId: string): void {
   const { services } = core;
-  const options = { sessionId };
-  const track = (eventType: TrainingTelemetryType, properties: Record<string, unknown>) => {
-    try {
-      void Promise.resolve(services.telemetry.track(eventType, properties, options)).catch(ignore);
-    } catch {
-      // Telemetry never stops a training.
-    }
-  };
+  const track = (eventType: TrainingTelemetryType, properties: Record<string, unknown>) => trackQuietly(services, eventType, properties, sessionId);
   services.connectedHands().then(
     (hands) => {
       const source: RawRecordingSource = hands.connectedHandCount > 0 ? 'live' : 'mock';
