@@ -1,7 +1,7 @@
 // The record changes behind the training store's operations, shared by every
 // back end so that all of them write the same sessions. Pure: each builds a
 // new record from the old one.
-import { addPunchToSession, type StoredPunch, type TrainingSession, type TrainingSessionSummary, type TrainingType } from './model';
+import { addCompensated, type StoredPunch, type TrainingSession, type TrainingSessionSummary, type TrainingType } from './model';
 
 export function completedSession(
   session: TrainingSession,
@@ -53,8 +53,10 @@ export interface PunchAppendPlan {
 
 /**
  * Decides which punches of a batch are new and advances the session over
- * them with `addPunchToSession`, in list order: a punch already held
- * (`isStored(id)`) or taken earlier in the same list is skipped.
+ * them: a punch already held (`isStored(id)`) or taken earlier in the same
+ * list is skipped. The counters follow the new punches in list order exactly
+ * as repeated `addPunchToSession` calls would, but the session record is built
+ * once per batch.
  */
 export function planPunchAppend(
   session: TrainingSession,
@@ -63,12 +65,23 @@ export function planPunchAppend(
 ): PunchAppendPlan {
   const taken = new Set<string>();
   const added: StoredPunch[] = [];
-  let advanced = session;
+  let total = session.totalKcal;
+  let compensation = session.kcalCompensation;
+  let eventSource = session.eventSource;
+  let modelRunId = session.modelRunId;
   for (const punch of punches) {
     if (taken.has(punch.id) || isStored(punch.id)) continue;
     taken.add(punch.id);
     added.push(punch);
-    advanced = addPunchToSession(advanced, punch);
+    const sum = addCompensated(total, compensation, punch.kcal);
+    total = sum.total;
+    compensation = sum.compensation;
+    modelRunId = punch.modelRunId;
+    eventSource = eventSource === 'mock' || punch.source === 'mock' ? 'mock' : punch.source;
   }
-  return { session: advanced, added };
+  if (added.length === 0) return { session, added };
+  return {
+    session: { ...session, totalKcal: total, kcalCompensation: compensation, punchCount: session.punchCount + added.length, modelRunId, eventSource },
+    added,
+  };
 }
