@@ -15,7 +15,7 @@ import { punchValues, sessionInsertValues } from '../../src/foundation/storage/s
 import { createTrainingSession, type StoredPunch } from '../../src/foundation/training/model';
 import { storedPunchOf, trainingSessionInput } from '../../test/factories';
 import { createBetterSqliteConnection } from '../../test/sqlite/betterSqliteConnection';
-import { reportBench } from './report';
+import { percentiles, reportBench } from './report';
 
 const PUNCH_COUNT = 10_000;
 const BATCH_SIZE = 250;
@@ -74,8 +74,6 @@ function bareEngine(place: Place): number {
   return elapsed;
 }
 
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-
 async function measure(place: Place): Promise<{ store: number; floor: number }> {
   // One warm-up of each, then alternating rounds so both see the same machine state.
   await throughStore(place);
@@ -86,7 +84,7 @@ async function measure(place: Place): Promise<{ store: number; floor: number }> 
     store.push(await throughStore(place));
     floor.push(bareEngine(place));
   }
-  return { store: median(store), floor: median(floor) };
+  return { store: percentiles(store).median, floor: percentiles(floor).median };
 }
 
 it('appends 10,000 punches in batches of 250 close to the bare engine', async () => {
