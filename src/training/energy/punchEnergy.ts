@@ -159,9 +159,13 @@ function kindFactor(kind: PunchKind): number {
   return punchKindFactors[kind] ?? 1;
 }
 
+function forceN(massKg: number, speedMps: number, factor: number): number {
+  return (massKg * speedMps * factor) / CONTACT_TIME_S;
+}
+
 /** Peak force of the effective mass stopped over the contact time. */
 export function punchForceN(profile: Partial<BodyProfile> | null | undefined, speedMps: number | null | undefined, kind: PunchKind): number {
-  return (effectiveMassKg(profile) * boundedSpeed(speedMps) * kindFactor(kind)) / CONTACT_TIME_S;
+  return forceN(effectiveMassKg(profile), boundedSpeed(speedMps), kindFactor(kind));
 }
 
 const referenceEnergyJ = 0.5 * effectiveMassKg(defaultBodyProfile) * DEFAULT_PUNCH_SPEED_MPS ** 2;
@@ -177,7 +181,7 @@ export function estimatePunchEnergy(input: PunchEnergyInput): PunchEnergyEstimat
   const restingKcalPerMinute = estimateRestingKcalPerMinute(input.profile);
   return {
     speedMps,
-    forceN: punchForceN(input.profile, speedMps, input.kind),
+    forceN: forceN(mass, speedMps, factor),
     cadencePpm,
     activityMet,
     restingKcalPerMinute,
