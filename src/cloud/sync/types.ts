@@ -54,6 +54,7 @@ export interface SyncEntityRevision {
 export interface QueueDiagnostic {
   pending: number;
   blocked: number;
+  /** ms, or null without a pending item. */
   oldestAt: number | null;
 }
 

@@ -1,6 +1,7 @@
 // The vocabulary of telemetry: the event types callers may track, how each
 // one reaches the analytics service (name and parameters), and the contract
 // check the analytics sink runs before logging. Pure data and functions.
+import type { AnalyticsLogEvent } from '../../platform/analytics/definitions';
 import type { TelemetryEvent } from './types';
 
 export const telemetryEventTypes = [
@@ -270,10 +271,8 @@ export const analyticsEventLimits = {
   maxTextValueLength: 100,
 } as const;
 
-export interface AnalyticsServiceEvent {
-  name: string;
-  params: Record<string, string | number>;
-}
+/** An event as the analytics service receives it. */
+export type AnalyticsServiceEvent = AnalyticsLogEvent;
 
 function analyticsValue(value: unknown): string | number | null {
   if (typeof value === 'string') return value.slice(0, analyticsEventLimits.maxTextValueLength);

@@ -21,6 +21,7 @@ import {
 import { createAnalyticsTelemetrySink } from './analyticsSink';
 import { createTelemetryOutbox } from './outbox';
 import {
+  EMPTY_QUEUE,
   createTelemetryPipeline,
   type TelemetryFacade,
   type TelemetryInstallationDeps,
@@ -28,7 +29,6 @@ import {
   type TelemetryQueueDiagnostics,
 } from './pipeline';
 import { openRuntimeDatabase } from './runtimeDatabase';
-import type { QueueDiagnostic } from './types';
 
 export * from './catalogue';
 export * from './codes';
@@ -86,8 +86,6 @@ export interface TelemetryWiring {
   uploadQueue: TelemetryQueueDiagnostics['upload'];
   analytics: AnalyticsPort;
 }
-
-const EMPTY_QUEUE: QueueDiagnostic = { pending: 0, blocked: 0, oldestAt: null };
 
 let wiring: TelemetryWiring = {
   installation: {},

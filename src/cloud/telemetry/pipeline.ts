@@ -49,7 +49,7 @@ export const TelemetryDiagnosticCode = {
 } as const;
 
 const ANALYTICS_SUBJECT_PATTERN = /^[A-Za-z0-9_-]{1,256}$/;
-const EMPTY_QUEUE: QueueDiagnostic = { pending: 0, blocked: 0, oldestAt: null };
+export const EMPTY_QUEUE: QueueDiagnostic = { pending: 0, blocked: 0, oldestAt: null };
 
 /** The installation pair the server sink sends with. */
 export interface TelemetryInstallationIdentity {

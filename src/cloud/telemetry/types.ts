@@ -73,12 +73,8 @@ export interface LegacyTelemetryBatch {
   events: unknown[];
 }
 
-export interface QueueDiagnostic {
-  pending: number;
-  blocked: number;
-  /** ms, or null without a pending item. */
-  oldestAt: number | null;
-}
+/** The backlog of the sync and upload queues, as the sync diagnostic reads it. */
+export type { QueueDiagnostic } from '../sync/types';
 
 export interface SyncDiagnosticReport {
   pendingCount: number;

@@ -11,6 +11,7 @@ import { userScopeFor, type TrainingSession } from '../../foundation/training/mo
 import type { TrainingStore } from '../../foundation/training/trainingStore';
 import { MULTIPART_THRESHOLD_BYTES, type ObjectStorageClient } from '../../platform/objectStorage/definitions';
 import { ApiError, NetworkError } from '../http/errors';
+import type { QueueDiagnostic } from '../sync/types';
 import { cleanUploadFileName, rawUploadContentType, sha256Hex, uploadRetryDelayMs } from './files';
 import { gzipJsonBlob } from './gzip';
 import type { UploadQueueStore } from './queueStore';
@@ -41,11 +42,7 @@ import { isRecord } from '../../foundation/repositories/storedValue';
 
 export type UploadTelemetryType = 'upload_queued' | 'upload_started' | 'upload_succeeded' | 'upload_failed' | 'upload_retry';
 
-export interface UploadQueueDiagnostic {
-  pending: number;
-  blocked: number;
-  oldestAt: number | null;
-}
+export type UploadQueueDiagnostic = QueueDiagnostic;
 
 /** The auth and installation calls the credentials are made from. */
 export interface UploadAuthSource {
