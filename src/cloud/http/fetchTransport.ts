@@ -1,4 +1,5 @@
 import { NetworkError } from './errors';
+import { requestHasBody } from './requestHeaders';
 import type { ApiRequest, ApiResponseType, ApiTransport, QueryValue, TransportAnswer, TransportSendContext } from './types';
 
 type FetchFunction = typeof fetch;
@@ -26,10 +27,6 @@ export function buildQueryString(query: Record<string, QueryValue> | undefined):
     parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
   }
   return parts.length > 0 ? `?${parts.join('&')}` : '';
-}
-
-function hasBody(request: ApiRequest): boolean {
-  return request.body !== undefined && request.body !== null && request.method !== 'GET' && request.method !== 'HEAD';
 }
 
 function headersOf(response: Response): Record<string, string> {
@@ -94,7 +91,7 @@ export function createFetchTransport(options: FetchTransportOptions): ApiTranspo
       credentials: request.withCredentials ? 'include' : 'same-origin',
       redirect: 'follow',
     };
-    if (hasBody(request)) init.body = JSON.stringify(request.body);
+    if (requestHasBody(request)) init.body = JSON.stringify(request.body);
 
     const response = await fetchFunction(url, init);
 

@@ -1,6 +1,7 @@
 import type { ApiRequest, ClientCredentials, TransportSource } from './types';
 
-function hasBody(request: ApiRequest): boolean {
+/** Whether the request carries a JSON body: one is given and the method is neither GET nor HEAD. */
+export function requestHasBody(request: ApiRequest): boolean {
   return request.body !== undefined && request.body !== null && request.method !== 'GET' && request.method !== 'HEAD';
 }
 
@@ -29,7 +30,7 @@ export function buildRequestHeaders(request: ApiRequest, requestId: string, cont
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (allowed.has(name.toLowerCase()) && typeof value === 'string') headers[name] = value;
   }
-  if (hasBody(request) && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+  if (requestHasBody(request) && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
     headers['Content-Type'] = 'application/json';
   }
   if (request.idempotencyKey !== undefined) setOwned(headers, 'Idempotency-Key', request.idempotencyKey);
@@ -47,8 +48,4 @@ export function buildRequestHeaders(request: ApiRequest, requestId: string, cont
     setOwned(headers, 'X-Installation-Id', installation.id);
   }
   return headers;
-}
-
-export function requestHasBody(request: ApiRequest): boolean {
-  return hasBody(request);
 }

@@ -478,14 +478,8 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
     listRetiredInstallationIds,
     restoreRetiredTelemetryForUser,
     resetInstallationIdentity,
-    /** Internal steps, reachable for tests and the telemetry pipeline's diagnostics. */
+    /** The registration state, for tests. */
     internal: {
-      registerInstallation,
-      registerWithRecovery,
-      storeInstallationToken,
-      clearInstallationState,
-      activateGuestInstallation,
-      postGuestActivation,
       state: () => ({ currentIdentity, identityGeneration, failureCount, retryNotBefore, manualRetryNotBefore, lastFailure }),
     },
   };

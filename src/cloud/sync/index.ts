@@ -42,8 +42,6 @@ export {
 } from './guestData';
 export type { AppActiveSource, SyncRuntimeOptions } from './syncRuntime';
 
-export const cloudProfileSyncedEvent = 'boxing:cloud-profile-synced' as const;
-
 /** The auth session's user-bound calls: pinned to the user, failing when the session moved under them. */
 export const authSessionSyncServer: SyncServer = {
   pushSyncMutation: (userId, payload) => pushSyncMutation(userId, payload),

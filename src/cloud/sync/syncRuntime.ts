@@ -13,8 +13,6 @@ export interface SyncRuntimeOptions {
   onAppActive?: AppActiveSource;
 }
 
-export type SyncRuntimeTrigger = 'online' | 'progress-changed' | 'training-history-changed' | 'app-active' | 'start';
-
 function sessionIdOf(detail: unknown, scope: string): string | null {
   if (detail === null || typeof detail !== 'object') return null;
   const { id, userScope } = detail as { id?: unknown; userScope?: unknown };
