@@ -238,8 +238,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
 
   // ---- pull and conflicts ----------------------------------------------
 
-  async function applyChange(user: AuthUser, change: SyncChange, current: Currentness): Promise<void> {
-    if (!(await current())) return;
+  async function applyChange(user: AuthUser, change: SyncChange): Promise<void> {
     if (!isRecord(change) || change.value === undefined || change.value === null) return;
     const scope = userScopeFor(user);
     const revision = readRevisionValue(change);
@@ -299,7 +298,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
       if (!(await current())) return;
       for (const change of Array.isArray(page?.changes) ? page.changes : []) {
         if (!(await current())) return;
-        await applyChange(user, change, current);
+        await applyChange(user, change);
       }
       // A page without a cursor leaves the stored one in place and ends the pull.
       const next = typeof page?.cursor === 'string' || typeof page?.cursor === 'number' ? page.cursor : cursor;
