@@ -1,5 +1,6 @@
 // The app's sync engine over the storage singletons, and the operations the
 // shell, the training hook and the telemetry pipeline call.
+import { AppEvent } from '../../foundation/events/appEvents';
 import { getStorageRepositories } from '../../foundation/repositories/storageRepositories';
 import { getStorageServices } from '../../foundation/storage/storageServices';
 import type { AuthUser } from '../../foundation/repositories/authSession';
@@ -41,6 +42,9 @@ export {
   type GuestDataOperations,
 } from './guestData';
 export type { AppActiveSource, SyncRuntimeOptions } from './syncRuntime';
+
+/** The event raised when a pulled profile change was applied; the name comes from the event registry. */
+export const cloudProfileSyncedEvent = AppEvent.cloudProfileSynced;
 
 /** The auth session's user-bound calls: pinned to the user, failing when the session moved under them. */
 export const authSessionSyncServer: SyncServer = {
