@@ -1,13 +1,16 @@
 #!/usr/bin/env bash
-# The browser tests drive Debian's chromium. Install it when it is missing and
-# we may (root with apt-get); otherwise say what to do.
+# The browser tests drive Debian's chromium; the media checks read files with
+# ffprobe. Install what is missing when we may (root with apt-get); otherwise
+# say what to do.
 set -euo pipefail
-if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then exit 0; fi
-if command -v chromium >/dev/null 2>&1; then exit 0; fi
+missing=()
+if ! { [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; } && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
+if ! command -v ffprobe >/dev/null 2>&1; then missing+=(ffmpeg); fi
+if [ ${#missing[@]} -eq 0 ]; then exit 0; fi
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
   exit 0
 fi
-echo "chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH" >&2
+echo "missing: ${missing[*]}: install them (apt-get install ${missing[*]}) or set CHROMIUM_PATH" >&2
 exit 1
