@@ -2,6 +2,7 @@
 // session into pushes, the entities a payload touches and the retry delay.
 // Time and ids come from the caller.
 import type { AuthUser } from '../../foundation/repositories/authSession';
+import { isRetryableStatus } from '../http/retry';
 import type { StoredPunch, TrainingSession } from '../../foundation/training/model';
 import type { OutboxItem, SyncEntity, SyncMutationPayload, SyncPayloadContent, SyncSource } from './types';
 
@@ -61,7 +62,10 @@ export function syncRetryDelayMs(items: readonly Pick<OutboxItem, 'attempts'>[])
   return Math.min(SYNC_RETRY_MAXIMUM_DELAY_MS, SYNC_RETRY_BASE_DELAY_MS * 2 ** Math.min(attempts, SYNC_RETRY_MAXIMUM_DOUBLINGS));
 }
 
-/** Whether an API status sets the item aside for good: a 4xx other than 401 and 429. */
+/**
+ * Whether an API status sets the item aside for good: a 4xx other than 401
+ * and the ones the HTTP layer itself takes as temporary (408, 425, 429).
+ */
 export function isFinalRejectionStatus(status: number): boolean {
-  return status >= 400 && status <= 499 && status !== 401 && status !== 429;
+  return status >= 400 && status <= 499 && status !== 401 && !isRetryableStatus(status);
 }

@@ -119,6 +119,8 @@ describe('failures', () => {
   it.each<[string, LoopbackAnswer]>([
     ['a 401 no refresh cures', { status: 401, error: { code: 'token_expired', message: 'Expired' } }],
     ['a 429', { status: 429, error: { code: 'rate_limited', message: 'Slow down' } }],
+    ['a 408', { status: 408, error: { code: 'request_timeout', message: 'Too slow' } }],
+    ['a 425', { status: 425, error: { code: 'too_early', message: 'Too early' } }],
     ['a 500', { status: 500, error: { code: 'internal', message: 'Oops' } }],
     ['an answer without data', { json: { nothing: true } }],
     ['a dropped connection', { drop: true }],
