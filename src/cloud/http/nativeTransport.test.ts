@@ -61,6 +61,17 @@ it('hands the plug-in the bare path, the merged query, the finished headers, JSO
   });
 });
 
+it.each([
+  ['GET', null],
+  ['HEAD', null],
+  ['DELETE', '{"a":1}'],
+  ['PUT', '{"a":1}'],
+] as const)('a %s with a body hands the plug-in %j, as the fetch transport sends it', async (method, body) => {
+  const { plugin, transport } = setUp();
+  await transport.send({ method, path: '/a', body: { a: 1 } }, context);
+  expect(plugin.requests[0].body).toBe(body);
+});
+
 it('decodes answers: JSON, base64 bytes even when JSON was asked for, and null for empty bodies', async () => {
   const { plugin, transport } = setUp();
   plugin.queue(

@@ -1,6 +1,7 @@
 import type { TuvikNetworkAnswer, TuvikNetworkConfiguration, TuvikNetworkPlugin } from '../../platform/network';
 import type { PlatformRuntime } from '../../platform/runtime';
 import { NetworkError, type NetworkErrorClass } from './errors';
+import { requestHasBody } from './requestHeaders';
 import type { ApiRequest, ApiResponseType, ApiTransport, QueryValue, TransportAnswer, TransportSendContext } from './types';
 
 /**
@@ -137,7 +138,7 @@ export function createNativeShellTransport(configuration: NativeNetworkConfigura
         path,
         query,
         headers: context.headers,
-        body: request.body !== undefined && request.body !== null ? JSON.stringify(request.body) : null,
+        body: requestHasBody(request) ? JSON.stringify(request.body) : null,
         timeoutMs: context.timeoutMs,
         requestId: context.requestId,
         binary: responseType === 'arrayBuffer' || responseType === 'stream',

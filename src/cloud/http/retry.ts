@@ -25,6 +25,27 @@ export function retryBackoffMs(attempt: number, random: () => number = Math.rand
   return base + Math.floor(random() * RETRY_JITTER_SPAN_MS);
 }
 
+// A delay is plain decimal seconds; anything a looser number parse takes
+// (a sign, hex, an exponent) is not a delay a server meant.
+const DELAY_SECONDS = /^\d+(\.\d+)?$/;
+// The three HTTP date forms: IMF-fixdate, the obsolete RFC 850 form and asctime.
+const HTTP_DATES = [
+  /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+  /^[A-Z][a-z]{5,8}, \d{2}-[A-Z][a-z]{2}-\d{2} \d{2}:\d{2}:\d{2} GMT$/,
+  /^[A-Z][a-z]{2} [A-Z][a-z]{2} [ \d]\d \d{2}:\d{2}:\d{2} \d{4}$/,
+];
+
+/** The `retry-after` wait in ms, or null when the value is neither delay seconds nor an HTTP date. */
+export function parseRetryAfterMs(header: string, now: () => number = Date.now): number | null {
+  const value = header.trim();
+  if (DELAY_SECONDS.test(value)) return Math.min(RETRY_AFTER_MAX_MS, Number(value) * 1000);
+  if (!HTTP_DATES.some((form) => form.test(value))) return null;
+  // asctime carries no zone; it is GMT by definition.
+  const date = Date.parse(value.endsWith('GMT') ? value : `${value} GMT`);
+  if (Number.isNaN(date)) return null;
+  return Math.min(RETRY_AFTER_MAX_MS, Math.max(0, date - now()));
+}
+
 /** Wait before retrying a status: the `retry-after` header (seconds or an HTTP date), else the back-off. */
 export function retryAfterMs(
   headers: Record<string, string>,
@@ -33,11 +54,6 @@ export function retryAfterMs(
   random: () => number = Math.random,
 ): number {
   const header = headers['retry-after'];
-  if (header !== undefined && header.trim() !== '') {
-    const seconds = Number(header);
-    if (Number.isFinite(seconds) && seconds >= 0) return Math.min(RETRY_AFTER_MAX_MS, seconds * 1000);
-    const date = Date.parse(header);
-    if (!Number.isNaN(date)) return Math.min(RETRY_AFTER_MAX_MS, Math.max(0, date - now()));
-  }
-  return retryBackoffMs(attempt, random);
+  const fromHeader = header === undefined ? null : parseRetryAfterMs(header, now);
+  return fromHeader ?? retryBackoffMs(attempt, random);
 }
