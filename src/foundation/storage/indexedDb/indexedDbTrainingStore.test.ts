@@ -111,3 +111,13 @@ describe('IndexedDbTrainingStore and sessions of an unknown type', () => {
     expect(await raw()).toEqual(odd);
   });
 });
+
+describe('punch times at the edges of the number line', () => {
+  it.each([2 ** 53, -(2 ** 53), 1e300, -1e300, Number.MAX_VALUE, Infinity, -Infinity])('a punch at %d is counted and reads back', async (timestamp) => {
+    const store = freshStore();
+    const session = await store.startSession(trainingSessionInput({ id: 'edge', userScope: 'guest', startedAt: 10_000 }));
+    await store.appendPunches('edge', [storedPunchOf(session, { id: 'far', timestamp }), storedPunchOf(session, { id: 'near', timestamp: 10_500 })]);
+    expect((await store.getSession('edge'))?.punchCount).toBe(2);
+    expect((await store.getPunches('edge')).map((punch) => punch.id).sort()).toEqual(['far', 'near']);
+  });
+});

@@ -20,12 +20,13 @@ export const TrainingIndexName = {
   outboxByUserCreated: 'by-user-created',
 } as const;
 
-/** Largest integer a double holds exactly; the second key part of every range read lies within ±this. */
-const KEY_NUMBER_LIMIT = Number.MAX_SAFE_INTEGER;
-
-/** Every [first, n] key whose n is a number within ±(2^53 − 1). */
+/**
+ * Every [first, n] key whose n is any number, the infinities included: a
+ * punch time or creation time far outside the safe-integer range is still
+ * stored under its key and must read back with the rest.
+ */
 export function firstPartRange(first: string): IDBKeyRange {
-  return IDBKeyRange.bound([first, -KEY_NUMBER_LIMIT], [first, KEY_NUMBER_LIMIT]);
+  return IDBKeyRange.bound([first, -Infinity], [first, Infinity]);
 }
 
 export type TrainingDatabaseOpener = () => Promise<IDBDatabase>;
