@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbSyncStore } from './indexedDbSyncStore';
 import { IndexedDbTrainingStore } from './indexedDbTrainingStore';
 import { openTrainingDatabase, TRAINING_DATABASE_NAME, TRAINING_DATABASE_VERSION } from './trainingDatabase';
@@ -182,3 +182,73 @@ describe('openTrainingDatabase', () => {
     await expect(openTrainingDatabase(null)).rejects.toThrow('Unable to open training database');
   });
 });
+
+describe('another tab', () => {
+  /** Timers the test fires by hand. */
+  function handTimers() {
+    const pending: Array<{ run: () => void; delayMs: number; cleared: boolean }> = [];
+    return {
+      pending: () => pending.filter((timer) => !timer.cleared),
+      setTimer: (run: () => void, delayMs: number) => {
+        const timer = { run, delayMs, cleared: false };
+        pending.push(timer);
+        return timer;
+      },
+      clearTimer: (handle: unknown) => {
+        (handle as { cleared: boolean }).cleared = true;
+      },
+    };
+  }
+
+  function rawOpen(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = factory.open(TRAINING_DATABASE_NAME, version);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  it('that deletes or upgrades the database is not held up: this connection closes and the next operation reopens', async () => {
+    const factory = new IDBFactory();
+    const training = new IndexedDbTrainingStore(() => openTrainingDatabase(factory));
+    await training.startSession(trainingInput('before'));
+    const first = await training.database();
+
+    const deleted = await new Promise<string>((resolve) => {
+      const request = factory.deleteDatabase(TRAINING_DATABASE_NAME);
+      request.onsuccess = () => resolve('deleted');
+      request.onblocked = () => resolve('blocked');
+    });
+
+    expect(deleted).toBe('deleted');
+    await training.startSession(trainingInput('after'));
+    expect(await training.database()).not.toBe(first);
+    expect((await training.listSessions('guest')).map((session) => session.id)).toEqual(['after']);
+  });
+
+  it('holding an older connection fails the open after 10 s with a storage error, and the next operation tries again', async () => {
+    const factory = new IDBFactory();
+    const older = await rawOpen(factory, 3);
+    const timers = handTimers();
+    const open = () => openTrainingDatabase(factory, { timers });
+    const training = new IndexedDbTrainingStore(open);
+    const sync = new IndexedDbSyncStore(open);
+
+    const listing = training.listSessions('guest');
+    const reading = sync.getState('sync:1:cursor');
+    await vi.waitFor(() => expect(timers.pending().map((timer) => timer.delayMs)).toEqual([10_000]));
+    timers.pending()[0].run();
+
+    await expect(listing).rejects.toMatchObject({ name: 'AppStorageError', code: 'initialization' });
+    await expect(reading).rejects.toMatchObject({ name: 'AppStorageError', code: 'initialization' });
+
+    older.close();
+    await training.startSession(trainingInput('later'));
+    expect((await training.listSessions('guest')).map((session) => session.id)).toEqual(['later']);
+    expect(await sync.getState('sync:1:cursor')).toBeNull();
+  });
+});
+
+function trainingInput(id: string) {
+  return { id, userScope: 'guest', type: 'free' as const, startedAt: 1_000, profile: { gender: 'male' as const, age: 30, heightCm: 175, weightKg: 70 } };
+}

@@ -1,5 +1,7 @@
 // The web's training database: sessions, punches, the sync outbox and the
 // sync bookmarks in one IndexedDB database, opened once per run.
+import { globalTimers, type TimerFunctions } from '../../appKit/timers';
+import { AppStorageError } from '../storageError';
 
 export const TRAINING_DATABASE_NAME = 'boxing-training';
 export const TRAINING_DATABASE_VERSION = 4;
@@ -95,8 +97,6 @@ function upgrade(database: IDBDatabase, transaction: IDBTransaction): void {
   }
 }
 
-const openings = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
-
 /** The browser's IndexedDB facility, or null where it has none (or refuses access to it). */
 export function browserIndexedDb(): IDBFactory | null {
   try {
@@ -106,17 +106,39 @@ export function browserIndexedDb(): IDBFactory | null {
   }
 }
 
+/** How long an open may wait for another tab's older connection before it fails. */
+export const TRAINING_DATABASE_BLOCKED_TIMEOUT_MS = 10_000;
+const OPEN_OPERATION = 'training.open';
+
+export interface TrainingDatabaseOpenOptions {
+  /** The timer of the blocked open; the global ones unless given. */
+  timers?: TimerFunctions;
+  blockedTimeoutMs?: number;
+}
+
+const openings = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
+
+function forget(factory: IDBFactory, opening: Promise<IDBDatabase>): void {
+  if (openings.get(factory) === opening) openings.delete(factory);
+}
+
 /**
  * Opens the training database once per factory (the browser's one unless
- * given) and hands every caller the same pending result, a failed one
- * included: after a failed open every call fails the same way for the rest
- * of the run. The connection is kept open for the life of the app.
+ * given) and hands every caller the same pending result. A failed open
+ * fails every call the same way for the rest of the run, except an open
+ * that another tab's older connection kept blocked for 10 s: that one fails
+ * with a storage error and the next call tries again. The connection stays
+ * open until another tab asks for a newer version or deletes the database;
+ * it then closes itself so that tab is not held up, and the next call opens
+ * a new one.
  */
-export function openTrainingDatabase(factory: IDBFactory | null = browserIndexedDb()): Promise<IDBDatabase> {
+export function openTrainingDatabase(factory: IDBFactory | null = browserIndexedDb(), options: TrainingDatabaseOpenOptions = {}): Promise<IDBDatabase> {
   if (!factory) return Promise.reject(new Error('Unable to open training database'));
   const known = openings.get(factory);
   if (known) return known;
-  const opening = new Promise<IDBDatabase>((resolve, reject) => {
+  const timers = options.timers ?? globalTimers;
+  const blockedTimeoutMs = options.blockedTimeoutMs ?? TRAINING_DATABASE_BLOCKED_TIMEOUT_MS;
+  const opening: Promise<IDBDatabase> = new Promise<IDBDatabase>((resolve, reject) => {
     let request: IDBOpenDBRequest;
     try {
       request = factory.open(TRAINING_DATABASE_NAME, TRAINING_DATABASE_VERSION);
@@ -124,11 +146,44 @@ export function openTrainingDatabase(factory: IDBFactory | null = browserIndexed
       reject(error);
       return;
     }
+    let gaveUp = false;
+    let blockedTimer: unknown;
+    const stopWaiting = () => {
+      if (blockedTimer !== undefined) timers.clearTimer(blockedTimer);
+      blockedTimer = undefined;
+    };
+    request.onblocked = () => {
+      if (blockedTimer !== undefined || gaveUp) return;
+      blockedTimer = timers.setTimer(() => {
+        blockedTimer = undefined;
+        gaveUp = true;
+        forget(factory, opening);
+        reject(new AppStorageError('initialization', OPEN_OPERATION, new Error('Training database open blocked by another tab')));
+      }, blockedTimeoutMs);
+    };
     request.onupgradeneeded = () => {
       if (request.transaction) upgrade(request.result, request.transaction);
     };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('Unable to open training database'));
+    request.onsuccess = () => {
+      stopWaiting();
+      const database = request.result;
+      // The open came through after this run stopped waiting for it; a newer one takes over.
+      if (gaveUp) {
+        database.close();
+        return;
+      }
+      database.onversionchange = () => {
+        database.close();
+        forget(factory, opening);
+      };
+      database.onclose = () => forget(factory, opening);
+      resolve(database);
+    };
+    request.onerror = () => {
+      stopWaiting();
+      if (gaveUp) return;
+      reject(request.error ?? new Error('Unable to open training database'));
+    };
   });
   openings.set(factory, opening);
   return opening;
