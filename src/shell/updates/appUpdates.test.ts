@@ -15,6 +15,14 @@ describe('the app update coordinator', () => {
     });
   });
 
+  it.each([
+    ['a built-in key id that is a number', { releaseSigningKeyId: 5, releaseSigningPublicKey: 'pem' }, { releaseSigningKeyId: 'env' }],
+    ['an environment key id that is an object', { releaseSigningKeyId: '', releaseSigningPublicKey: 'pem' }, { releaseSigningKeyId: {} }],
+    ['a public key that is a number', { releaseSigningKeyId: 'k', releaseSigningPublicKey: 7 }, { releaseSigningKeyId: 'env' }],
+  ])('refuses %s with an error naming the setting', (_case, builtIn, environment) => {
+    expect(() => updateSigningSettings(builtIn as never, environment as never)).toThrow(/^Release signing setting (releaseSigningKeyId|releaseSigningPublicKey) must be a text$/);
+  });
+
   it('stays idle without an updater (a browser)', async () => {
     const coordinator = createAppUpdateCoordinator(null);
     await coordinator.initializeUpdateCoordinator();

@@ -16,9 +16,16 @@ export function updateSigningSettings(
   builtIn: { releaseSigningKeyId?: string; releaseSigningPublicKey?: string } = appEnvironmentBlocks.production,
   environment: { releaseSigningKeyId: string } = appEnvironmentConfig,
 ): UpdateSigningSettings {
-  const builtInKeyId = (builtIn.releaseSigningKeyId ?? '').trim();
+  const builtInKeyId = settingText('releaseSigningKeyId', builtIn.releaseSigningKeyId ?? '').trim();
+  const signingPublicKey = settingText('releaseSigningPublicKey', builtIn.releaseSigningPublicKey ?? '');
   return {
-    signingKeyId: builtInKeyId !== '' ? builtInKeyId : environment.releaseSigningKeyId.trim(),
-    signingPublicKey: builtIn.releaseSigningPublicKey ?? '',
+    signingKeyId: builtInKeyId !== '' ? builtInKeyId : settingText('releaseSigningKeyId', environment.releaseSigningKeyId).trim(),
+    signingPublicKey,
   };
+}
+
+/** A configuration value that must be a text; anything else is a build fault, named as such. */
+function settingText(name: string, value: unknown): string {
+  if (typeof value !== 'string') throw new Error(`Release signing setting ${name} must be a text`);
+  return value;
 }

@@ -180,6 +180,8 @@ describe('release check and interactive update', () => {
     { case: 'naming another key id', artifact: { signingKeyId: 'retired-key' }, code: 'release_signature_invalid', downloads: 0 },
     { case: 'signed over the hex text of the digest', artifact: { signature: signed(Buffer.from(digest, 'utf8')) }, code: 'release_signature_invalid', downloads: 0 },
     { case: 'without a signature', artifact: { signature: '' }, code: 'release_signature_invalid', downloads: 0 },
+    { case: 'whose signature is not base64url', artifact: { signature: 'not base64url!' }, code: 'release_signature_invalid', downloads: 0 },
+    { case: 'whose digest is not hex', artifact: { sha256: 'z'.repeat(64) }, code: 'release_signature_invalid', downloads: 0 },
     { case: 'whose downloaded bytes differ from the signed digest', artifact: {}, served: Buffer.from('tampered archive'), code: 'update_download_failed', downloads: 1 },
   ])('a release $case ends in error and is never applied', async ({ artifact, served, code, downloads }) => {
     const r = rig();
@@ -382,6 +384,48 @@ describe('interval gate, declines and silent releases', () => {
     expect(r.phases).toEqual(['checking', 'idle']);
     expect(r.tracked.at(-1)).toEqual({ type: 'update_failed', properties: { errorCode: 'update_check_failed' } });
     expect(await r.persistent.get('tuvik.release-last-check.v1')).toBe('5');
+  });
+});
+
+describe('offers that cannot be acted on', () => {
+  const unusable: Array<[string, () => unknown]> = [
+    ['an object as title', () => ({ ...release(), title: { text: 'New' } })],
+    ['a number as body', () => ({ ...release(), body: 5 })],
+    ['required "no"', () => ({ ...release(), required: 'no' })],
+    ['an unknown mode', () => ({ ...release(), mode: 'loud' })],
+    ['an unknown action', () => ({ ...release(), action: 'reinstall' })],
+    ['a text interval', () => ({ ...release(), minimumCheckInterval: '600' })],
+    ['a negative interval', () => ({ ...release(), minimumCheckInterval: -5 })],
+    ['an empty release id', () => ({ ...release(), releaseId: '' })],
+    ['a number as web version', () => ({ ...release(), webVersion: 220 })],
+    ['a number as signature', () => ({ ...release(), artifact: { ...release().artifact, signature: 7 } })],
+    ['no artifact digest', () => ({ ...release(), artifact: { ...release().artifact, sha256: undefined } })],
+  ];
+
+  it.each(unusable)('an offer with %s is refused as a failed check and stores no interval', async (_case, value) => {
+    const r = rig();
+    server.respond(CHECK_ROUTE, { data: { updateAvailable: true, release: value() } });
+    await r.coordinator.checkForUpdates(true);
+    expect(r.phases).toEqual(['checking', 'idle']);
+    expect(r.tracked.at(-1)).toEqual({ type: 'update_failed', properties: { errorCode: 'update_check_failed' } });
+    expect(await r.persistent.get('tuvik.release-check-interval.v1')).toBeNull();
+  });
+
+  it('an offer without title, body or required flag is offered with empty texts and can be declined', async () => {
+    const r = rig();
+    const { title: _title, body: _body, required: _required, ...bare } = release();
+    server.respond(CHECK_ROUTE, { data: { updateAvailable: true, release: bare } });
+    await r.coordinator.checkForUpdates(true);
+    expect(r.state()).toMatchObject({ phase: 'available', release: { title: '', body: '', required: false } });
+    await r.coordinator.declineUpdate();
+    expect(r.state()).toEqual({ phase: 'idle' });
+  });
+
+  it('a stored pending release with an object as title is not shown at the next start', async () => {
+    const updater = createFakeUpdater({ current: otaBundle({ version: '2.1.0' }), next: otaBundle({ id: 'bundle-9', version: '2.2.0' }) });
+    const r = rig({ updater, stored: { 'tuvik.pending-release.v1': JSON.stringify({ ...release(), title: { text: 'x' } }) } });
+    await r.coordinator.initializeUpdateCoordinator();
+    expect(r.state().phase).not.toBe('ready');
   });
 });
 

@@ -11,6 +11,7 @@ import type { RuntimeMetadata } from '../../foundation/runtimeMetadata';
 import type { KeyValueStore } from '../../foundation/storage';
 import type { TelemetryEventType } from '../../cloud/telemetry';
 import type { OtaDownloadProgress, OtaUpdaterPort } from '../../platform/updater';
+import { readWebRelease } from './release';
 import { verifyReleaseSignature } from './signature';
 import {
   RELEASE_CHECK_PATH,
@@ -95,17 +96,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The fields the coordinator relies on; anything else is not a release it can act on. */
-function isWebRelease(value: unknown): value is WebRelease {
-  if (!isRecord(value) || !isRecord(value.artifact)) return false;
-  return typeof value.releaseId === 'string' && value.releaseId !== '' && typeof value.webVersion === 'string' && typeof value.artifact.downloadUrl === 'string';
-}
-
 function parsePendingRelease(text: string | null): WebRelease | null {
   if (text === null || text === '') return null;
   try {
-    const value: unknown = JSON.parse(text);
-    return isWebRelease(value) ? value : null;
+    return readWebRelease(JSON.parse(text));
   } catch {
     return null;
   }
@@ -336,13 +330,17 @@ export function createUpdateCoordinator(config: UpdateCoordinatorConfig): Update
         body: JSON.stringify(body),
       });
       await store().set(key(UpdateStorageKey.lastCheck), String(now()));
-      const release = isRecord(answer) ? answer.release : undefined;
-      if (!isRecord(answer) || answer.updateAvailable !== true || release === undefined || release === null) {
+      const offered = isRecord(answer) ? answer.release : undefined;
+      if (!isRecord(answer) || answer.updateAvailable !== true || offered === undefined || offered === null) {
         settleCheck(IDLE);
         return;
       }
-      if (!isWebRelease(release)) throw new Error('Release check answered an unusable release');
-      await store().set(key(UpdateStorageKey.checkInterval), String(Number(release.minimumCheckInterval) * 1000));
+      const release = readWebRelease(offered);
+      if (!release) throw new Error('Release check answered an unusable release');
+      // Without an interval the stored one stays in force.
+      if (!Number.isNaN(release.minimumCheckInterval)) {
+        await store().set(key(UpdateStorageKey.checkInterval), String(release.minimumCheckInterval * 1000));
+      }
       void send('update_eligible', descriptor(release));
       const rollback = release.action === 'rollback';
       if (!rollback && !release.required) {

@@ -40,15 +40,23 @@ export function digestBytes(hex: string): Uint8Array<ArrayBuffer> {
 /**
  * True only when the artifact names the configured key (when one is
  * configured) and its signature verifies over the digest bytes. A missing
- * key or signature answers false; an engine without Ed25519 or an
- * undecodable key rejects.
+ * key or signature, or a signature or digest that does not decode,
+ * answers false; an engine without Ed25519 or an undecodable key rejects.
  */
 export async function verifyReleaseSignature(artifact: WebReleaseArtifact, key: ReleaseSigningKey, subtle: SubtleCrypto): Promise<boolean> {
   if (key.keyId !== '' && key.keyId !== artifact.signingKeyId) return false;
   const pem = key.publicKeyPem.replace(/\\n/g, '\n').trim();
   if (pem === '' || typeof artifact.signature !== 'string' || artifact.signature === '') return false;
+  // What the release sent cannot be decoded: it is not a valid signature.
+  // (The configured key is another matter: an undecodable key rejects.)
+  let signature: Uint8Array<ArrayBuffer>;
+  let digest: Uint8Array<ArrayBuffer>;
+  try {
+    signature = base64UrlBytes(artifact.signature);
+    digest = digestBytes(artifact.sha256);
+  } catch {
+    return false;
+  }
   const publicKey = await subtle.importKey('spki', publicKeyBytes(pem), { name: 'Ed25519' }, false, ['verify']);
-  const signature = base64UrlBytes(artifact.signature);
-  const digest = digestBytes(artifact.sha256);
   return subtle.verify({ name: 'Ed25519' }, publicKey, signature, digest);
 }
