@@ -1,10 +1,14 @@
-// The object-storage service and the REST server's upload endpoints, played by
-// a loopback server: tickets (idempotent per client upload key), client tokens,
-// single and multipart object writes, and confirmations that compare the
+// The REST server's upload endpoints and the blob store behind them, played by
+// the loopback server: tickets (idempotent per client upload key), the
+// client-token handshake that grants the ticket's pathname, the store's
+// upload API (test/server/blobStore.ts) and confirmations that compare the
 // stored object's SHA-256. Failures are scripted with `server.queue` on the
 // exported routes, which run before the defaults installed here.
-import { createHash } from 'node:crypto';
-import type { LoopbackMatcher, LoopbackRequest, LoopbackServer } from '../server/loopbackServer';
+import { vi } from 'vitest';
+import { BlobRoute, installBlobStore, sha256Hex, type BlobStore } from '../server/blobStore';
+import type { LoopbackMatcher, LoopbackServer } from '../server/loopbackServer';
+
+export { BlobRoute, sha256Hex };
 
 export const UPLOAD_API_PREFIX = '/api/v1';
 export const CLIENT_UPLOAD_ENDPOINT = `${UPLOAD_API_PREFIX}/uploads/client-token`;
@@ -13,23 +17,7 @@ export const UploadRoute = {
   ticket: { method: 'POST', path: `${UPLOAD_API_PREFIX}/uploads` },
   complete: { method: 'POST', path: /^\/api\/v1\/uploads\/[^/]+\/complete$/ },
   clientToken: { method: 'POST', path: CLIENT_UPLOAD_ENDPOINT },
-  /** One-request writes. */
-  put: { method: 'PUT', path: /^\/object-storage\//, when: (r: LoopbackRequest) => r.query.uploadId === undefined },
-  createMultipart: { method: 'POST', path: /^\/object-storage\//, when: (r: LoopbackRequest) => 'uploads' in r.query },
-  part: { method: 'PUT', path: /^\/object-storage\//, when: (r: LoopbackRequest) => r.query.uploadId !== undefined },
-  completeMultipart: {
-    method: 'POST',
-    path: /^\/object-storage\//,
-    when: (r: LoopbackRequest) => r.query.uploadId !== undefined && !('uploads' in r.query),
-  },
 } satisfies Record<string, LoopbackMatcher>;
-
-export interface StoredObject {
-  bytes: Uint8Array;
-  contentType: string;
-  /** How many writes (single or completed multipart) produced this pathname. */
-  writes: number;
-}
 
 export interface FakeUploadTicket {
   id: string;
@@ -38,8 +26,6 @@ export interface FakeUploadTicket {
   body: Record<string, unknown>;
   confirmed: number;
 }
-
-const CLIENT_TOKEN_PREFIX = 'client-token-';
 
 /** Reproducible bytes that do not compress (a recording stand-in), fast enough for tens of MiB. */
 export function recordingBytes(size: number, seed = 1): Uint8Array {
@@ -57,49 +43,28 @@ export function recordingBytes(size: number, seed = 1): Uint8Array {
   return new Uint8Array(words.buffer, 0, size);
 }
 
-export function sha256Hex(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
-}
-
-function objectPathname(request: LoopbackRequest): string {
-  return request.path
-    .slice('/object-storage/'.length)
-    .split('/')
-    .map(decodeURIComponent)
-    .join('/');
+/**
+ * Points the blob client's own settings at `store`: its API address, and how
+ * often it repeats a request that failed on the network or with a 5xx (its
+ * default, ten with a growing pause of a second and more, would outlast a test).
+ */
+export function pointBlobClientAt(store: Pick<BlobStore, 'apiUrl'>, options: { retries?: number } = {}) {
+  vi.stubEnv('VERCEL_BLOB_API_URL', store.apiUrl);
+  vi.stubEnv('VERCEL_BLOB_RETRIES', String(options.retries ?? 1));
+  // No ambient store credentials: only the client token may authorise a write.
+  vi.stubEnv('BLOB_READ_WRITE_TOKEN', '');
+  vi.stubEnv('VERCEL_OIDC_TOKEN', '');
 }
 
 /**
- * Installs the fake service on `server` (call again after `server.reset()`).
- * The state it answers from is returned and can be read by tests.
+ * Installs the REST endpoints and the store on `server` (call again after
+ * `server.reset()`) and points the blob client at the store. The state it
+ * answers from is returned and can be read by tests.
  */
-export function installObjectStorage(server: LoopbackServer) {
-  const objects = new Map<string, StoredObject>();
+export function installObjectStorage(server: LoopbackServer, options: { retries?: number } = {}) {
+  const store = installBlobStore(server);
+  pointBlobClientAt(store, options);
   const tickets = new Map<string, FakeUploadTicket>();
-  const multipart = new Map<string, { pathname: string; contentType: string; parts: Map<number, Uint8Array> }>();
-  const issuedTokens = new Map<string, { pathname: string; multipart: boolean; clientPayload: string }>();
-  let uploadCount = 0;
-  /** Part number → connection drops still to play on it. */
-  const partFaults = new Map<number, Array<{ stored: boolean }>>();
-
-  function authorised(request: LoopbackRequest): string | null {
-    const header = request.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
-    const grant = issuedTokens.get(token);
-    return grant && grant.pathname === objectPathname(request) ? token : null;
-  }
-
-  const refused = { status: 403, json: { error: 'forbidden' } };
 
   server.respond(UploadRoute.ticket, (request) => {
     const body = (request.json ?? {}) as Record<string, unknown>;
@@ -114,60 +79,21 @@ export function installObjectStorage(server: LoopbackServer) {
   });
 
   server.respond(UploadRoute.clientToken, (request) => {
-    const body = request.json as { type?: string; payload?: { pathname: string; clientPayload: string; multipart: boolean } } | undefined;
-    if (body?.type !== 'blob.generate-client-token' || !body.payload) return { status: 400, json: { error: 'bad request' } };
-    const token = `${CLIENT_TOKEN_PREFIX}${issuedTokens.size + 1}`;
-    issuedTokens.set(token, body.payload);
-    return { json: { clientToken: token } };
-  });
-
-  server.respond(UploadRoute.put, (request) => {
-    if (!authorised(request)) return refused;
-    const pathname = objectPathname(request);
-    const writes = (objects.get(pathname)?.writes ?? 0) + 1;
-    objects.set(pathname, { bytes: request.bodyBytes, contentType: String(request.headers['content-type']), writes });
-    return { json: { pathname, url: `${server.origin}/object-storage/${pathname}` } };
-  });
-
-  server.respond(UploadRoute.createMultipart, (request) => {
-    if (!authorised(request)) return refused;
-    uploadCount += 1;
-    const uploadId = `mpu-${uploadCount}`;
-    multipart.set(uploadId, { pathname: objectPathname(request), contentType: String(request.headers['x-object-content-type']), parts: new Map() });
-    return { json: { uploadId } };
-  });
-
-  server.respond(UploadRoute.part, (request) => {
-    if (!authorised(request)) return refused;
-    const session = multipart.get(request.query.uploadId ?? '');
-    if (!session) return { status: 404, json: { error: 'no such upload' } };
-    const partNumber = Number(request.query.partNumber);
-    const fault = partFaults.get(partNumber)?.shift();
-    if (fault && !fault.stored) return { drop: 'reset' };
-    session.parts.set(partNumber, request.bodyBytes);
-    if (fault) return { drop: 'reset' };
-    return { json: { etag: `etag-${partNumber}-${sha256Hex(request.bodyBytes).slice(0, 8)}` } };
-  });
-
-  server.respond(UploadRoute.completeMultipart, (request) => {
-    if (!authorised(request)) return refused;
-    const uploadId = request.query.uploadId ?? '';
-    const session = multipart.get(uploadId);
-    const listed = (request.json as { parts?: Array<{ partNumber: number; etag: string }> } | undefined)?.parts ?? [];
-    if (!session) return { status: 404, json: { error: 'no such upload' } };
-    const chunks = listed.map(({ partNumber }) => session.parts.get(partNumber));
-    if (chunks.some((chunk) => chunk === undefined)) return { status: 400, json: { error: 'missing part' } };
-    multipart.delete(uploadId);
-    const writes = (objects.get(session.pathname)?.writes ?? 0) + 1;
-    objects.set(session.pathname, { bytes: concat(chunks as Uint8Array[]), contentType: session.contentType, writes });
-    return { json: { pathname: session.pathname, url: `${server.origin}/object-storage/${session.pathname}` } };
+    const body = request.json as { type?: string; payload?: { pathname?: unknown; clientPayload?: unknown; multipart?: unknown } } | undefined;
+    const payload = body?.payload;
+    if (body?.type !== 'blob.generate-client-token' || typeof payload?.pathname !== 'string' || typeof payload.multipart !== 'boolean') {
+      return { status: 400, json: { error: 'bad request' } };
+    }
+    const clientPayload = typeof payload.clientPayload === 'string' ? payload.clientPayload : null;
+    const clientToken = store.issueClientToken({ pathname: payload.pathname, multipart: payload.multipart, clientPayload });
+    return { json: { type: 'blob.generate-client-token', clientToken } };
   });
 
   server.respond(UploadRoute.complete, (request) => {
     const id = request.path.split('/')[4];
     const ticket = [...tickets.values()].find((candidate) => candidate.id === id);
     if (!ticket) return { status: 404, error: { code: 'upload_not_found', message: 'No such upload' } };
-    const stored = objects.get(ticket.pathname);
+    const stored = store.objects.get(ticket.pathname);
     const actual = (request.json as { actualSha256?: string } | undefined)?.actualSha256;
     if (!stored || sha256Hex(stored.bytes) !== actual) {
       return { status: 409, error: { code: 'upload_not_visible', message: 'The object is not readable yet' } };
@@ -176,17 +102,7 @@ export function installObjectStorage(server: LoopbackServer) {
     return { data: { id: ticket.id, status: 'completed' } };
   });
 
-  /**
-   * The next `times` writes of that part number lose their connection before
-   * the answer; with `stored` the service has kept the part all the same.
-   */
-  function dropPart(partNumber: number, options: { times?: number; stored?: boolean } = {}) {
-    const list = partFaults.get(partNumber) ?? [];
-    for (let i = 0; i < (options.times ?? 1); i += 1) list.push({ stored: options.stored ?? true });
-    partFaults.set(partNumber, list);
-  }
-
-  return { objects, tickets, multipart, issuedTokens, dropPart };
+  return { store, objects: store.objects, tickets };
 }
 
 export type FakeObjectStorage = ReturnType<typeof installObjectStorage>;

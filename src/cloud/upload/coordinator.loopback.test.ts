@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gunzipSync } from 'node:zlib';
-import { recordingBytes, installObjectStorage, sha256Hex, UploadRoute, type FakeObjectStorage } from '../../../test/fakes/objectStorage';
+import { BlobRoute, recordingBytes, installObjectStorage, sha256Hex, UploadRoute, type FakeObjectStorage } from '../../../test/fakes/objectStorage';
 import { completedTrainingSession, storedPunchOf, trainingSession } from '../../../test/factories/training';
 import { createLoopbackServer, type LoopbackServer } from '../../../test/server/loopbackServer';
 import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import { toTrainingRecord } from '../../foundation/training/model';
-import { PART_ATTEMPTS } from '../../platform/objectStorage/fetchClient';
 import { BLOCKED_NEXT_ATTEMPT_AT } from './types';
 import { accountUser, createUploadHarness, guestUser, LOCAL_INSTALLATION_ID, GUEST_ACTIVATION, type UploadHarness } from './uploadTestKit';
 
@@ -21,6 +20,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.stop();
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 beforeEach(() => {
   server.reset();
@@ -59,13 +59,16 @@ function storedObjectFor(itemId: string) {
 }
 
 describe('uploading one file', () => {
-  it('sends 4 MiB in one request and 12 MiB in three parts, confirms each with its SHA-256 and empties the queue', async () => {
+  it('sends 4 MiB in one request and 12 MiB in parts, confirms each with its SHA-256 and empties the queue', async () => {
     const small = await queueRaw(4 * MIB, { sessionId: 'session-a' });
     const large = await queueRaw(12 * MIB);
     await flush();
 
-    expect(server.requestsTo(UploadRoute.put)).toHaveLength(1);
-    expect(server.requestsTo(UploadRoute.part).map((r) => r.bodyBytes.byteLength)).toEqual([5 * MIB, 5 * MIB, 2 * MIB]);
+    expect(server.requestsTo(BlobRoute.put)).toHaveLength(1);
+    const parts = server.requestsTo(BlobRoute.part);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.reduce((sum, r) => sum + r.bodyBytes.byteLength, 0)).toBe(12 * MIB);
+    expect(server.requestsTo(BlobRoute.completeMultipart)).toHaveLength(1);
     for (const item of [small, large]) {
       const stored = storedObjectFor(item.id);
       expect(stored?.writes).toBe(1);
@@ -98,13 +101,13 @@ describe('uploading one file', () => {
     ]);
     expect(kit.telemetry.map((t) => t.type)).toEqual(['upload_queued', 'upload_queued', 'upload_started', 'upload_succeeded', 'upload_started', 'upload_succeeded']);
     expect(kit.telemetry[0]).toEqual({ type: 'upload_queued', properties: { uploadKind: 'sensor_raw', size: 4 * MIB }, sessionId: 'session-a' });
-    // Progress follows the bytes the service acknowledged.
-    expect(kit.progress).toEqual([
-      { id: small.id, percentage: 100 },
-      { id: large.id, percentage: (5 / 12) * 100 },
-      { id: large.id, percentage: (10 / 12) * 100 },
-      { id: large.id, percentage: 100 },
-    ]);
+    // Each item's progress grows to 100, announced before the next item starts.
+    expect(kit.progress.map((p) => p.id)).toEqual([...kit.progress.filter((p) => p.id === small.id), ...kit.progress.filter((p) => p.id === large.id)].map((p) => p.id));
+    for (const item of [small, large]) {
+      const percentages = kit.progress.filter((p) => p.id === item.id).map((p) => p.percentage);
+      expect(percentages.at(-1)).toBe(100);
+      expect([...percentages].sort((a, b) => a - b)).toEqual(percentages);
+    }
   });
 
   it.each([
@@ -113,13 +116,14 @@ describe('uploading one file', () => {
   ])('a file of %i bytes goes in %s', async (size, _how, puts, parts) => {
     await queueRaw(size);
     await flush();
-    expect(server.requestsTo(UploadRoute.put)).toHaveLength(puts);
-    expect(server.requestsTo(UploadRoute.part)).toHaveLength(parts);
+    expect(server.requestsTo(BlobRoute.put)).toHaveLength(puts);
+    expect(server.requestsTo(BlobRoute.part)).toHaveLength(parts);
     expect(server.requestsTo(UploadRoute.clientToken)[0].json).toMatchObject({ payload: { multipart: parts > 0 } });
   });
 
   it('resumes a recording whose part kept failing on the next pass, without losing or duplicating it', async () => {
-    service.dropPart(2, { times: PART_ATTEMPTS, stored: false });
+    // Every try the blob client makes of part 2 loses its connection.
+    service.store.dropPart(2, { times: 2, stored: false });
     const large = await queueRaw(12 * MIB);
     await flush();
     expect(kit.states.at(-1)).toEqual({ id: large.id, state: 'retrying', attempts: 1, errorCode: 'upload_failed' });
@@ -140,11 +144,11 @@ describe('uploading one file', () => {
   });
 
   it('carries on within the pass when a part dropped once after the service kept it', async () => {
-    service.dropPart(3);
+    service.store.dropPart(2);
     const large = await queueRaw(12 * MIB);
     await flush();
     expect(kit.states.at(-1)).toEqual({ id: large.id, state: 'succeeded' });
-    expect(server.requestsTo(UploadRoute.part).map((r) => r.query.partNumber)).toEqual(['1', '2', '3', '3']);
+    expect(server.requestsTo(BlobRoute.part).map((r) => r.headers['x-mpu-part-number']).sort()).toEqual(['1', '2', '2']);
     expect(sha256Hex(storedObjectFor(large.id)!.bytes)).toBe(sha256Hex(large.bytes));
   });
 });
@@ -242,11 +246,9 @@ describe('owners', () => {
     server.queue(UploadRoute.clientToken, {
       handler: () => {
         kit.signIn({ provider: 'google', id: 'u-2' });
-        return { json: { clientToken: 'client-token-x' } };
+        return { json: { clientToken: service.store.issueClientToken({ pathname: 'uploads/sensor_raw/raw-1/rec-100.jsonl.gz', multipart: false, clientPayload: null }) } };
       },
     });
-    // The queued token answer is not one the fake issued, so register it.
-    service.issuedTokens.set('client-token-x', { pathname: 'uploads/sensor_raw/raw-1/rec-100.jsonl.gz', multipart: false, clientPayload: '' });
     const item = await queueRaw(100);
     await flush();
     expect(kit.states.at(-1)).toEqual({ id: item.id, state: 'queued' });
@@ -264,10 +266,10 @@ describe('owners', () => {
 
   it('an auth event aborts the request in flight; the item is due again in 5 s', async () => {
     kit.coordinator.startUploadCoordinator();
-    server.queue(UploadRoute.put, { hang: true });
+    server.queue(BlobRoute.put, { hang: true });
     const item = await queueRaw(100);
     void kit.coordinator.flushUploadQueue();
-    await server.waitForRequests(1, UploadRoute.put);
+    await server.waitForRequests(1, BlobRoute.put);
     dispatchAppEvent(AppEvent.authEvent, { type: 'logout' });
     await vi.waitFor(() => expect(kit.states.at(-1)).toEqual({ id: item.id, state: 'queued' }));
     await flush();

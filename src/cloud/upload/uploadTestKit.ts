@@ -4,7 +4,7 @@
 import { AppEvent, listenAppEvent, type UploadProgressDetail, type UploadStateDetail } from '../../foundation/events/appEvents';
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import { MemoryTrainingStore } from '../../foundation/training/memoryTrainingStore';
-import { createFetchObjectStorageClient } from '../../platform/objectStorage/fetchClient';
+import { createBlobObjectStorageClient } from '../../platform/objectStorage/blobClient';
 import { resolveAbsoluteApiUrl } from '../http/apiBase';
 import { createApiClient } from '../http/apiClient';
 import { createFetchTransport } from '../http/fetchTransport';
@@ -59,7 +59,7 @@ export interface UploadHarnessOptions {
   queueStore?: UploadQueueStore;
 }
 
-/** A coordinator over the loopback server at `origin` (REST under /api/v1, storage under /object-storage/). */
+/** A coordinator over the loopback server at `origin` (REST under /api/v1; the blob client's store where `installObjectStorage` points it). */
 export function createUploadHarness(origin: string, options: UploadHarnessOptions = {}) {
   const state = {
     user: null as AuthUser | null,
@@ -101,7 +101,7 @@ export function createUploadHarness(origin: string, options: UploadHarnessOption
     },
     queueStore: async () => store,
     trainingStore: () => training,
-    storage: createFetchObjectStorageClient({ pageUrl: () => undefined }),
+    storage: createBlobObjectStorageClient({ pageUrl: () => undefined }),
     track: (type, properties, trackOptions) => {
       telemetry.push({ type, properties, ...(trackOptions?.sessionId ? { sessionId: trackOptions.sessionId } : {}) });
     },

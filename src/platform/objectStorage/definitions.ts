@@ -1,12 +1,10 @@
 // The object-storage client port: sends one file to the object-storage
 // service after obtaining a client token from the app's REST server. The
 // service and its client lie outside the app; this port is the least the
-// upload queue relies on.
+// upload queue and the feedback screen rely on.
 
 /** Files of this size or more go in parts. */
 export const MULTIPART_THRESHOLD_BYTES = 5 * 1024 * 1024;
-/** Size of every part but the last. */
-export const MULTIPART_PART_SIZE_BYTES = 5 * 1024 * 1024;
 
 /** `type` of the client-token request the REST server's handle-upload endpoint answers. */
 export const CLIENT_TOKEN_REQUEST_TYPE = 'blob.generate-client-token';
@@ -23,10 +21,10 @@ export interface ClientTokenRequest {
 }
 
 export interface ObjectStorageProgress {
-  /** Bytes the service has acknowledged so far. */
+  /** Bytes sent so far. */
   loaded: number;
   total: number;
-  /** loaded / total × 100; 100 for an empty file once sent. */
+  /** loaded / total × 100, never falling; 100 once the service has the whole file. */
   percentage: number;
 }
 
@@ -51,9 +49,9 @@ export interface ObjectStorageUploadResult {
 
 /**
  * Failures of the client: the client-token exchange (`client_token_failed`),
- * a refusal of the service (`storage_refused`, with its status) or an answer
- * it could not read (`storage_invalid_answer`). Network failures pass as the
- * fetch error, an abort as the signal's AbortError.
+ * a refusal of the service (`storage_refused`, with its status when known) or
+ * an answer it could not read (`storage_invalid_answer`). Network failures
+ * pass as the fetch error, an abort as the signal's AbortError.
  */
 export class ObjectStorageError extends Error {
   override readonly name = 'ObjectStorageError';
@@ -69,8 +67,8 @@ export class ObjectStorageError extends Error {
 
 export interface ObjectStorageClient {
   /**
-   * Sends `body` to `pathname`: one request below the multipart flag, parts of
-   * `MULTIPART_PART_SIZE_BYTES` with it. Stops when the signal fires.
+   * Sends `body` to `pathname`: one request without the multipart flag, in
+   * parts with it. Stops when the signal fires.
    */
   upload(pathname: string, body: Blob, options: ObjectStorageUploadOptions): Promise<ObjectStorageUploadResult>;
 }

@@ -1,9 +1,4 @@
-export {
-  CLIENT_TOKEN_REQUEST_TYPE,
-  MULTIPART_PART_SIZE_BYTES,
-  MULTIPART_THRESHOLD_BYTES,
-  ObjectStorageError,
-} from './definitions';
+export { CLIENT_TOKEN_REQUEST_TYPE, MULTIPART_THRESHOLD_BYTES, ObjectStorageError } from './definitions';
 export type {
   ClientTokenRequest,
   ObjectStorageClient,
@@ -11,5 +6,7 @@ export type {
   ObjectStorageUploadOptions,
   ObjectStorageUploadResult,
 } from './definitions';
-export { DEFAULT_SERVICE_PATH, PART_ATTEMPTS, createFetchObjectStorageClient } from './fetchClient';
-export type { FetchObjectStorageOptions } from './fetchClient';
+export { createBlobObjectStorageClient } from './blobClient';
+export type { BlobObjectStorageOptions } from './blobClient';
+/** @deprecated The former name of `createBlobObjectStorageClient`, kept until its last caller moves. */
+export { createBlobObjectStorageClient as createFetchObjectStorageClient } from './blobClient';
