@@ -20,8 +20,8 @@ import {
   parseLogoutMarker,
   type PendingMarker,
 } from './markers';
+import { INVALID_SESSION_MESSAGE, readSessionAnswer } from './sessionAnswer';
 import type { TokenSlots } from './tokenSlots';
-import { isRecord } from '../../foundation/repositories/storedValue';
 
 export const AUTH_REQUEST_TIMEOUT_MS = 15000;
 export const PROVIDER_SIGN_IN_TIMEOUT_MS = 20000;
@@ -100,7 +100,7 @@ export const AuthMessage = {
   guestDuringRequest: 'Guest identity changed during request',
   authRequired: 'Authentication is required',
   appleOffIos: 'Native Apple login challenge is only available on iOS',
-  invalidSession: 'Authentication response is invalid',
+  invalidSession: INVALID_SESSION_MESSAGE,
 } as const;
 
 function identityChanged(status: 401 | 409, message: string): ApiError {
@@ -145,24 +145,6 @@ export function toApiRequest(path: string, init: ApiRequestInit = {}): ApiReques
   }
   if (init.signal) request.signal = init.signal;
   return request;
-}
-
-interface SessionAnswer {
-  accessToken: string;
-  refreshToken: string | null;
-  user: AuthUser;
-}
-
-function readSessionAnswer(data: unknown, status: number): SessionAnswer {
-  const user = isRecord(data) ? data.user : undefined;
-  if (!isRecord(data) || typeof data.accessToken !== 'string' || data.accessToken === '' || !isRecord(user) || typeof user.id !== 'string' || user.id === '') {
-    throw new ApiError(status, 'invalid_api_response', AuthMessage.invalidSession);
-  }
-  return {
-    accessToken: data.accessToken,
-    refreshToken: typeof data.refreshToken === 'string' && data.refreshToken !== '' ? data.refreshToken : null,
-    user: user as unknown as AuthUser,
-  };
 }
 
 export type AuthApi = ReturnType<typeof createAuthApi>;
