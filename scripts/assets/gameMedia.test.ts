@@ -1,0 +1,105 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { RHYTHM_VIDEO_IDS } from '../../src/games/rhythm/videoIds';
+import { FPS, RHYTHM_FRAGMENT_FRAMES, assetsDir, gameMediaFiles, mrPunchClips, rhythmClips, rhythmDir, steelFistClips } from './game-media.mjs';
+import { fragmentLayout } from './mp4Boxes.mjs';
+
+const hasFfprobe = (() => {
+  try {
+    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+interface ProbedStream {
+  codec_type: string;
+  codec_name: string;
+  profile?: string;
+  level?: number;
+  width?: number;
+  height?: number;
+  r_frame_rate?: string;
+  nb_read_frames?: string;
+}
+
+function probe(path: string): { streams: ProbedStream[]; keyframes: number[] } {
+  const file = join(assetsDir, path);
+  const streams = JSON.parse(
+    execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=codec_type,codec_name,profile,level,width,height,r_frame_rate,nb_read_frames', '-of', 'json', file], { encoding: 'utf8' }),
+  ).streams as ProbedStream[];
+  const packets = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=flags', '-of', 'csv=p=0', file], { encoding: 'utf8' })
+    .trim()
+    .split('\n');
+  const keyframes = packets.flatMap((flags, index) => (flags.startsWith('K') ? [index] : []));
+  return { streams, keyframes };
+}
+
+const video = (streams: ProbedStream[]) => streams.find((stream) => stream.codec_type === 'video')!;
+const hasAudio = (streams: ProbedStream[]) => streams.some((stream) => stream.codec_type === 'audio');
+
+describe('game media files', () => {
+  it('every file the games load exists and is not empty', () => {
+    const missing = gameMediaFiles().filter((path) => !existsSync(join(assetsDir, path)) || statSync(join(assetsDir, path)).size === 0);
+    expect(missing).toEqual([]);
+  });
+
+  it('the rhythm clips are the fifteen ids of the game, in its order', () => {
+    expect(rhythmClips.map((clip) => clip.id)).toEqual([...RHYTHM_VIDEO_IDS]);
+  });
+
+  it('the whole committed set stays small', () => {
+    const bytes = gameMediaFiles().reduce((sum, path) => sum + statSync(join(assetsDir, path)).size, 0);
+    expect(bytes).toBeLessThan(8 * 1024 * 1024);
+  });
+
+  it('every rhythm clip is an initialisation segment and one fragment of 48 frames per 2 s', () => {
+    for (const clip of rhythmClips) {
+      const layout = fragmentLayout(new Uint8Array(readFileSync(join(assetsDir, rhythmDir, `${clip.id}.mp4`))));
+      const expected = Array.from({ length: Math.ceil(clip.frames / RHYTHM_FRAGMENT_FRAMES) }, (_, index) =>
+        Math.min(RHYTHM_FRAGMENT_FRAMES, clip.frames - index * RHYTHM_FRAGMENT_FRAMES),
+      );
+      expect(layout.fragments.map((fragment) => fragment.samples), clip.id).toEqual(expected);
+      expect(layout.fragments[0].byteOffset).toBe(layout.init.byteLength);
+      expect(layout.trailing).toBeLessThan(4096);
+    }
+  });
+});
+
+describe.skipIf(!hasFfprobe)('game clips as ffprobe reads them', () => {
+  it.each(mrPunchClips.map((clip) => [clip.id, clip] as const))('Ri Rizud %s: H.264 1920x1080 at 24 fps, within a frame of its length', (_id, clip) => {
+    const { streams } = probe(`mr-punch/${clip.id}.mp4`);
+    expect(video(streams)).toMatchObject({ codec_name: 'h264', width: 1920, height: 1080, r_frame_rate: '24/1' });
+    expect(Math.abs(Number(video(streams).nb_read_frames) / FPS - clip.seconds)).toBeLessThanOrEqual(1 / FPS / 2);
+    expect(hasAudio(streams)).toBe(clip.sound);
+  });
+
+  it.each(steelFistClips.map((clip) => [clip.id, clip] as const))('Zerir Odir %s: H.264 with sound', (_id, clip) => {
+    const { streams } = probe(`steel-fist/${clip.id}.mp4`);
+    expect(video(streams)).toMatchObject({ codec_name: 'h264', r_frame_rate: '24/1', nb_read_frames: String(Math.round(clip.seconds * FPS)) });
+    expect(hasAudio(streams)).toBe(true);
+  });
+
+  it.each(rhythmClips.map((clip) => [clip.id, clip] as const))('rhythm %s: High 4.0, 1920x1080, 24 fps, its frame count, a keyframe every 48 frames', (_id, clip) => {
+    const { streams, keyframes } = probe(`${rhythmDir}/${clip.id}.mp4`);
+    expect(streams).toHaveLength(1);
+    expect(video(streams)).toMatchObject({
+      codec_name: 'h264',
+      profile: 'High',
+      level: 40,
+      width: 1920,
+      height: 1080,
+      r_frame_rate: '24/1',
+      nb_read_frames: String(clip.frames),
+    });
+    expect(keyframes).toEqual(Array.from({ length: Math.ceil(clip.frames / 48) }, (_, index) => index * 48));
+  });
+
+  it('the missile picture keeps its 603:1070 aspect', () => {
+    const { streams } = probe('steel-fist/punch-missile.png');
+    expect([streams[0].width, streams[0].height]).toEqual([603, 1070]);
+  });
+});
