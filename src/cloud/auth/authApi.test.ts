@@ -246,6 +246,50 @@ describe('logout and deletion', () => {
     expect(server.requestsTo('POST /api/v1/auth/refresh')).toHaveLength(0);
   });
 
+  it.each(['ios', 'web'] as const)('on %s, a logout whose marker write and server call both fail is retried: marker first, then the call', async (platform) => {
+    const stores = createCloudStores(platform);
+    const rig = await signedIn(stores);
+    const original = stores.persistent.set.bind(stores.persistent);
+    stores.persistent.set = async (key, value) => (key === LOGOUT_KEY ? false : original(key, value));
+    server.respond('POST /api/v1/auth/logout', { status: 500, error: { code: 'boom', message: 'boom' } });
+
+    await expect(rig.auth.logoutApiSession()).rejects.toBeInstanceOf(Error);
+    expect(rig.auth.getCurrentUserId()).toBeNull();
+    expect(stores.secure.values.has(REFRESH)).toBe(false);
+    // Still held for this user: a restore in this run does not sign them back in.
+    await rig.storeUser({ provider: 'google', id: 'user-a' });
+    server.respond('POST /api/v1/auth/refresh', sessionAnswer('user-a'));
+    await expect(rig.auth.restoreAuthSession()).resolves.toBeNull();
+    expect(server.requestsTo('POST /api/v1/auth/refresh')).toHaveLength(0);
+
+    stores.persistent.set = original;
+    server.reset().respond('POST /api/v1/auth/logout', { data: null });
+    await rig.auth.flushPendingLogout();
+    await flushBackground();
+
+    expect(server.requestsTo('POST /api/v1/auth/logout')).toHaveLength(1);
+    expect(bodyOf('POST /api/v1/auth/logout')).toEqual(platform === 'ios' ? { client: 'ios', refreshToken: 'refresh-user-a' } : { client: 'web' });
+    expect(await stores.persistent.get(LOGOUT_KEY)).toBeNull();
+    expect(stores.secure.values.has(LOGOUT_SLOT)).toBe(false);
+  });
+
+  it('a held logout of A is dropped, never sent, once B signs in', async () => {
+    const stores = createCloudStores('web');
+    const rig = await signedIn(stores);
+    const original = stores.persistent.set.bind(stores.persistent);
+    stores.persistent.set = async (key, value) => (key === LOGOUT_KEY ? false : original(key, value));
+    server.respond('POST /api/v1/auth/logout', { drop: true });
+    await rig.auth.logoutApiSession().catch(() => undefined);
+    stores.persistent.set = original;
+
+    server.reset().respond('POST /api/v1/auth/google', sessionAnswer('user-b')).respond('POST /api/v1/auth/logout', { data: null });
+    await rig.auth.exchangeProviderToken('google', { idToken: 'id-b' });
+    await rig.auth.flushPendingLogout();
+    await flushBackground();
+    expect(server.requestsTo('POST /api/v1/auth/logout')).toHaveLength(0);
+    expect(await stores.persistent.get(LOGOUT_KEY)).toBeNull();
+  });
+
   it('a logout whose refresh-slot read fails still clears the refresh slot', async () => {
     const stores = createCloudStores('ios');
     const rig = await signedIn(stores);

@@ -157,6 +157,10 @@ export function createAuthApi(config: AuthApiConfig) {
   let accessToken: string | null = null;
   let userId: string | null = null;
   let generation = 0;
+  // A logout whose marker could not be stored: kept for this run, so the
+  // marker write and the server call are tried again by later flushes and
+  // its user's restore stays blocked meanwhile.
+  let heldLogout: { marker: PendingMarker; text: string; refreshToken: string | null } | null = null;
 
   function setSession(token: string | null, id: string | null): number {
     accessToken = token;
@@ -202,6 +206,7 @@ export function createAuthApi(config: AuthApiConfig) {
       return;
     }
     const drops: Array<Promise<unknown>> = [];
+    if (heldLogout && heldLogout.marker.userId !== owner) heldLogout = null;
     if (markers.deletion && markers.deletion.userId !== owner) {
       drops.push(slots.writeNativeDeletionToken(null), persistent.remove(config.pendingDeletionKey));
     }
@@ -284,7 +289,7 @@ export function createAuthApi(config: AuthApiConfig) {
         void deletionFlush.run().catch(() => undefined);
         return null;
       }
-      if (blocksRestore(markers.logout, storedUserId)) {
+      if (blocksRestore(markers.logout ?? heldLogout?.marker ?? null, storedUserId)) {
         void logoutFlush.run().catch(() => undefined);
         return null;
       }
@@ -400,8 +405,32 @@ export function createAuthApi(config: AuthApiConfig) {
     if (!answer.ok) throw new ApiError(answer.status, 'logout_failed', `Logout failed (${answer.status})`);
   }
 
+  /** Sends a held logout from memory when its marker still cannot be stored. */
+  async function flushHeldLogout(): Promise<true> {
+    const held = heldLogout;
+    if (!held) return true;
+    if (!sendableNow(held.marker)) {
+      heldLogout = null;
+      return true;
+    }
+    const platform = services().platform;
+    await sendLogout(platform, held.refreshToken ?? (await slots.readNativeLogoutToken()));
+    if (heldLogout === held) heldLogout = null;
+    await slots.writeNativeLogoutToken(null);
+    return true;
+  }
+
   async function runLogoutFlush(): Promise<true> {
     const { persistent } = services();
+    if (heldLogout) {
+      const held = heldLogout;
+      try {
+        await writeMarker(config.pendingLogoutKey, held.text);
+        if (heldLogout === held) heldLogout = null;
+      } catch {
+        return flushHeldLogout();
+      }
+    }
     const marker = parseLogoutMarker(await persistent.get(config.pendingLogoutKey));
     if (!marker) return true;
     if (!sendableNow(marker)) {
@@ -470,11 +499,20 @@ export function createAuthApi(config: AuthApiConfig) {
     // left the token in the slot, and it must not sign this user back in.
     if (generation === ended) await attempt(() => slots.writeNativeRefreshToken(null));
     if (refreshToken) await attempt(() => slots.writeNativeLogoutToken(refreshToken));
-    const marked = await attempt(() => writeMarker(config.pendingLogoutKey, encodeLogoutMarker(leavingUserId, new Date(now()).toISOString())));
-    const flushed = marked
-      ? logoutFlush.run()
-      : // Without a marker the logout is sent from memory this once.
-        sendLogout(platform, refreshToken).then(() => slots.writeNativeLogoutToken(null));
+    const markerText = encodeLogoutMarker(leavingUserId, new Date(now()).toISOString());
+    const marked = await attempt(() => writeMarker(config.pendingLogoutKey, markerText));
+    let flushed: Promise<unknown>;
+    if (marked) flushed = logoutFlush.run();
+    else {
+      // Without a stored marker the logout is sent from memory now, and held
+      // for the later flushes until it or its marker gets through.
+      const held = { marker: { userId: leavingUserId }, text: markerText, refreshToken };
+      heldLogout = held;
+      flushed = sendLogout(platform, refreshToken).then(() => {
+        if (heldLogout === held) heldLogout = null;
+        return slots.writeNativeLogoutToken(null);
+      });
+    }
     flushed.catch(() => undefined);
     if (generation === ended) await quietly(() => config.telemetry().clearIdentity());
     await attempt(() => flushed);
