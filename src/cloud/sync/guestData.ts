@@ -16,12 +16,25 @@ const DEFAULT_NICKNAME = /^Boxer-\d{6}$/;
 
 export const GUEST_IMPORT_READ_FAILED = 'guest_import_read_failed';
 export const GUEST_IMPORT_BLOCKED = 'guest_import_blocked';
+export const GUEST_IMPORT_INCOMPLETE = 'guest_import_incomplete';
 
 /** The import queued everything but the server refused some of it for good; the guest's data stays. */
 export class GuestImportBlockedError extends Error {
   override readonly name = 'GuestImportBlockedError';
   constructor(readonly blockedMutationIds: readonly string[]) {
     super(GUEST_IMPORT_BLOCKED);
+  }
+}
+
+/**
+ * The import's drain ended before every push went out (it was cancelled, or
+ * the stored user was not, or no longer, the account); the guest's data
+ * stays and the queued pushes wait for a later drain.
+ */
+export class GuestImportIncompleteError extends Error {
+  override readonly name = 'GuestImportIncompleteError';
+  constructor(readonly pendingMutationIds: readonly string[]) {
+    super(GUEST_IMPORT_INCOMPLETE);
   }
 }
 
@@ -198,9 +211,16 @@ export function createGuestDataOperations(engine: SyncEngine) {
 
     await engine.synchronizeUser(user);
 
-    // The guest's data is the only copy of what the server refused; it stays.
-    const blocked = (await sync.listOutbox(user.id)).filter((item) => queued.has(item.id) && item.blockedErrorCode != null).map((item) => item.id);
+    // The guest's data is the only copy of whatever did not reach the
+    // server: it is cleared only once none of the import's pushes is left.
+    // A drain that was cancelled or found another stored user resolves
+    // without pushing, so the outbox is the judge, not the drain's result.
+    const left = (await sync.listOutbox(user.id)).filter((item) => queued.has(item.id));
+    const blocked = left.filter((item) => item.blockedErrorCode != null).map((item) => item.id);
     if (blocked.length > 0) throw new GuestImportBlockedError(blocked);
+    if (left.length > 0) throw new GuestImportIncompleteError(left.map((item) => item.id));
+    const stored = await deps.repositories().auth.read();
+    if (stored === null || stored.id !== user.id || stored.provider !== user.provider) throw new GuestImportIncompleteError([]);
 
     report('finalizing');
     await sync.setState(SyncStateKey.guestMigration(user.id), { phase: 'finalizing', startedAt: now() } satisfies GuestMigrationState);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyProfileState } from '../../foundation/repositories/bodyProfile';
 import { completedTrainingSession, storedPunchOf } from '../../../test/factories';
 import { createLoopbackServer, type LoopbackServer } from '../../../test/server/loopbackServer';
-import { GuestImportBlockedError } from './guestData';
+import { GuestImportBlockedError, GuestImportIncompleteError } from './guestData';
 import { accountUser, EMPTY_SNAPSHOT_ANSWER, loopbackSyncServer, pushedMutations, PUSH_ROUTE, SNAPSHOT_ROUTE, syncHarness } from './syncTestKit';
 import type { GuestImportPhase, SyncMutationPayload } from './types';
 
@@ -133,6 +133,28 @@ describe('importGuestData', () => {
     expect(await h.services.training.listSessions('user:u-1')).toEqual([]);
     expect((await h.repositories.profiles.readAccount(GUEST))?.nickname).toBe('Lee');
     expect(await h.sync.getState('sync:u-1:guest-scope')).toBe(GUEST);
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof syncHarness>>) => Promise<void>]>([
+    ['the stored user is still the guest', async (h) => void (await h.repositories.auth.write({ provider: 'guest', id: 'guest:1' }))],
+    ['the stored user changes during the drain', async (h) => void api.respond(PUSH_ROUTE, { handler: async () => (await h.repositories.auth.write({ provider: 'google', id: 'u-2' }), { data: {} }) })],
+    ['the drain is cancelled', async (h) => void api.respond(PUSH_ROUTE, { handler: async () => (h.engine.cancelUserSynchronization('u-1'), { data: {} }) })],
+  ])('keeps the guest data when %s and the pushes did not all go out', async (_case, arrange) => {
+    const h = await syncHarness(loopbackSyncServer(api.origin));
+    await guestWithData(h);
+    await arrange(h);
+    const phases: GuestImportPhase[] = [];
+
+    const failure = await h.guest.importGuestData(accountUser, (phase) => phases.push(phase)).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(GuestImportIncompleteError);
+    expect(phases).not.toContain('finalizing');
+    expect((await h.services.training.listSessions(GUEST)).map((s) => s.id)).toEqual(['g-1', 'g-0']);
+    expect(await h.services.training.getPunches('g-0')).toHaveLength(3);
+    expect(await h.services.training.listSessions('user:u-1')).toEqual([]);
+    expect((await h.repositories.profiles.readAccount(GUEST))?.nickname).toBe('Lee');
+    expect(await h.sync.getState('sync:u-1:guest-scope')).toBe(GUEST);
+    expect((await h.engine.getSyncQueueDiagnostic('u-1')).pending).toBeGreaterThan(0);
   });
 
   it('imports nothing for a guest account', async () => {
