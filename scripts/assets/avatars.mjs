@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // Draws the six avatar presets (a boxer's head and raised glove on a round
-// coloured ground) as 256×256 lossless WebP files under assets/avatars/.
-// Output is byte-for-byte the same on every run.
+// coloured ground) as 256×256 pictures and encodes them as WebP files under
+// assets/avatars/ with cwebp (Debian's `webp` package, installed with apt-get
+// when it is missing). Lossless by default, so the files hold exactly the
+// drawn pixels; --lossy [quality] trades that for smaller files.
 //
-//   node scripts/assets/avatars.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+//   node scripts/assets/avatars.mjs [--lossy [quality]] [--out <dir>]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodeWebpLossless } from './avatarsWebp.mjs';
 
 const SIZE = 256;
 const SUBSAMPLES = 3; // per axis, for smooth edges
@@ -87,16 +90,84 @@ function draw(index) {
   return pixels;
 }
 
-export { draw, SIZE };
+/** Lossy quality when --lossy names none: no visible change at this size. */
+const DEFAULT_LOSSY_QUALITY = 90;
+const AVATAR_COUNT = palettes.length;
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) writeAll();
-
-function writeAll() {
-const outDir = join(root, 'assets', 'avatars');
-mkdirSync(outDir, { recursive: true });
-for (let i = 0; i < palettes.length; i += 1) {
-  const file = join(outDir, `avatar-0${i + 1}.webp`);
-  writeFileSync(file, encodeWebpLossless(SIZE, SIZE, draw(i)));
-  console.log(`wrote ${file}`);
+/** Installs Debian's webp tools when cwebp is not on the path. */
+function ensureCwebp() {
+  try {
+    execFileSync('sh', ['-c', 'command -v cwebp'], { stdio: 'ignore' });
+  } catch {
+    execFileSync('apt-get', ['install', '-y', 'webp'], { stdio: 'inherit' });
+  }
 }
+
+/** RGBA pixels → a binary PPM (cwebp reads it as it is; the pictures are opaque). */
+function ppm(width, height, rgba) {
+  const header = Buffer.from(`P6\n${width} ${height}\n255\n`, 'ascii');
+  const rgb = Buffer.alloc(width * height * 3);
+  for (let i = 0, o = 0; i < rgba.length; i += 4, o += 3) {
+    rgb[o] = rgba[i];
+    rgb[o + 1] = rgba[i + 1];
+    rgb[o + 2] = rgba[i + 2];
+  }
+  return Buffer.concat([header, rgb]);
+}
+
+/** cwebp's arguments: lossless at its slowest, densest level, or lossy at `quality`. */
+function cwebpArgs({ lossy = false, quality = DEFAULT_LOSSY_QUALITY } = {}) {
+  const mode = lossy ? ['-q', String(quality), '-m', '6', '-sharp_yuv'] : ['-lossless', '-z', '9'];
+  return ['-quiet', '-metadata', 'none', ...mode];
+}
+
+/**
+ * Draws and encodes every avatar into `outDir` (assets/avatars by default);
+ * answers the written paths.
+ * @param {{ outDir?: string, lossy?: boolean, quality?: number }} [options]
+ * @returns {string[]}
+ */
+export function writeAvatars({ outDir = join(root, 'assets', 'avatars'), lossy = false, quality } = {}) {
+  ensureCwebp();
+  mkdirSync(outDir, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), 'avatars-'));
+  const written = [];
+  try {
+    for (let i = 0; i < AVATAR_COUNT; i += 1) {
+      const source = join(work, `avatar-${i}.ppm`);
+      const file = join(outDir, `avatar-0${i + 1}.webp`);
+      writeFileSync(source, ppm(SIZE, SIZE, draw(i)));
+      execFileSync('cwebp', [...cwebpArgs({ lossy, quality }), source, '-o', file], { stdio: ['ignore', 'ignore', 'inherit'] });
+      written.push(file);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return written;
+}
+
+function parseArgs(argv) {
+  const options = {};
+  for (let i = 0; i < argv.length; i += 1) {
+    if (argv[i] === '--lossy') {
+      options.lossy = true;
+      const quality = Number(argv[i + 1]);
+      if (argv[i + 1] !== undefined && Number.isFinite(quality)) {
+        if (quality < 0 || quality > 100) throw new Error(`--lossy quality must lie in 0..100, got ${argv[i + 1]}`);
+        options.quality = quality;
+        i += 1;
+      }
+    } else if (argv[i] === '--out' && argv[i + 1]) {
+      options.outDir = argv[(i += 1)];
+    } else {
+      throw new Error(`unknown argument ${argv[i]}; usage: avatars.mjs [--lossy [quality]] [--out <dir>]`);
+    }
+  }
+  return options;
+}
+
+export { AVATAR_COUNT, cwebpArgs, draw, SIZE };
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  for (const file of writeAvatars(parseArgs(process.argv.slice(2)))) console.log(`wrote ${file}`);
 }
