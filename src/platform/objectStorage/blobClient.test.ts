@@ -95,6 +95,21 @@ describe('through the blob client against the store', () => {
     expectProgressToEndAt100(progress, bytes.byteLength);
   });
 
+  it("serves a feedback attachment too: the caller's content type and client payload reach the store and the server", async () => {
+    const bytes = recordingBytes(6 * MIB, 5);
+    const client = createBlobObjectStorageClient({ pageUrl: () => undefined });
+    await client.upload('feedback/f-1/a-1/clip.mp4', new Blob([bytes as BlobPart]), {
+      access: 'private',
+      handleUploadUrl: server.url(CLIENT_UPLOAD_ENDPOINT),
+      clientPayload: JSON.stringify({ feedbackId: 'f-1', attachmentId: 'a-1' }),
+      headers: { Authorization: 'Bearer guest-token', 'X-Installation-Id': 'inst-2' },
+      multipart: true,
+      contentType: 'video/mp4',
+    });
+    expect(server.requestsTo(UploadRoute.clientToken)[0].json).toMatchObject({ payload: { clientPayload: '{"feedbackId":"f-1","attachmentId":"a-1"}', multipart: true } });
+    expect(service.objects.get('feedback/f-1/a-1/clip.mp4')).toMatchObject({ contentType: 'video/mp4', multipart: true });
+  });
+
   it('repeats a part whose answer was lost after the store kept it, and the object holds it once', async () => {
     service.store.dropPart(1);
     const bytes = recordingBytes(12 * MIB, 3);
