@@ -10,10 +10,20 @@ import type { AccountProfile } from '../../foundation/repositories/accountProfil
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import type { BodyProfileState } from '../../foundation/repositories/bodyProfile';
 import { createUuid } from '../../foundation/repositories/uuid';
-import { normalizeStoredPunch, normalizeTrainingSession, userScopeFor } from '../../foundation/training/model';
+import { userScopeFor } from '../../foundation/training/model';
 import { withUserScope } from '../../foundation/training/sessionUpdates';
 import { isApiError, type ApiError } from '../http/errors';
 import { createSyncMutation, isCloudUser, isFinalRejectionStatus, payloadEntities, sessionMutations, syncRetryDelayMs } from './mutations';
+import {
+  applicationOrder,
+  readPulledAccountProfile,
+  readPulledBodyProfile,
+  readPulledProgress,
+  readPulledPunch,
+  readPulledSession,
+  skippedChangeWarning,
+  type PulledRead,
+} from './pulledChanges';
 import {
   isSyncEntity,
   SyncStateKey,
@@ -238,6 +248,14 @@ export function createSyncEngine(deps: SyncEngineDeps) {
 
   // ---- pull and conflicts ----------------------------------------------
 
+  /** A change that cannot be applied: reported, skipped, and the pull goes on. */
+  class SkippedChange extends Error {}
+
+  function accept<T>(read: PulledRead<T>): T {
+    if (!read.ok) throw new SkippedChange(read.reason);
+    return read.value;
+  }
+
   async function applyChange(user: AuthUser, change: SyncChange): Promise<void> {
     if (!isRecord(change) || change.value === undefined || change.value === null) return;
     const scope = userScopeFor(user);
@@ -247,12 +265,13 @@ export function createSyncEngine(deps: SyncEngineDeps) {
       case 'profile':
       case 'body_profile': {
         const entity: SyncEntity = change.type === 'profile' ? 'profile' : 'bodyProfile';
+        // Checked first: a value its reader refuses would read back as no
+        // profile (or the default one) and so erase the local one.
+        const account = entity === 'profile' ? accept(readPulledAccountProfile(change.value)) : null;
+        const body = entity === 'bodyProfile' ? accept(readPulledBodyProfile(change.value)) : null;
         const pendingLocal = (await outbox().listOutbox(user.id)).some((item) => item.payload[entity] !== undefined);
         if (!pendingLocal) {
-          const written =
-            entity === 'profile'
-              ? await profiles.writeAccount(scope, change.value as AccountProfile)
-              : await profiles.writeBody(scope, change.value as BodyProfileState);
+          const written = account ? await profiles.writeAccount(scope, account) : await profiles.writeBody(scope, body as BodyProfileState);
           if (!written) throw new Error(entity === 'profile' ? PROFILE_STORAGE_FAILED : BODY_PROFILE_STORAGE_FAILED);
         }
         await writeEntityRevision(user.id, entity, revision);
@@ -260,26 +279,39 @@ export function createSyncEngine(deps: SyncEngineDeps) {
         return;
       }
       case 'progress': {
-        const value = isRecord(change.value) ? change.value : {};
-        const pulled = isRecord(value.games) ? value.games : {};
+        const progress = accept(readPulledProgress(change.value));
         // A pull only ever sets the onboarding flag; clearing it is local.
-        if (value.connectionOnboardingComplete === true) await preferences.setConnectionOnboardingComplete(scope);
-        await games.setMrPunch(scope, (pulled.mrPunch ?? null) as ProgressGames['mrPunch'] | null);
-        await games.setSteelFist(scope, (pulled.steelFist ?? null) as ProgressGames['steelFist'] | null);
-        await games.setRhythmBoxing(scope, (pulled.rhythmBoxing ?? null) as ProgressGames['rhythmBoxing'] | null);
+        if (progress.connectionOnboardingComplete) await preferences.setConnectionOnboardingComplete(scope);
+        await games.setMrPunch(scope, progress.games.mrPunch);
+        await games.setSteelFist(scope, progress.games.steelFist);
+        await games.setRhythmBoxing(scope, progress.games.rhythmBoxing);
         await writeEntityRevision(user.id, 'progress', revision);
         return;
       }
       case 'session': {
-        const session = normalizeTrainingSession(change.value);
+        const session = accept(readPulledSession(change.value));
         // The server's scope names mean nothing here: pulled records belong to this device's account.
-        if (session) await training().upsertSession(withUserScope(session, scope));
+        await storeTrainingRecord(() => training().upsertSession(withUserScope(session, scope)));
         return;
       }
       default: {
-        const punch = normalizeStoredPunch(change.value);
-        if (punch) await training().upsertPunch(withUserScope(punch, scope));
+        const punch = accept(readPulledPunch(change.value));
+        // A punch needs its session (SQLite enforces it): the page's sessions came first.
+        if (!(await training().getSession(punch.sessionId))) throw new SkippedChange('session not stored');
+        await storeTrainingRecord(() => training().upsertPunch(withUserScope(punch, scope)));
       }
+    }
+  }
+
+  /**
+   * A training record the store refuses is skipped like a malformed one:
+   * failing the pull would fetch the same page, and fail, for good.
+   */
+  async function storeTrainingRecord(write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      throw new SkippedChange(error instanceof Error ? error.message : String(error));
     }
   }
 
@@ -296,12 +328,17 @@ export function createSyncEngine(deps: SyncEngineDeps) {
       if (!(await current())) return;
       const page = await deps.server().pullSnapshot(user.id, cursor);
       if (!(await current())) return;
-      for (const change of Array.isArray(page?.changes) ? page.changes : []) {
+      for (const change of applicationOrder(Array.isArray(page?.changes) ? page.changes : [])) {
         if (!(await current())) return;
-        await applyChange(user, change);
+        try {
+          await applyChange(user, change);
+        } catch (error) {
+          if (!(error instanceof SkippedChange)) throw error;
+          warn(skippedChangeWarning(change.type, error.message));
+        }
       }
-      // A page without a cursor leaves the stored one in place and ends the pull.
-      const next = typeof page?.cursor === 'string' || typeof page?.cursor === 'number' ? page.cursor : cursor;
+      // A page without a usable cursor leaves the stored one in place and ends the pull.
+      const next = typeof page?.cursor === 'string' || (typeof page?.cursor === 'number' && Number.isFinite(page.cursor)) ? page.cursor : cursor;
       const moved = next !== cursor;
       cursor = next;
       await outbox().setState(cursorKey, cursor);

@@ -113,9 +113,17 @@ export function manualTimers() {
   };
 }
 
-/** An engine and its guest operations over fresh memory stores with `user` signed in. */
-export async function syncHarness(server: SyncServer, user: AuthUser = accountUser, overrides: Partial<SyncEngineDeps> = {}) {
-  const services = memoryServices();
+/**
+ * An engine and its guest operations over fresh memory stores with `user`
+ * signed in; `stores` swaps in other training and sync back ends.
+ */
+export async function syncHarness(
+  server: SyncServer,
+  user: AuthUser = accountUser,
+  overrides: Partial<SyncEngineDeps> = {},
+  stores: Partial<Pick<StorageServices, 'training' | 'sync'>> = {},
+) {
+  const services = { ...memoryServices(), ...stores };
   const repositories = createStorageRepositories(services);
   await repositories.auth.write(user);
   let clock = 1_700_000_000_000;
