@@ -23,6 +23,8 @@ beforeEach(() => {
 
 function upload(pathname: string, bytes: Uint8Array, overrides: { signal?: AbortSignal } = {}) {
   const progress: ObjectStorageProgress[] = [];
+  /** Completions the store had received at each progress report. */
+  const completionsAtReport: number[] = [];
   const client = createBlobObjectStorageClient({ pageUrl: () => undefined });
   const done = client.upload(pathname, new Blob([bytes as BlobPart], { type: 'application/gzip' }), {
     access: 'private',
@@ -31,9 +33,12 @@ function upload(pathname: string, bytes: Uint8Array, overrides: { signal?: Abort
     headers: { Authorization: 'Bearer access-1', 'X-Installation-Id': 'inst-1' },
     multipart: bytes.byteLength >= MULTIPART_THRESHOLD_BYTES,
     ...(overrides.signal ? { signal: overrides.signal } : {}),
-    onUploadProgress: (p) => progress.push(p),
+    onUploadProgress: (p) => {
+      progress.push(p);
+      completionsAtReport.push(server.requestsTo(BlobRoute.completeMultipart).length);
+    },
   });
-  return { done, progress };
+  return { done, progress, completionsAtReport };
 }
 
 function expectProgressToEndAt100(progress: ObjectStorageProgress[], size: number) {
@@ -74,8 +79,11 @@ describe('through the blob client against the store', () => {
 
   it("sends a 12 MiB recording in the library's parts, in order, then the completion", async () => {
     const bytes = recordingBytes(12 * MIB, 2);
-    const { done, progress } = upload('uploads/sensor_raw/r1/rec.jsonl.gz', bytes);
+    const { done, progress, completionsAtReport } = upload('uploads/sensor_raw/r1/rec.jsonl.gz', bytes);
     await done;
+    // 100 only once the store has put the object together.
+    expect(completionsAtReport.at(-1)).toBe(1);
+    expect(completionsAtReport.slice(0, -1).every((count) => count === 0)).toBe(true);
 
     expect(server.requestsTo(UploadRoute.clientToken)[0].json).toMatchObject({ payload: { multipart: true } });
     const actions = server.requestsTo(BlobRoute.any).map((r) => r.headers['x-mpu-action']);

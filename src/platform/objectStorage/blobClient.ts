@@ -9,9 +9,10 @@
 //
 // Around it this port keeps what the upload queue relies on: an abort ends
 // the upload at once, even while the library still waits for the client token
-// or between its retries, as an AbortError; progress only grows, ends at 100
-// before the upload resolves, and nothing is reported after it settled; the
-// library's failures become `ObjectStorageError`s.
+// or between its retries, as an AbortError; progress only grows, reaches 100
+// once the store holds the file, just before the upload resolves, and nothing
+// is reported after it settled; the library's failures become
+// `ObjectStorageError`s.
 import type { upload as blobUpload } from '@vercel/blob/client';
 import {
   ObjectStorageError,
@@ -95,8 +96,10 @@ export function createBlobObjectStorageClient(options: BlobObjectStorageOptions 
     const total = body.size;
     let settled = false;
     let lastPercentage = -1;
+    // The library says 100 once the bytes are out, before a multipart upload
+    // is completed; the port says it once the store holds the file.
     const report = (progress: ObjectStorageProgress) => {
-      if (settled || progress.percentage <= lastPercentage) return;
+      if (settled || progress.percentage >= 100 || progress.percentage <= lastPercentage) return;
       lastPercentage = progress.percentage;
       upload.onUploadProgress?.(progress);
     };
@@ -120,7 +123,8 @@ export function createBlobObjectStorageClient(options: BlobObjectStorageOptions 
 
     try {
       const result = await untilAborted(sending, signal);
-      report({ loaded: total, total, percentage: 100 });
+      settled = true;
+      upload.onUploadProgress?.({ loaded: total, total, percentage: 100 });
       return { pathname: result.pathname, url: result.url };
     } catch (error) {
       throw signal?.aborted ? abortError(signal) : toPortError(error);
