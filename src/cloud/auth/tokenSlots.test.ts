@@ -46,14 +46,15 @@ it('a browser never touches the secure store', async () => {
   expect(secure.calls).toEqual([]);
 });
 
-it('the app modules load and export the operations the shell, telemetry and sync call', async () => {
+it('the run\'s cloud record carries the operations the shell, telemetry and sync call', async () => {
+  const { createTestServices } = await import('../../../test/services');
   const auth = await import('./index');
-  const installation = await import('../installation');
-  for (const name of ['restoreAuthSession', 'exchangeProviderToken', 'createAppleLoginChallenge', 'apiJson', 'logoutApiSession', 'deleteRemoteAccount', 'flushPendingLogout', 'flushPendingAccountDeletion', 'pushSyncMutation', 'pushGuestSyncMutation', 'pullSnapshot', 'getCurrentAccessToken', 'setAuthTelemetry'] as const) {
-    expect(typeof auth[name]).toBe('function');
+  const { cloud } = createTestServices().services;
+  for (const name of ['restoreAuthSession', 'exchangeProviderToken', 'createAppleLoginChallenge', 'apiJson', 'logoutApiSession', 'deleteRemoteAccount', 'flushPendingLogout', 'flushPendingAccountDeletion', 'pushSyncMutation', 'pushGuestSyncMutation', 'pullSnapshot', 'getCurrentAccessToken'] as const) {
+    expect(typeof cloud.auth[name]).toBe('function');
   }
-  for (const name of ['getInstallationIdentity', 'associateInstallationWithCurrentUser', 'ensureGuestInstallation', 'heartbeatInstallation', 'queueInstallationPushDeactivation', 'resetInstallationIdentity', 'setInstallationTelemetry'] as const) {
-    expect(typeof installation[name]).toBe('function');
+  for (const name of ['getInstallationIdentity', 'associateInstallationWithCurrentUser', 'ensureGuestInstallation', 'heartbeatInstallation', 'queueInstallationPushDeactivation', 'resetInstallationIdentity'] as const) {
+    expect(typeof cloud.installation[name]).toBe('function');
   }
   expect(auth.appleLogo).toMatch(/^data:image\/svg\+xml/);
   expect(decodeURIComponent(auth.googleLogo)).toContain('viewBox="0 0 18 18"');

@@ -1,6 +1,8 @@
-import { appKitConfig } from '../../foundation/appKit';
-import { nativeTuvikNetwork } from '../../platform/network';
-import { detectPlatformRuntime } from '../../platform/runtime';
+// The app's HTTP client as the composition root builds it: over the
+// configured base, the transport the platform offers, the credentials of this
+// run and the auth session's 401 cure.
+import type { TuvikNetworkPlugin } from '../../platform/network';
+import type { PlatformRuntime } from '../../platform/runtime';
 import { resolveAbsoluteApiUrl, splitApiBaseUrl } from './apiBase';
 import { createApiClient, type ApiClient } from './apiClient';
 import type { NetworkError } from './errors';
@@ -9,60 +11,60 @@ import type { ApiRequest, ApiResponse, ClientCredentials, InstallationCredential
 
 export type UnauthorizedHandler = (error: NetworkError) => Promise<boolean>;
 
-/** The credentials every request of the app's client carries unless it names its own. */
-export const clientCredentials: ClientCredentials = { accessToken: null, installation: null };
-
-let unauthorizedHandler: UnauthorizedHandler | null = null;
-
-/** Set by the auth session whenever its access token changes. */
-export function setAccessToken(token: string | null): void {
-  clientCredentials.accessToken = token;
-}
-
-/** Set by the installation registry once it holds (or drops) an installation pair. */
-export function setClientInstallation(installation: InstallationCredentials | null): void {
-  clientCredentials.installation = installation ? { id: installation.id, token: installation.token } : null;
-}
-
-/** Installed once by the auth session: answers whether a 401 was cured by a session refresh. */
-export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
-  unauthorizedHandler = handler;
-}
-
 export interface AppApiClientWiring {
   apiBaseUrl: () => string;
-  runtime?: ReturnType<typeof detectPlatformRuntime>;
+  /** The web view's bridge: which platform, and whether the native HTTP plug-in is there. */
+  runtime: Pick<PlatformRuntime, 'getPlatform' | 'isPluginAvailable'>;
+  /** The native HTTP plug-in; used only inside the native shell. */
+  plugin: TuvikNetworkPlugin;
+  /** Answers whether a 401 was cured by a session refresh; none means a 401 stays as it is. */
+  onUnauthorized?: UnauthorizedHandler;
+  /** The page address absolute API addresses resolve against; the document's when absent. */
+  pageHref?: () => string | undefined;
 }
 
-/** Builds the app's client over the configured base; exported so tests can wire their own base. */
-export function createAppApiClient(wiring: AppApiClientWiring): ApiClient {
-  const runtime = wiring.runtime ?? detectPlatformRuntime();
+/** The app's client and the credentials every request carries unless it names its own. */
+export interface AppHttp {
+  readonly client: ApiClient;
+  /** The current access token and installation pair of the run (read by every request). */
+  readonly credentials: Readonly<ClientCredentials>;
+  request<T = unknown>(apiRequest: ApiRequest): Promise<ApiResponse<T>>;
+  /** An absolute URL for an API path, for clients that do not go through the pipeline. */
+  absoluteApiUrl(path: string): string;
+  /** Set by the auth session whenever its access token changes. */
+  setAccessToken(token: string | null): void;
+  /** Set by the installation registry once it holds (or drops) an installation pair. */
+  setClientInstallation(installation: InstallationCredentials | null): void;
+}
+
+const documentHref = () => (globalThis as { location?: { href?: string } }).location?.href;
+
+export function createAppApiClient(wiring: AppApiClientWiring): AppHttp {
+  const { runtime } = wiring;
   const apiBaseUrl = wiring.apiBaseUrl();
   const { origin } = splitApiBaseUrl(apiBaseUrl);
   const platform = runtime.getPlatform();
-  return createApiClient({
-    transport: selectApiTransport({ apiBaseUrl, runtime, plugin: nativeTuvikNetwork }),
+  const credentials: ClientCredentials = { accessToken: null, installation: null };
+  const client = createApiClient({
+    transport: selectApiTransport({ apiBaseUrl, runtime, plugin: wiring.plugin }),
     policy: { allowedOrigins: origin === null ? [] : [origin], defaultTimeoutMs: 15000, maxTimeoutMs: 120000, maxAttempts: 3 },
     // The app keeps its network log silent; a debugging build may attach a sink here.
     logger: () => undefined,
     context: () => ({ environment: 'production', platform: platform === 'ios' || platform === 'android' ? platform : 'web' }),
-    credentials: () => clientCredentials,
-    onUnauthorized: async (error) => (unauthorizedHandler ? unauthorizedHandler(error) : false),
+    credentials: () => credentials,
+    onUnauthorized: async (error) => (wiring.onUnauthorized ? wiring.onUnauthorized(error) : false),
   });
-}
-
-const configuredApiBaseUrl = () => appKitConfig.apiBaseUrl;
-
-/** The app's one client, created when this module loads. */
-export const appApiClient: ApiClient = createAppApiClient({ apiBaseUrl: configuredApiBaseUrl });
-
-/** Sends a request through the app's client. */
-export function request<T = unknown>(apiRequest: ApiRequest): Promise<ApiResponse<T>> {
-  return appApiClient.request<T>(apiRequest);
-}
-
-/** An absolute URL for an API path, for clients that do not go through the pipeline. */
-export function absoluteApiUrl(path: string): string {
-  const page = (globalThis as { location?: { href?: string } }).location?.href;
-  return resolveAbsoluteApiUrl(path, configuredApiBaseUrl(), page);
+  const pageHref = wiring.pageHref ?? documentHref;
+  return {
+    client,
+    credentials,
+    request: (apiRequest) => client.request(apiRequest),
+    absoluteApiUrl: (path) => resolveAbsoluteApiUrl(path, wiring.apiBaseUrl(), pageHref()),
+    setAccessToken(token) {
+      credentials.accessToken = token;
+    },
+    setClientInstallation(installation) {
+      credentials.installation = installation ? { id: installation.id, token: installation.token } : null;
+    },
+  };
 }

@@ -1,5 +1,5 @@
-export { absoluteApiUrl, appApiClient, clientCredentials, createAppApiClient, request, setAccessToken, setClientInstallation, setUnauthorizedHandler } from './appClient';
-export type { AppApiClientWiring, UnauthorizedHandler } from './appClient';
+export { createAppApiClient } from './appClient';
+export type { AppApiClientWiring, AppHttp, UnauthorizedHandler } from './appClient';
 export { abortableSleep, createApiClient } from './apiClient';
 export type { ApiClient, ApiClientOptions, Sleep } from './apiClient';
 export { resolveAbsoluteApiUrl, splitApiBaseUrl } from './apiBase';

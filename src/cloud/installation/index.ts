@@ -1,15 +1,5 @@
-// The app's one installation registry, wired when this module loads. The
-// telemetry pipeline installs its re-homing of pending events with
-// `setInstallationTelemetry`; until then replaced installations move
-// nothing.
-import { appKit } from '../../foundation/appKit';
-import { createUuid, getStorageRepositories } from '../../foundation/repositories';
-import { getRuntimeMetadata } from '../../foundation/runtimeMetadata';
-import { getStorageServices } from '../../foundation/storage';
-import { apiJson, appSecureStore, getCurrentAccessToken } from '../auth';
-import { request, setClientInstallation } from '../http';
-import { createInstallationSecrets } from './installationSecrets';
-import { createInstallationRegistry, type MigratePendingTelemetry } from './registry';
+// The installation registry's building blocks. The app's registry is made by
+// `createCloudServices` (cloud/services) and handed down from there.
 
 export {
   INSTALLATION_HEARTBEAT_INTERVAL_MS,
@@ -34,46 +24,3 @@ export type {
 } from './registry';
 export { createInstallationSecrets } from './installationSecrets';
 export type { InstallationSecrets, InstallationSecretsWiring } from './installationSecrets';
-
-const noMigration: MigratePendingTelemetry = async () => undefined;
-let migratePendingTelemetry: MigratePendingTelemetry = noMigration;
-
-/** Installed by the telemetry pipeline: moves pending server-sink events from one installation id to another. */
-export function setInstallationTelemetry(migrate: MigratePendingTelemetry | null): void {
-  migratePendingTelemetry = migrate ?? noMigration;
-}
-
-const persistent = () => getStorageServices().persistent;
-
-/** The registry of this run; also the namespace for callers that load it on demand. */
-export const installationRegistry = createInstallationRegistry({
-  request,
-  getCurrentAccessToken,
-  apiJson,
-  persistent,
-  secrets: createInstallationSecrets({ platform: () => getStorageServices().platform, persistent, secureStore: () => appSecureStore }),
-  createUuid: () => createUuid(),
-  getStorageRepositories,
-  getRuntimeMetadata,
-  identity: appKit.identity,
-  setClientInstallation,
-  migratePendingTelemetryInstallation: () => migratePendingTelemetry,
-});
-
-export const {
-  getLocalInstallationId,
-  getInstallationIdentity,
-  retryInstallationRegistrationNow,
-  associateInstallationWithCurrentUser,
-  ensureGuestInstallation,
-  heartbeatInstallation,
-  startInstallationHeartbeat,
-  queueGuestInstallationDeletion,
-  queueInstallationPushDeactivation,
-  flushGuestInstallationDeletion,
-  flushInstallationPushDeactivation,
-  retireInstallationForUser,
-  listRetiredInstallationIds,
-  restoreRetiredTelemetryForUser,
-  resetInstallationIdentity,
-} = installationRegistry;

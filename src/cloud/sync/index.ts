@@ -1,14 +1,6 @@
-// The app's sync engine over the storage singletons, and the operations the
-// shell, the training hook and the telemetry pipeline call.
+// The sync engine's building blocks. The app's engine is made by
+// `createCloudServices` (cloud/services) and handed down from there.
 import { AppEvent } from '../../foundation/events/appEvents';
-import { getStorageRepositories } from '../../foundation/repositories/storageRepositories';
-import { getStorageServices } from '../../foundation/storage/storageServices';
-import type { AuthUser } from '../../foundation/repositories/authSession';
-import { pullSnapshot, pushGuestSyncMutation, pushSyncMutation } from '../auth';
-import { createGuestDataOperations } from './guestData';
-import { createSyncEngine } from './syncEngine';
-import { startSyncRuntime as startRuntimeOf, type SyncRuntimeOptions } from './syncRuntime';
-import type { SyncServer, SyncSnapshotPage } from './types';
 
 export * from './types';
 export {
@@ -41,48 +33,8 @@ export {
   isDefaultNickname,
   type GuestDataOperations,
 } from './guestData';
+export { startSyncRuntime } from './syncRuntime';
 export type { AppActiveSource, SyncRuntimeOptions } from './syncRuntime';
 
 /** The event raised when a pulled profile change was applied; the name comes from the event registry. */
 export const cloudProfileSyncedEvent = AppEvent.cloudProfileSynced;
-
-/** The auth session's user-bound calls: pinned to the user, failing when the session moved under them. */
-export const authSessionSyncServer: SyncServer = {
-  pushSyncMutation: (userId, payload) => pushSyncMutation(userId, payload),
-  pushGuestSyncMutation: (guestUserId, payload) => pushGuestSyncMutation(guestUserId, payload),
-  pullSnapshot: (userId, cursor) => pullSnapshot<SyncSnapshotPage>(userId, String(cursor)),
-};
-
-const engine = createSyncEngine({
-  services: getStorageServices,
-  repositories: getStorageRepositories,
-  server: () => authSessionSyncServer,
-});
-const guestData = createGuestDataOperations(engine);
-
-export const {
-  enqueueProfile,
-  enqueueBodyProfile,
-  enqueueProgress,
-  enqueueTrainingSession,
-  synchronizeUser,
-  cancelUserSynchronization,
-  getSyncQueueDiagnostic,
-  scheduleSyncRetry,
-  pullUserChanges,
-} = engine;
-
-export const {
-  importGuestData,
-  hasGuestBusinessData,
-  clearGuestLocalData,
-  clearAccountScopeData,
-  markGuestProfileEdited,
-  markGuestSyncSkipped,
-  deferredGuestScope,
-} = guestData;
-
-/** Installs the sync triggers for the app's engine and synchronises once; answers the stop operation. */
-export function startSyncRuntime(currentUser: () => AuthUser | null, options?: SyncRuntimeOptions): () => void {
-  return startRuntimeOf(engine, currentUser, options);
-}

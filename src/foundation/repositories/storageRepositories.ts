@@ -1,4 +1,3 @@
-import { getStorageServices } from '../storage/storageServices';
 import type { StorageServices } from '../storage/types';
 import { AuthSessionRepository } from './authSession';
 import { GameStatsRepository } from './gameStats';
@@ -19,12 +18,4 @@ export function createStorageRepositories(services: StorageServices): StorageRep
     profiles: new ProfileRepository(services.platform, services.persistent, services.avatars),
     games: new GameStatsRepository(services.persistent),
   };
-}
-
-let bundle: StorageRepositories | null = null;
-
-/** The app's one bundle, built over the storage services on first use; throws before they are initialised. */
-export function getStorageRepositories(): StorageRepositories {
-  if (!bundle) bundle = createStorageRepositories(getStorageServices());
-  return bundle;
 }

@@ -142,10 +142,11 @@ describe('Sign in with Apple', () => {
   });
 });
 
-describe('the app-wide source', () => {
+describe('the run\'s source', () => {
   it('outside the native shell describes a web run and remembers it', async () => {
-    const { getRuntimeMetadata, configureRuntimeMetadata } = await import('./index');
-    configureRuntimeMetadata({ timeZone: () => 'UTC', platform: () => 'web' });
+    const { createTestServices } = await import('../../../test/services');
+    const { services } = createTestServices({ ports: { runtimeMetadata: { timeZone: () => 'UTC' } } });
+    const getRuntimeMetadata = services.foundation.runtimeMetadata;
     const first = getRuntimeMetadata();
     expect(getRuntimeMetadata()).toBe(first);
     await expect(first).resolves.toMatchObject({ platform: 'web', nativeVersion: null, modelVersion: null, webVersion: '0.1.0', timezone: 'UTC' });

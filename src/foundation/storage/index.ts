@@ -19,13 +19,12 @@ export { IndexedDbTrainingStore } from './indexedDb/indexedDbTrainingStore';
 export { openTrainingDatabase, TRAINING_DATABASE_NAME, TRAINING_DATABASE_VERSION } from './indexedDb/trainingDatabase';
 export {
   browserStorageEnvironment,
+  createStorageHolder,
   createStorageServices,
   createWebStorageServices,
   detectStoragePlatform,
-  getStorageServices,
-  getSyncStore,
-  getTrainingStore,
-  initStorageServices,
   STORAGE_NOT_INITIALIZED_MESSAGE,
+  storageHolderOf,
   type StorageEnvironment,
+  type StorageHolder,
 } from './storageServices';

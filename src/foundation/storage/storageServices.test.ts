@@ -21,6 +21,9 @@ const kind = (value: object) => value.constructor.name;
 
 type ServicesModule = typeof ServicesModuleShape;
 
+/** A fresh holder's first start over one environment. */
+const initOnce = (environment: StorageEnvironment) => services.createStorageHolder(() => environment).init();
+
 // The services are a once-per-run singleton: every test loads a fresh copy.
 let services: ServicesModule;
 beforeEach(async () => {
@@ -55,27 +58,29 @@ function nativeEnvironment(platform: string) {
   return { environment: webEnvironment({ runtime, createNative }), createNative, preferences };
 }
 
-describe('initStorageServices', () => {
-  it('getStorageServices throws until the services are made', async () => {
-    expect(() => services.getStorageServices()).toThrow('Storage services have not been initialized');
-    const pending = services.initStorageServices(webEnvironment());
-    expect(() => services.getTrainingStore()).toThrow('Storage services have not been initialized');
+describe('the storage holder', () => {
+  it('get throws until the services are made', async () => {
+    const holder = services.createStorageHolder(() => webEnvironment());
+    expect(() => holder.get()).toThrow('Storage services have not been initialized');
+    const pending = holder.init();
+    expect(() => holder.get()).toThrow('Storage services have not been initialized');
     const made = await pending;
-    expect(services.getStorageServices()).toBe(made);
-    expect(services.getTrainingStore()).toBe(made.training);
-    expect(services.getSyncStore()).toBe(made.sync);
+    expect(holder.get()).toBe(made);
+    expect(holder.get().training).toBe(made.training);
+    expect(holder.get().sync).toBe(made.sync);
   });
 
   it('concurrent calls make one set of stores', async () => {
     const { environment, createNative } = nativeEnvironment('android');
-    const [a, b] = await Promise.all([services.initStorageServices(environment), services.initStorageServices(environment)]);
+    const holder = services.createStorageHolder(() => environment);
+    const [a, b] = await Promise.all([holder.init(), holder.init()]);
     expect(a).toBe(b);
     expect(createNative).toHaveBeenCalledTimes(1);
     expect(a.platform).toBe('android');
   });
 
   it('on the web picks web storage and IndexedDB, the avatars over the persistent store', async () => {
-    const made = await services.initStorageServices(webEnvironment());
+    const made = await initOnce(webEnvironment());
     expect(made.platform).toBe('web');
     expect([made.persistent, made.session, made.training, made.sync, made.avatars].map(kind)).toEqual([
       WebStorageKeyValueStore.name,
@@ -93,14 +98,14 @@ describe('initStorageServices', () => {
   });
 
   it('without IndexedDB the web keeps training and sync data in memory', async () => {
-    const made = await services.initStorageServices(webEnvironment({ indexedDb: () => null }));
+    const made = await initOnce(webEnvironment({ indexedDb: () => null }));
     expect([made.training, made.sync].map(kind)).toEqual([MemoryTrainingStore.name, MemorySyncStore.name]);
   });
 
   it('a web storage whose look-up throws is reported and runs from memory', async () => {
     const errors: AppStorageError[] = [];
     disposers.push(listenAppEvent('boxing:storage-error', (detail) => errors.push(detail)));
-    const made = await services.initStorageServices(
+    const made = await initOnce(
       webEnvironment({
         localStorage: () => {
           throw new DOMException('denied', 'SecurityError');
@@ -115,7 +120,7 @@ describe('initStorageServices', () => {
 
   it('on a phone one preferences store serves both key-value members', async () => {
     const { environment, preferences } = nativeEnvironment('ios');
-    const made = await services.initStorageServices(environment);
+    const made = await initOnce(environment);
     expect(made.platform).toBe('ios');
     await made.persistent.set('a', '1');
     expect(await made.session.get('a')).toBe('1');
@@ -126,15 +131,16 @@ describe('initStorageServices', () => {
 
   it('an unsupported native platform fails, and the failure stays for the run', async () => {
     const { environment, createNative } = nativeEnvironment('electron');
-    const first = services.initStorageServices(environment);
+    const holder = services.createStorageHolder(() => environment);
+    const first = holder.init();
     await expect(first).rejects.toMatchObject({
       name: 'AppStorageError',
       code: 'unsupported-platform',
       operation: 'detect-platform',
       cause: 'Unsupported native platform: electron',
     });
-    expect(services.initStorageServices(webEnvironment())).toBe(first);
+    expect(holder.init()).toBe(first);
     expect(createNative).not.toHaveBeenCalled();
-    expect(() => services.getStorageServices()).toThrow('Storage services have not been initialized');
+    expect(() => holder.get()).toThrow('Storage services have not been initialized');
   });
 });

@@ -76,37 +76,40 @@ export async function createStorageServices(environment: StorageEnvironment): Pr
   return platform === 'web' ? createWebStorageServices(environment) : environment.createNative(platform);
 }
 
-let initializing: Promise<StorageServices> | null = null;
-let services: StorageServices | null = null;
-
 /**
- * Creates the services on the first call and answers every call with that
- * same pending result, a failure included (it stays for the run). Start-up
- * awaits it before anything else touches storage. The environment of the
- * first call is the one used.
+ * The storage services of one run: `init` creates them on its first call and
+ * answers every call with that same pending result, a failure included (it
+ * stays for the run); `get` hands them out once `init` has completed. Start-up
+ * awaits `init` before anything else touches storage.
  */
-export function initStorageServices(environment?: StorageEnvironment): Promise<StorageServices> {
-  if (!initializing) {
-    initializing = Promise.resolve()
-      .then(() => createStorageServices(environment ?? browserStorageEnvironment()))
-      .then((created) => {
-        services = created;
-        return created;
-      });
-  }
-  return initializing;
+export interface StorageHolder {
+  init(): Promise<StorageServices>;
+  /** The services `init` made; throws before it has completed. */
+  get(): StorageServices;
 }
 
-/** The services `initStorageServices` made; throws before it has completed. */
-export function getStorageServices(): StorageServices {
-  if (!services) throw new Error(STORAGE_NOT_INITIALIZED_MESSAGE);
-  return services;
+export function createStorageHolder(environment: () => StorageEnvironment = browserStorageEnvironment): StorageHolder {
+  let initializing: Promise<StorageServices> | null = null;
+  let services: StorageServices | null = null;
+  return {
+    init() {
+      initializing ??= Promise.resolve()
+        .then(() => createStorageServices(environment()))
+        .then((created) => {
+          services = created;
+          return created;
+        });
+      return initializing;
+    },
+    get() {
+      if (!services) throw new Error(STORAGE_NOT_INITIALIZED_MESSAGE);
+      return services;
+    },
+  };
 }
 
-export function getTrainingStore(): TrainingStore {
-  return getStorageServices().training;
-}
-
-export function getSyncStore(): SyncStore {
-  return getStorageServices().sync;
+/** A holder over services made elsewhere (tests, tools): `init` and `get` answer them at once. */
+export function storageHolderOf(services: StorageServices): StorageHolder {
+  const ready = Promise.resolve(services);
+  return { init: () => ready, get: () => services };
 }

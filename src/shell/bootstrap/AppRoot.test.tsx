@@ -1,13 +1,21 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalization, translator } from '../../foundation/i18n';
 import { createDefaultBodyProfileState } from '../../foundation/repositories';
 import { installShellServices, resetShellServices } from '../../foundation/ui/shellServices';
 import type { RouteId } from '../routes';
-import { AppRoot } from './AppRoot';
+import { AppRoot as RootUnderTest } from './AppRoot';
 import type { BootstrapData } from './bootstrapData';
-import { installShellSeams, resetShellSeams, type AccountSessionView } from './seams';
+import { createShellSeams, type AccountSessionView, type ShellSeams } from './seams';
+
+// The pieces this test gives the root; the stand-ins fill the rest.
+const pieces: Partial<ShellSeams> = {};
+const installShellSeams = (given: Partial<ShellSeams>) => Object.assign(pieces, given);
+function AppRoot({ bootstrap }: { bootstrap: BootstrapData }) {
+  const seams = useMemo(() => createShellSeams(pieces), []);
+  return <RootUnderTest bootstrap={bootstrap} seams={seams} />;
+}
 import { useSessionStandIn } from './sessionStandIn';
 
 const bootstrap = (signedIn: boolean): BootstrapData => ({
@@ -28,7 +36,7 @@ beforeAll(async () => {
 afterEach(async () => {
   // Unmount before the seams change under a mounted root.
   cleanup();
-  resetShellSeams();
+  for (const name of Object.keys(pieces)) delete pieces[name as keyof ShellSeams];
   resetShellServices();
   vi.useRealTimers();
   window.history.replaceState(null, '', '/');
@@ -39,7 +47,7 @@ afterEach(async () => {
 function controllableSession() {
   const handle: { go: (route: RouteId) => void } = { go: () => {} };
   installShellSeams({
-    useAccountSessionController: (data) => {
+    useAccountSessionController: (data: BootstrapData) => {
       const base = useSessionStandIn(data);
       const [route, setRoute] = useState<RouteId>('home');
       handle.go = setRoute;

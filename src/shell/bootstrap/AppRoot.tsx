@@ -7,7 +7,7 @@ import { localeFromUrl, normalizeLocale, translator, useLocalization, writeLocal
 import { detectPlatformRuntime } from '../../platform/runtime';
 import { preloadRoutes, routeFromPath, type RouteId } from '../routes';
 import type { BootstrapData } from './bootstrapData';
-import { shellSeams } from './seams';
+import type { ShellSeams } from './seams';
 
 /** Warmed while home shows, in this order. */
 export const HOME_PRELOAD_ROUTES: readonly RouteId[] = ['records', 'games', 'settings', 'free', 'round-config'];
@@ -33,7 +33,7 @@ function scheduleHomePreload(): () => void {
   return () => window.clearTimeout(timer);
 }
 
-export function AppRoot({ bootstrap }: { bootstrap: BootstrapData }) {
+export function AppRoot({ bootstrap, seams: shellSeams }: { bootstrap: BootstrapData; seams: ShellSeams }) {
   const session = shellSeams.useAccountSessionController(bootstrap);
   const { route, go, back, authenticated } = session;
   const { locale, t } = useLocalization();
@@ -59,7 +59,7 @@ export function AppRoot({ bootstrap }: { bootstrap: BootstrapData }) {
   useEffect(() => {
     shellSeams.startInteractionAnalytics();
     document.documentElement.dataset.platform = detectPlatformRuntime().getPlatform();
-  }, []);
+  }, [shellSeams]);
 
   useEffect(() => {
     if (!authenticated) return undefined;
@@ -79,16 +79,16 @@ export function AppRoot({ bootstrap }: { bootstrap: BootstrapData }) {
       cleaned = true;
       remove?.();
     };
-  }, [authenticated, go]);
+  }, [authenticated, go, shellSeams]);
 
   useEffect(() => {
     if (!authenticated) return undefined;
     return shellSeams.installPermissionPrompt();
-  }, [authenticated]);
+  }, [authenticated, shellSeams]);
 
   useEffect(() => {
     shellSeams.openAnalyticsPage(route);
-  }, [route]);
+  }, [route, shellSeams]);
 
   useEffect(() => (route === 'home' ? scheduleHomePreload() : undefined), [route]);
 

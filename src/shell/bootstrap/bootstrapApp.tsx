@@ -6,17 +6,16 @@
 // reload button takes the root instead of a blank page.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appKit, type IdentityStore } from '../../foundation/appKit';
+import type { IdentityStore } from '../../foundation/appKit';
 import { initLocalization, resolveInitialLocale, type Locale, type PersistLocale } from '../../foundation/i18n';
-import { getStorageRepositories } from '../../foundation/repositories';
-import { getRuntimeMetadata, type RuntimeMetadata } from '../../foundation/runtimeMetadata';
-import { initStorageServices, type StorageServices } from '../../foundation/storage';
-import { getLocalInstallationId } from '../../cloud/installation';
+import type { RuntimeMetadata } from '../../foundation/runtimeMetadata';
+import type { StorageServices } from '../../foundation/storage';
 import { getInitialRoute, initialRouteFor, routeToPath } from '../routes';
 import { AppRoot } from './AppRoot';
-import { loadBootstrapData, type BootstrapData } from './bootstrapData';
+import { AppServicesProvider, type AppServices } from './appServices';
+import { bootstrapDataSourcesOf, loadBootstrapData, type BootstrapData } from './bootstrapData';
 import { FatalStartView } from './FatalStartView';
-import { shellSeams, type StartupSeams } from './seams';
+import { createShellSeams, type AppRootSeams, type StartupSeams } from './seams';
 
 export const BOOTSTRAP_LOG_TAG = '[bootstrap]';
 export const ROOT_ELEMENT_ID = 'root';
@@ -33,24 +32,30 @@ export interface BootstrapEnvironment {
   initLocalization: (locale: Locale, persist: PersistLocale) => Promise<unknown>;
   persistLocale: PersistLocale;
   getRuntimeMetadata: () => Promise<Pick<RuntimeMetadata, 'webVersion' | 'nativeVersion'>>;
-  seams: StartupSeams;
+  /** The start-up's pieces, and the root's (stand-ins where absent). */
+  seams: StartupSeams & Partial<AppRootSeams>;
+  /** The run's service record, handed to every screen; absent in tests of the start-up alone. */
+  services?: AppServices;
   document: Document;
   window: Pick<Window, 'history' | 'requestAnimationFrame' | 'location'>;
   createRoot: (element: HTMLElement) => RenderTarget;
 }
 
-export function browserBootstrapEnvironment(): BootstrapEnvironment {
+/** The start-up of the page over the run's services and the shell's pieces. */
+export function browserBootstrapEnvironment(services: AppServices, seams: StartupSeams & Partial<AppRootSeams>): BootstrapEnvironment {
+  const { foundation, cloud } = services;
   return {
-    initStorageServices,
-    loadBootstrapData: (platform) => loadBootstrapData(platform),
-    identity: appKit.identity,
-    getLocalInstallationId: () => getLocalInstallationId(),
+    initStorageServices: () => foundation.storage.init(),
+    loadBootstrapData: (platform) => loadBootstrapData(platform, bootstrapDataSourcesOf(foundation, cloud)),
+    identity: foundation.appKit.identity,
+    getLocalInstallationId: () => cloud.installation.getLocalInstallationId(),
     initLocalization,
     persistLocale: async (locale) => {
-      await getStorageRepositories().preferences.setLocale(locale);
+      await foundation.repositories().preferences.setLocale(locale);
     },
-    getRuntimeMetadata: () => getRuntimeMetadata(),
-    seams: shellSeams,
+    getRuntimeMetadata: () => foundation.runtimeMetadata(),
+    seams,
+    services,
     document,
     window,
     createRoot: (element) => createRoot(element),
@@ -93,7 +98,7 @@ function rootElement(env: BootstrapEnvironment): HTMLElement {
   return element;
 }
 
-export async function bootstrapApp(env: BootstrapEnvironment = browserBootstrapEnvironment()): Promise<void> {
+export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
   let data: BootstrapData | null = null;
   let root: RenderTarget | null = null;
   try {
@@ -106,7 +111,8 @@ export async function bootstrapApp(env: BootstrapEnvironment = browserBootstrapE
     void env.seams.startAppRuntime({ networkEnabled: data.authUser !== null });
     markDocument(env, data);
     root = env.createRoot(rootElement(env));
-    root.render(<AppRoot bootstrap={data} />);
+    const app = <AppRoot bootstrap={data} seams={createShellSeams(env.seams)} />;
+    root.render(env.services ? <AppServicesProvider services={env.services}>{app}</AppServicesProvider> : app);
     env.window.requestAnimationFrame(() => {
       void env.seams.notifyUpdateRuntimeReady();
     });

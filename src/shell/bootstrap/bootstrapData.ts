@@ -2,19 +2,19 @@
 // signed-in user (restored from the server where that applies), the user
 // scope's profiles and onboarding flag, and whether the scope's unfinished
 // training sessions could be closed.
-import { restoreAuthSession } from '../../cloud/auth';
+import type { CloudServices } from '../../cloud/services';
 import { dispatchAppEvent } from '../../foundation/events/appEvents';
 import { resolveInitialLocale, type Locale } from '../../foundation/i18n';
 import {
   createDefaultBodyProfileState,
-  getStorageRepositories,
   userScopeFor,
   type AccountProfile,
   type AuthUser,
   type BodyProfileState,
   type StorageRepositories,
 } from '../../foundation/repositories';
-import { getTrainingStore, reportStorageError, type AppStorageError, type StoragePlatform } from '../../foundation/storage';
+import type { FoundationServices } from '../../foundation/services';
+import { reportStorageError, type AppStorageError, type StoragePlatform } from '../../foundation/storage';
 
 export const TRAINING_BOOTSTRAP_OPERATION = 'training.bootstrap';
 
@@ -37,12 +37,15 @@ export interface BootstrapDataSources {
   resolveInitialLocale: (stored: Locale | null) => Locale;
 }
 
-export const defaultBootstrapDataSources: BootstrapDataSources = {
-  repositories: getStorageRepositories,
-  restoreAuthSession,
-  interruptActiveSessions: (scope) => getTrainingStore().interruptActiveSessions(scope),
-  resolveInitialLocale,
-};
+/** The sources of the run: its repositories and training store, and the auth session's restore. */
+export function bootstrapDataSourcesOf(foundation: FoundationServices, cloud: Pick<CloudServices, 'auth'>): BootstrapDataSources {
+  return {
+    repositories: () => foundation.repositories(),
+    restoreAuthSession: () => cloud.auth.restoreAuthSession(),
+    interruptActiveSessions: (scope) => foundation.services().training.interruptActiveSessions(scope),
+    resolveInitialLocale,
+  };
+}
 
 /** Android keeps its session on the device; a guest has no server session. */
 function restoresFromServer(platform: StoragePlatform, stored: AuthUser | null): boolean {
@@ -51,7 +54,7 @@ function restoresFromServer(platform: StoragePlatform, stored: AuthUser | null):
 
 export async function loadBootstrapData(
   platform: StoragePlatform,
-  sources: BootstrapDataSources = defaultBootstrapDataSources,
+  sources: BootstrapDataSources,
 ): Promise<BootstrapData> {
   const { auth, preferences, profiles } = sources.repositories();
   const [storedLocale, storedUser, soundFeedback] = await Promise.all([

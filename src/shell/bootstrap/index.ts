@@ -1,7 +1,16 @@
 export { AppRoot, HOME_PRELOAD_ROUTES, PRELOAD_FALLBACK_DELAY_MS, PRELOAD_IDLE_TIMEOUT_MS } from './AppRoot';
 export { BOOTSTRAP_LOG_TAG, bootstrapApp, browserBootstrapEnvironment, type BootstrapEnvironment, type RenderTarget } from './bootstrapApp';
 export {
-  defaultBootstrapDataSources,
+  AppServicesProvider,
+  choosePlatformPorts,
+  createAppServices,
+  useServices,
+  type AppPlatformPorts,
+  type AppServices,
+  type ShellServices,
+} from './appServices';
+export {
+  bootstrapDataSourcesOf,
   loadBootstrapData,
   TRAINING_BOOTSTRAP_OPERATION,
   type BootstrapData,
@@ -10,9 +19,7 @@ export {
 export { FatalStartView, fatalStartText } from './FatalStartView';
 export { RouteStagePlaceholder } from './RouteStagePlaceholder';
 export {
-  installShellSeams,
-  resetShellSeams,
-  shellSeams,
+  createShellSeams,
   type AccountSessionView,
   type AppLayoutProps,
   type AppRootSeams,

@@ -6,11 +6,11 @@
 // controller's stand-in shows the route stage's loading view), so the app
 // starts before every piece exists.
 //
-// Pieces install themselves with `installShellSeams` from the entry module,
-// before `bootstrapApp` runs: the root calls the hooks in a fixed order, so a
-// hook must never be swapped after the first render.
+// The entry module makes the run's record with `createShellSeams` before
+// `bootstrapApp` runs and hands it to the start-up and the root: the root
+// calls the hooks in a fixed order, so the record never changes after the
+// first render.
 import { createElement, Fragment, type ComponentType, type ReactNode } from 'react';
-import { appKit } from '../../foundation/appKit';
 import type { StoragePlatform } from '../../foundation/storage';
 import type { RouteId } from '../routes';
 import type { BootstrapData } from './bootstrapData';
@@ -98,7 +98,7 @@ const Nothing = () => null;
 
 const standIns: ShellSeams = {
   installAppStateListener: async () => {},
-  startAppRuntime: () => appKit.start(),
+  startAppRuntime: nothing,
   notifyUpdateRuntimeReady: nothing,
   useAccountSessionController: useSessionStandIn,
   useNativeBottomBar: () => false,
@@ -117,16 +117,11 @@ const standIns: ShellSeams = {
   UpdateDialog: Nothing,
 };
 
-/** The installed pieces; read at each call, so an install before start-up takes effect. */
-export const shellSeams: ShellSeams = { ...standIns };
-
-export function installShellSeams(seams: Partial<ShellSeams>): void {
-  for (const [name, value] of Object.entries(seams)) {
-    if (value !== undefined) (shellSeams as unknown as Record<string, unknown>)[name] = value;
+/** The stand-ins with the pieces given in their places (an undefined piece keeps its stand-in). */
+export function createShellSeams(pieces: Partial<ShellSeams> = {}): ShellSeams {
+  const seams: ShellSeams = { ...standIns };
+  for (const [name, value] of Object.entries(pieces)) {
+    if (value !== undefined) (seams as unknown as Record<string, unknown>)[name] = value;
   }
-}
-
-/** Back to the stand-ins (tests). */
-export function resetShellSeams(): void {
-  Object.assign(shellSeams, standIns);
+  return Object.freeze(seams);
 }

@@ -1,8 +1,6 @@
-// The app's one background-failure reporter, over the telemetry facade. Its
+// Background failures: classified, throttled and sent as telemetry. The
+// composition root makes the run's reporter over the telemetry facade; its
 // per-source counts and its send throttle live for the page load.
-import { track } from '../../cloud/telemetry';
-import { createBackgroundFailureReporter } from './backgroundFailures';
-
 export {
   BACKGROUND_FAILURE_NOTICE,
   BackgroundFailureCode,
@@ -16,6 +14,5 @@ export {
 } from './backgroundFailures';
 export type { BackgroundFailureClass, BackgroundFailureDeps, BackgroundFailureReport, BackgroundFailureReporter } from './backgroundFailures';
 
-export const { reportBackgroundFailure } = createBackgroundFailureReporter({ track: (type, properties) => track(type, properties) });
 export { RUNTIME_ERROR_SPACING_MS, createRuntimeErrorLimit } from './runtimeErrorLimit';
 export type { RuntimeErrorLimit } from './runtimeErrorLimit';

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { expect, it } from 'vitest';
+import { createTestServices } from '../../../test/services';
+import { appStorageKey } from '../../foundation/appKit';
+import { APPLICATION_EVENTS_SERVICE_ID, INSTALL_EVENT_MARKER_KEY } from './index';
 
-it('the app runtime loads over the real singletons and registers its one service once', async () => {
-  const { appKit, appStorageKey } = await import('../../foundation/appKit');
-  const runtime = await import('./index');
-  runtime.registerApplicationEventsService();
-  expect(() => runtime.registerApplicationEventsService()).not.toThrow();
-  expect(() => appKit.registerService({ id: runtime.APPLICATION_EVENTS_SERVICE_ID })).toThrow('Duplicate runtime service: application-events');
-  expect(appStorageKey(runtime.INSTALL_EVENT_MARKER_KEY)).toBe('tuvik.install-event-sent.v1');
+it('the service record registers the app runtime\'s one service with its App Kit runtime', () => {
+  const { services, ports } = createTestServices();
+  expect(services.shell.runtime.service.id).toBe(APPLICATION_EVENTS_SERVICE_ID);
+  expect(() => ports.appKit.registerService({ id: APPLICATION_EVENTS_SERVICE_ID })).toThrow('Duplicate runtime service: application-events');
+  expect(appStorageKey(INSTALL_EVENT_MARKER_KEY)).toBe('tuvik.install-event-sent.v1');
 });

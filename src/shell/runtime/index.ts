@@ -1,22 +1,9 @@
-// The app's one runtime: the `application-events` service, `startAppRuntime`
-// and network activation over the cloud client's singletons. The entry
-// module registers the service with the App Kit runtime before it starts and
-// hands in the update coordinator and the upload coordinator with
-// `configureAppRuntime` before `startAppRuntime` runs.
-import { appKit, appStorageKey } from '../../foundation/appKit';
-import { getStorageRepositories } from '../../foundation/repositories/storageRepositories';
-import { getStorageServices } from '../../foundation/storage/storageServices';
-import { flushPendingAccountDeletion, flushPendingLogout } from '../../cloud/auth';
-import {
-  associateInstallationWithCurrentUser,
-  getInstallationIdentity,
-  heartbeatInstallation,
-  retryInstallationRegistrationNow,
-  startInstallationHeartbeat,
-} from '../../cloud/installation';
-import { enableTelemetryNetworkDelivery, flush, track } from '../../cloud/telemetry';
-import { startUploadCoordinator } from '../../cloud/upload';
-import { createAppRuntime, type RuntimeUpdates } from './appRuntime';
+// The app's runtime: the `application-events` service, `startAppRuntime`
+// and network activation over the run's cloud client.
+import { appStorageKey } from '../../foundation/appKit';
+import type { FoundationServices } from '../../foundation/services';
+import type { CloudServices } from '../../cloud/services';
+import { createAppRuntime, type AppRuntime, type AppRuntimeDeps, type RuntimeUpdates } from './appRuntime';
 
 export {
   APPLICATION_EVENTS_SERVICE_ID,
@@ -47,57 +34,40 @@ export type { ActivationOutcome, ActivationStep, ActivationStepReporter } from '
 /** Suffix of the marker that `app_install` was sent (`tuvik.install-event-sent.v1`); never removed. */
 export const INSTALL_EVENT_MARKER_KEY = 'install-event-sent.v1';
 
-export interface AppRuntimeCollaborators {
-  updates: RuntimeUpdates;
-  startUploadCoordinator: () => unknown;
+/**
+ * The run's runtime service over the cloud client and the update
+ * coordinator; the composition root registers its `service` with the App Kit
+ * runtime before the runtime starts.
+ */
+export function createShellRuntime(
+  foundation: FoundationServices,
+  cloud: CloudServices,
+  updates: RuntimeUpdates,
+  pageTargets: Pick<AppRuntimeDeps, 'window' | 'document'> = {},
+): AppRuntime {
+  const installMarkerKey = () => appStorageKey(INSTALL_EVENT_MARKER_KEY);
+  const { installation, auth, telemetry } = cloud;
+  return createAppRuntime({
+    appKit: foundation.appKit,
+    cloud: {
+      getInstallationIdentity: (forceRetry) => installation.getInstallationIdentity(forceRetry),
+      retryInstallationRegistrationNow: () => installation.retryInstallationRegistrationNow(),
+      associateInstallationWithCurrentUser: () => installation.associateInstallationWithCurrentUser(),
+      heartbeatInstallation: () => installation.heartbeatInstallation(),
+      startInstallationHeartbeat: (intervalMs) => installation.startInstallationHeartbeat(intervalMs),
+      flushPendingLogout: () => auth.flushPendingLogout(),
+      flushPendingAccountDeletion: () => auth.flushPendingAccountDeletion(),
+      enableTelemetryNetworkDelivery: () => telemetry.enableNetworkDelivery(),
+      flushTelemetry: () => telemetry.flush(),
+      startUploadCoordinator: () => cloud.upload.startUploadCoordinator(),
+    },
+    track: (eventType, properties) => telemetry.track(eventType, properties),
+    updates,
+    readStoredUser: () => foundation.repositories().auth.read(),
+    installMarker: {
+      read: () => foundation.services().persistent.get(installMarkerKey()),
+      write: (sentAtIso) => foundation.services().persistent.set(installMarkerKey(), sentAtIso),
+    },
+    ...pageTargets,
+  });
 }
-
-// Until the shell hands in its update coordinator, update checks do nothing.
-let collaborators: AppRuntimeCollaborators = {
-  updates: { initializeUpdateCoordinator: async () => undefined, checkForUpdates: async () => undefined },
-  startUploadCoordinator,
-};
-
-/** Hands in the web-bundle update coordinator and the upload coordinator; call before `startAppRuntime`. */
-export function configureAppRuntime(changes: Partial<AppRuntimeCollaborators>): void {
-  collaborators = { ...collaborators, ...changes };
-}
-
-const installMarkerKey = () => appStorageKey(INSTALL_EVENT_MARKER_KEY);
-
-export const appRuntime = createAppRuntime({
-  appKit,
-  cloud: {
-    getInstallationIdentity: (forceRetry) => getInstallationIdentity(forceRetry),
-    retryInstallationRegistrationNow: () => retryInstallationRegistrationNow(),
-    associateInstallationWithCurrentUser: () => associateInstallationWithCurrentUser(),
-    heartbeatInstallation: () => heartbeatInstallation(),
-    startInstallationHeartbeat: (intervalMs) => startInstallationHeartbeat(intervalMs),
-    flushPendingLogout: () => flushPendingLogout(),
-    flushPendingAccountDeletion: () => flushPendingAccountDeletion(),
-    enableTelemetryNetworkDelivery: () => enableTelemetryNetworkDelivery(),
-    flushTelemetry: () => flush(),
-    startUploadCoordinator: () => collaborators.startUploadCoordinator(),
-  },
-  track: (eventType, properties) => track(eventType, properties),
-  updates: {
-    initializeUpdateCoordinator: (signal) => collaborators.updates.initializeUpdateCoordinator(signal),
-    checkForUpdates: () => collaborators.updates.checkForUpdates(),
-  },
-  readStoredUser: () => getStorageRepositories().auth.read(),
-  installMarker: {
-    read: () => getStorageServices().persistent.get(installMarkerKey()),
-    write: (sentAtIso) => getStorageServices().persistent.set(installMarkerKey(), sentAtIso),
-  },
-});
-
-let registered = false;
-
-/** Registers `application-events` with the App Kit runtime, once; before the runtime starts. */
-export function registerApplicationEventsService(): void {
-  if (registered) return;
-  appKit.registerService(appRuntime.service);
-  registered = true;
-}
-
-export const { startAppRuntime, activateNetwork, deactivateNetwork, trackActivationStep } = appRuntime;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createTestServices } from '../../../test/services';
 import { appEnvironmentBlocks } from '../../foundation/appKit/environment';
 import { createAppUpdateCoordinator } from './appUpdates';
 import { updateSigningSettings } from './config';
@@ -24,7 +25,8 @@ describe('the app update coordinator', () => {
   });
 
   it('stays idle without an updater (a browser)', async () => {
-    const coordinator = createAppUpdateCoordinator(null);
+    const { foundation, cloud } = createTestServices().services;
+    const coordinator = createAppUpdateCoordinator(null, foundation, cloud);
     await coordinator.initializeUpdateCoordinator();
     await coordinator.checkForUpdates(true);
     await coordinator.notifyUpdateRuntimeReady();

@@ -1,13 +1,12 @@
-// The app's one glove connection coordinator and one punch listener applier,
-// wired to the sensor bridge and the preferences repository. Both resolve the
-// bridge and the repositories at call time, so they can be built when the
-// module loads, before storage or the bridge are set up.
+// The collaborators of the glove connection coordinator and of the shell's
+// glove hooks, over a sensor bridge and the preferences repository. The
+// composition root builds the run's instances (training/services).
 import { NATIVE_TIMEOUT_MS, withNativeTimeout } from '../../foundation/recovery';
-import { getStorageRepositories, type PreferencesRepository } from '../../foundation/repositories';
+import type { PreferencesRepository } from '../../foundation/repositories';
 import type { SensorStatus } from '../../platform/boxingSensor';
-import { boxingSensorBridge, type BoxingSensorBridge } from '../sensor';
-import { GloveConnectionCoordinator, type GloveConnectionDeps } from './gloveConnectionCoordinator';
-import { PunchListenerApplier } from './punchListener';
+import type { BoxingSensorBridge } from '../sensor';
+import type { GloveConnectionCoordinator, GloveConnectionDeps } from './gloveConnectionCoordinator';
+import type { PunchListenerApplier } from './punchListener';
 
 export const GLOVE_RECOVERY_LOG_TAG = '[glove-recovery]';
 export const GLOVE_BINDINGS_NOT_STORED = 'Glove bindings were not stored';
@@ -41,14 +40,6 @@ export function createGloveConnectionDeps(options: GloveConnectionDepsOptions): 
   };
 }
 
-export const gloveConnectionCoordinator = new GloveConnectionCoordinator(
-  createGloveConnectionDeps({ bridge: boxingSensorBridge, preferences: () => getStorageRepositories().preferences }),
-);
-
-export const punchListenerApplier = new PunchListenerApplier((state, isCurrent) =>
-  boxingSensorBridge().setBoxingSensorInferenceInput(state.enabled, state.mode, isCurrent),
-);
-
 /** What the shell's glove hooks work with; the composition root may hand in its own. */
 export interface GloveHookServices {
   /** True inside the native shell; only there do recovery and the status poll run. */
@@ -69,8 +60,8 @@ export interface GloveHookServicesOptions {
   bridge: BoxingSensorBridge;
   /** Whether the app runs in the native shell, as the platform runtime answers it. */
   native: boolean;
-  coordinator?: GloveConnectionCoordinator;
-  applier?: PunchListenerApplier;
+  coordinator: GloveConnectionCoordinator;
+  applier: PunchListenerApplier;
   timeoutMs?: number;
   isPageHidden?: () => boolean;
 }
@@ -80,21 +71,10 @@ export function createGloveHookServices(options: GloveHookServicesOptions): Glov
   const timeoutMs = options.timeoutMs ?? NATIVE_TIMEOUT_MS;
   return {
     native: options.native,
-    coordinator: options.coordinator ?? gloveConnectionCoordinator,
-    applier: options.applier ?? punchListenerApplier,
+    coordinator: options.coordinator,
+    applier: options.applier,
     readStatus: () => withNativeTimeout(bridge.sensor.getStatus(), timeoutMs),
     installListeners: () => bridge.installBoxingSensorListeners(),
     isPageHidden: options.isPageHidden ?? documentHidden,
   };
-}
-
-let appServices: GloveHookServices | null = null;
-
-/** The services over the app's bridge, built on first use; the bridge's platform runtime decides `native`. */
-export function appGloveHookServices(): GloveHookServices {
-  if (!appServices) {
-    const bridge = boxingSensorBridge();
-    appServices = createGloveHookServices({ bridge, native: bridge.isNativeSensorPlatform() });
-  }
-  return appServices;
 }

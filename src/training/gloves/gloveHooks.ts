@@ -7,7 +7,8 @@ import { createNativeRecoveryTask } from '../../foundation/recovery';
 import type { TrainingType } from '../../foundation/training/model';
 import { initialUrlQuery } from '../../foundation/ui/shellServices';
 import type { SensorStatus } from '../../platform/boxingSensor';
-import { appGloveHookServices, type GloveHookServices } from './appGloves';
+import { useTrainingServicesOr } from '../services/context';
+import type { GloveHookServices } from './appGloves';
 import { desiredPunchListenerState, reportInferenceInputFailure } from './punchListener';
 
 export const GLOVE_CONNECTIONS_TASK = 'glove-connections';
@@ -19,7 +20,8 @@ export const DEVICE_STATUS_POLL_MS = 2_000;
  * the scope, on exactly while a user is signed in, and stores the bindings it
  * reports. Leaving (or switching scope) configures the old scope as disabled.
  */
-export function useGloveConnectionRecovery(userScope: string, signedIn: boolean, services: GloveHookServices = appGloveHookServices()): void {
+export function useGloveConnectionRecovery(userScope: string, signedIn: boolean, given?: GloveHookServices): void {
+  const services = useTrainingServicesOr(given, (training) => training.gloves);
   useEffect(() => {
     if (!services.native) return undefined;
     const { coordinator } = services;
@@ -57,8 +59,9 @@ export function useBoxingSensorListeners(
   route: string,
   activeTraining: TrainingType | null | undefined,
   signedIn: boolean,
-  services: GloveHookServices = appGloveHookServices(),
+  given?: GloveHookServices,
 ): void {
+  const services = useTrainingServicesOr(given, (training) => training.gloves);
   const taskRef = useRef<ReturnType<typeof createNativeRecoveryTask> | null>(null);
   const visibleRef = useRef(true);
 
@@ -126,7 +129,8 @@ export interface DeviceStatusState {
  * every 2 s and on return to the foreground. At most one poll is in flight and
  * none runs while the page is hidden; statuses of another scope never show.
  */
-export function useDeviceStatus(signedIn: boolean, userScope: string, services: GloveHookServices = appGloveHookServices()): DeviceStatusState {
+export function useDeviceStatus(signedIn: boolean, userScope: string, given?: GloveHookServices): DeviceStatusState {
+  const services = useTrainingServicesOr(given, (training) => training.gloves);
   const [connectState, setConnectState] = useState<string>(() => initialUrlQuery.state);
   const [nativeStatus, setNativeStatus] = useState<SensorStatus | null>(null);
 

@@ -1,2 +1,1 @@
 export * from './rawRecording';
-export { appRawRecording, startRawSensorRecording, stopRawSensorRecording, trackTrainingDeviceBattery } from './appRawRecording';

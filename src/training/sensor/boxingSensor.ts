@@ -1,22 +1,21 @@
-// The training side's one client of the glove plug-in: it answers which
-// platform the app runs on, re-dispatches four plug-in events onto the
-// `boxing:` window bus, forwards the wanted punch-recognition input and reads
-// the connected-hand snapshot. Only the native shell has a plug-in; in a
-// browser every operation here is a no-op with a fixed answer (the connect
-// screen talks to the mock gloves directly).
+// The training side's client of the glove plug-in: it answers which platform
+// the app runs on, re-dispatches four plug-in events onto the `boxing:`
+// window bus, forwards the wanted punch-recognition input and reads the
+// connected-hand snapshot. Only the native shell has a plug-in; in a browser
+// every operation here is a no-op with a fixed answer (the connect screen
+// talks to the mock gloves directly). The composition root builds the run's
+// bridge (training/services).
 import { AppEvent, dispatchAppEvent, type EventMap } from '../../foundation/events/appEvents';
 import { validatePunchEvent, type PunchEvent } from '../../foundation/punch';
 import { NATIVE_TIMEOUT_MS, withNativeTimeout } from '../../foundation/recovery';
-import {
-  createMockGloveSensor,
-  nativeBoxingSensor,
-  type BoxingSensorEventName,
-  type BoxingSensorEvents,
-  type BoxingSensorPlugin,
-  type InferenceMode,
-  type SensorListenerHandle,
+import type {
+  BoxingSensorEventName,
+  BoxingSensorEvents,
+  BoxingSensorPlugin,
+  InferenceMode,
+  SensorListenerHandle,
 } from '../../platform/boxingSensor';
-import { detectPlatformRuntime, type PlatformName, type PlatformRuntime } from '../../platform/runtime';
+import type { PlatformName, PlatformRuntime } from '../../platform/runtime';
 
 export const INVALID_PUNCH_EVENT_CODE = 'invalid-punch-event';
 
@@ -28,7 +27,8 @@ export interface ConnectedHandSnapshot {
 
 export interface BoxingSensorBridgeOptions {
   sensor: BoxingSensorPlugin;
-  runtime: PlatformRuntime;
+  /** Whether the plug-in is real (the native shell) and on which platform; the composition root answers it from the capabilities. */
+  runtime: Pick<PlatformRuntime, 'isNativePlatform' | 'getPlatform'>;
   /** Bound of listener installation, status reads and inference input; 10 s unless given. */
   timeoutMs?: number;
   /** Where the bridged events go; the window unless given. */
@@ -163,32 +163,3 @@ export function createBoxingSensorBridge(options: BoxingSensorBridgeOptions): Bo
     },
   };
 }
-
-let defaultBridge: BoxingSensorBridge | null = null;
-
-/**
- * The app's bridge: the native plug-in inside the native shell, the mock
- * gloves in a browser. Built on first use; the composition root (or a test)
- * may put its own in place with `setBoxingSensorBridge`.
- */
-export function boxingSensorBridge(): BoxingSensorBridge {
-  if (!defaultBridge) {
-    const runtime = detectPlatformRuntime();
-    defaultBridge = createBoxingSensorBridge({ runtime, sensor: runtime.isNativePlatform() ? nativeBoxingSensor : createMockGloveSensor() });
-  }
-  return defaultBridge;
-}
-
-/** Replaces the app's bridge; null goes back to the one built on first use. */
-export function setBoxingSensorBridge(bridge: BoxingSensorBridge | null): void {
-  defaultBridge = bridge;
-}
-
-export const getBoxingSensor = (): BoxingSensorPlugin => boxingSensorBridge().sensor;
-export const isNativeSensorPlatform = (): boolean => boxingSensorBridge().isNativeSensorPlatform();
-export const getSensorPlatform = (): PlatformName => boxingSensorBridge().getSensorPlatform();
-export const prepareBoxingSensor = (): Promise<void> => boxingSensorBridge().prepareBoxingSensor();
-export const installBoxingSensorListeners = (): Promise<SensorListenerHandle[]> => boxingSensorBridge().installBoxingSensorListeners();
-export const setBoxingSensorInferenceInput = (enabled: boolean, mode?: InferenceMode, isCurrent?: () => boolean): Promise<void> =>
-  boxingSensorBridge().setBoxingSensorInferenceInput(enabled, mode, isCurrent);
-export const getConnectedHandSnapshot = (): Promise<ConnectedHandSnapshot> => boxingSensorBridge().getConnectedHandSnapshot();

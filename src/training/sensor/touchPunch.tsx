@@ -7,7 +7,8 @@ import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import { useLocalization } from '../../foundation/i18n';
 import type { PunchEvent, PunchHand } from '../../foundation/punch';
 import type { SensorStatus } from '../../platform/boxingSensor';
-import { boxingSensorBridge, type BoxingSensorBridge } from './boxingSensor';
+import { useTrainingServicesOr } from '../services/context';
+import type { BoxingSensorBridge } from './boxingSensor';
 import { dispatchMockPunchEvent, hasConnectedGlove, LivePunchEventSource } from './livePunchSource';
 
 /** Calls the newest callback for every valid punch on the bus while mounted. */
@@ -65,7 +66,8 @@ function useFollowedSensorStatus(bridge: BoxingSensorBridge, enabled: boolean): 
  * native shell once a status is known and no glove is connected (false while
  * nothing is known).
  */
-export function useGameTouchPunchFallback(bridge: BoxingSensorBridge = boxingSensorBridge()): boolean {
+export function useGameTouchPunchFallback(given?: BoxingSensorBridge): boolean {
+  const bridge = useTrainingServicesOr(given, (training) => training.sensor);
   const native = bridge.isNativeSensorPlatform();
   const status = useFollowedSensorStatus(bridge, native);
   if (!native) return true;
@@ -77,7 +79,8 @@ export function useGameTouchPunchFallback(bridge: BoxingSensorBridge = boxingSen
  * not show: only inside the native shell on iOS or Android, with the punch
  * model ready and no glove connected.
  */
-export function useTouchPunchModelRunId(bridge: BoxingSensorBridge = boxingSensorBridge()): string | null {
+export function useTouchPunchModelRunId(given?: BoxingSensorBridge): string | null {
+  const bridge = useTrainingServicesOr(given, (training) => training.sensor);
   const platform = bridge.getSensorPlatform();
   const follows = bridge.isNativeSensorPlatform() && (platform === 'ios' || platform === 'android');
   const status = useFollowedSensorStatus(bridge, follows);

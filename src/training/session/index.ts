@@ -3,4 +3,3 @@ export * from './storageErrors';
 export * from './lifecycle';
 export * from './useTrainingSessionRecording';
 export * from './useTrainingState';
-export * from './appSession';

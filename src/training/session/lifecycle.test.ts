@@ -91,12 +91,14 @@ describe('app-state listener', () => {
   });
 });
 
-describe('app instances', () => {
+describe('the run\'s training services', () => {
   it('build without touching storage or the native shell, and install nothing in a browser', async () => {
-    const { appTrainingSessionServices, appTrainingLifecycle, installAppStateListener } = await import('./appSession');
-    const services = appTrainingSessionServices();
-    expect(services.lifecycle).toBe(appTrainingLifecycle());
-    await expect(installAppStateListener('web')).resolves.toBeUndefined();
-    await expect(services.raw.startRawSensorRecording('s')).resolves.toBe(false);
+    const { createTestServices } = await import('../../../test/services');
+    const kit = createTestServices();
+    const { session, lifecycle, installAppStateListener } = kit.services.training;
+    expect(session.lifecycle).toBe(lifecycle);
+    await expect(installAppStateListener()).resolves.toBeUndefined();
+    expect(kit.appLifecycle.listenerCount()).toBe(0);
+    await expect(session.raw.startRawSensorRecording('s')).resolves.toBe(false);
   });
 });

@@ -21,7 +21,7 @@ import {
 import type { RawRecordingService, RawRecordingSource } from '../rawRecording/rawRecording';
 import { TrainingSessionRecorder, type TrainingSessionRecorderOptions } from '../recorder';
 import type { ConnectedHandSnapshot } from '../sensor/boxingSensor';
-import { appTrainingSessionServices } from './appSession';
+import { useTrainingServicesOr } from '../services/context';
 import type { TrainingLifecycle } from './lifecycle';
 import { applyRoundProgress, createRoundSummary, isGameTrainingType, isRoundProgressDetail, trainingTypeForRoute } from './roundProgress';
 import { announceTrainingFailure, reportTrainingStorageError, TrainingStorageOperation } from './storageErrors';
@@ -354,8 +354,9 @@ function openVisit(core: HookCore, type: TrainingType, signedIn: boolean, summar
  */
 export function useTrainingSessionRecording(
   input: TrainingSessionRecordingInput,
-  services: TrainingSessionServices = appTrainingSessionServices(),
+  given?: TrainingSessionServices,
 ): TrainingSessionRecording {
+  const services = useTrainingServicesOr(given, (training) => training.session);
   const { user, route, userScope, profile, activeTraining, roundCount, roundDurationMinutes, restDurationSeconds } = input;
   const coreRef = useRef<HookCore | null>(null);
   if (coreRef.current === null) {

@@ -1,0 +1,48 @@
+// The foundation's part of the app's service record: the platform's
+// capabilities, the App Kit runtime, the storage services of the run, the
+// repositories over them and the runtime-metadata source. Built once by the
+// composition root; tests build their own over memory stores.
+import type { AppKitRuntime } from '../appKit';
+import { createStorageRepositories, type StorageRepositories } from '../repositories/storageRepositories';
+import { createRuntimeMetadataSource, type RuntimeMetadata, type RuntimeMetadataDeps } from '../runtimeMetadata/runtimeMetadata';
+import type { StorageHolder } from '../storage/storageServices';
+import type { StorageServices } from '../storage/types';
+import type { PlatformCapabilities } from './capabilities';
+
+export interface FoundationServices {
+  readonly capabilities: PlatformCapabilities;
+  readonly appKit: AppKitRuntime;
+  /** The run's stores; `storage.init()` is awaited by the start-up before anything reads them. */
+  readonly storage: StorageHolder;
+  /** The stores of the run; throws before `storage.init()` has completed. */
+  services(): StorageServices;
+  /** The repositories bundle over the stores, built on first use; throws before the stores exist. */
+  repositories(): StorageRepositories;
+  /** The remembered runtime description; `force` starts a new collection. Only after the stores exist. */
+  runtimeMetadata(force?: boolean): Promise<RuntimeMetadata>;
+}
+
+export interface FoundationServicesDeps {
+  capabilities: PlatformCapabilities;
+  appKit: AppKitRuntime;
+  storage: StorageHolder;
+  /** Collection inputs of the runtime metadata besides the platform (which is the stores'). */
+  runtimeMetadata?: Omit<RuntimeMetadataDeps, 'platform'>;
+}
+
+export function createFoundationServices(deps: FoundationServicesDeps): FoundationServices {
+  const { storage } = deps;
+  let repositories: StorageRepositories | null = null;
+  const runtimeMetadata = createRuntimeMetadataSource(() => ({ ...deps.runtimeMetadata, platform: () => storage.get().platform }));
+  return {
+    capabilities: deps.capabilities,
+    appKit: deps.appKit,
+    storage,
+    services: () => storage.get(),
+    repositories() {
+      repositories ??= createStorageRepositories(storage.get());
+      return repositories;
+    },
+    runtimeMetadata,
+  };
+}

@@ -1,0 +1,9 @@
+/**
+ * The foundation's part of the app's service record.
+ * - `createFoundationServices(deps)`: capabilities, App Kit runtime, the run's stores and repositories, runtime metadata.
+ * - `FoundationServicesProvider` / `useFoundationServices()`: how screens receive it.
+ * - `capabilitiesFor(platform)` / `PlatformCapabilities`: the flags domain code asks instead of the platform name.
+ */
+export { capabilitiesFor, type PlatformCapabilities } from './capabilities';
+export { createFoundationServices, type FoundationServices, type FoundationServicesDeps } from './foundationServices';
+export { FoundationServicesProvider, useFoundationServices } from './context';

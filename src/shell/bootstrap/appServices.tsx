@@ -1,0 +1,144 @@
+// The composition root. `choosePlatformPorts` picks every platform
+// implementation once, from the web view's answer to "which platform";
+// `createAppServices` builds every service of the run from those ports, in
+// the start-up order (foundation, cloud, training, shell), and the record is
+// handed down: `AppServicesProvider` gives it to screens (each subsystem's
+// own hook reads its part), plain arguments give it to everything else.
+// Nothing else in the app asks which platform it runs on.
+import { createContext, useContext, type ReactNode } from 'react';
+import { appKit as configuredAppKit, appKitConfig, type AppKitRuntime } from '../../foundation/appKit';
+import type { RuntimeMetadataDeps } from '../../foundation/runtimeMetadata';
+import { capabilitiesFor, createFoundationServices, FoundationServicesProvider, type FoundationServices, type PlatformCapabilities } from '../../foundation/services';
+import { browserStorageEnvironment, createStorageHolder, type StorageHolder } from '../../foundation/storage';
+import { CloudServicesProvider, createCloudServices, type CloudPorts, type CloudServices } from '../../cloud/services';
+import { createTrainingServices, TrainingServicesProvider, type TrainingPorts, type TrainingServices } from '../../training/services';
+import { detectAnalyticsPort } from '../../platform/analytics';
+import type { AppPlatformPlugin } from '../../platform/appPlatform';
+import { nativeAppPlatform } from '../../platform/appPlatform';
+import { BOXING_SENSOR_PLUGIN_NAME, createMockGloveSensor, nativeBoxingSensor } from '../../platform/boxingSensor';
+import { nativeTuvikNetwork } from '../../platform/network';
+import { createFetchObjectStorageClient } from '../../platform/objectStorage';
+import { nativeRouteTransition, type NativeRouteTransitionPlugin } from '../../platform/routeTransition';
+import { detectPlatformRuntime, type PlatformRuntime } from '../../platform/runtime';
+import { nativeSecureStorage } from '../../platform/secureStorage/native';
+import { nativeOtaUpdater, type OtaUpdaterPort } from '../../platform/updater';
+import { createBackgroundFailureReporter, type BackgroundFailureReporter } from '../failures';
+import { appNavigationConfig, createAppNavigation } from '../navigation';
+import { createShellRuntime, type AppRuntime, type AppRuntimeDeps } from '../runtime';
+import { createAppUpdateCoordinator, type UpdateCoordinator } from '../updates';
+
+/** Every platform implementation the run uses, chosen once. */
+export interface AppPlatformPorts extends CloudPorts, TrainingPorts {
+  capabilities: PlatformCapabilities;
+  appKit: AppKitRuntime;
+  storage: StorageHolder;
+  /** The web-bundle updater; null where there is none (a browser). */
+  updater: OtaUpdaterPort | null;
+  /** The native forward route transition; null where the route stage draws it (a browser). */
+  routeTransition: NativeRouteTransitionPlugin | null;
+  /** Inputs of the runtime description besides the platform. */
+  runtimeMetadata: Omit<RuntimeMetadataDeps, 'platform'>;
+  /** Where the runtime service listens for page events; the page's own window and document unless given. */
+  pageTargets?: Pick<AppRuntimeDeps, 'window' | 'document'>;
+}
+
+const browserNavigator = () => (typeof navigator === 'undefined' ? null : (navigator as unknown as NonNullable<RuntimeMetadataDeps['browser']>));
+const browserIndexedDb = () => (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null;
+
+function runtimeMetadataInputs(runtime: PlatformRuntime, native: boolean, appPlatform: AppPlatformPlugin): Omit<RuntimeMetadataDeps, 'platform'> {
+  return {
+    appPlatform,
+    sensorStatus: runtime.isPluginAvailable(BOXING_SENSOR_PLUGIN_NAME) ? () => nativeBoxingSensor.getStatus() : null,
+    browser: browserNavigator(),
+    // On the phone the description carries the app's native version and the running web bundle's version.
+    ...(native
+      ? {
+          appInfo: async () => (await import('../../platform/appLifecycle/native')).nativeAppLifecycle.getInfo(),
+          currentBundle: async () => (await nativeOtaUpdater.current()).bundle,
+        }
+      : {}),
+  };
+}
+
+/** The ports of the platform the web view reports: the native plug-ins inside the native shell, browser facilities and mock gloves elsewhere. */
+export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRuntime()): AppPlatformPorts {
+  const native = runtime.isNativePlatform();
+  const capabilities = capabilitiesFor(native ? runtime.getPlatform() : 'web');
+  return {
+    capabilities,
+    appKit: configuredAppKit,
+    storage: createStorageHolder(() => ({ ...browserStorageEnvironment(), runtime })),
+    apiBaseUrl: () => appKitConfig.apiBaseUrl,
+    runtime,
+    network: nativeTuvikNetwork,
+    secureStorage: capabilities.hasSecureSlots ? nativeSecureStorage : null,
+    analytics: detectAnalyticsPort(),
+    objectStorage: createFetchObjectStorageClient(),
+    indexedDb: browserIndexedDb,
+    sensor: capabilities.hasNativeSensor ? nativeBoxingSensor : createMockGloveSensor(),
+    convertFileSrc: (path) => runtime.convertFileSrc(path),
+    loadAppLifecycle: async () => (await import('../../platform/appLifecycle/native')).nativeAppLifecycle,
+    updater: capabilities.hasOtaUpdater ? nativeOtaUpdater : null,
+    routeTransition: capabilities.hasNativeRouteTransition ? nativeRouteTransition : null,
+    runtimeMetadata: runtimeMetadataInputs(runtime, native, nativeAppPlatform),
+  };
+}
+
+export interface ShellServices {
+  readonly navigation: ReturnType<typeof createAppNavigation>;
+  /** Made with the record, at module load: its launch window counts from then. */
+  readonly updates: UpdateCoordinator;
+  /** The `application-events` service and network activation; registered with the App Kit runtime. */
+  readonly runtime: AppRuntime;
+  readonly failures: BackgroundFailureReporter;
+}
+
+/** The service record of one run. */
+export interface AppServices {
+  readonly foundation: FoundationServices;
+  readonly cloud: CloudServices;
+  readonly training: TrainingServices;
+  readonly shell: ShellServices;
+}
+
+/** Builds every service of the run once, in the start-up order, over the ports given. */
+export function createAppServices(ports: AppPlatformPorts): AppServices {
+  const foundation = createFoundationServices({
+    capabilities: ports.capabilities,
+    appKit: ports.appKit,
+    storage: ports.storage,
+    runtimeMetadata: ports.runtimeMetadata,
+  });
+  const cloud = createCloudServices(foundation, ports);
+  const training = createTrainingServices(foundation, cloud, ports);
+  const navigation = createAppNavigation(appNavigationConfig({ nativeRouteTransition: ports.routeTransition }));
+  const updates = createAppUpdateCoordinator(ports.updater, foundation, cloud);
+  const runtime = createShellRuntime(foundation, cloud, updates, ports.pageTargets);
+  // The one runtime service, `application-events`, is registered before the
+  // runtime starts; network activation runs the update check through it.
+  foundation.appKit.registerService(runtime.service);
+  const failures = createBackgroundFailureReporter({ track: (type, properties) => cloud.telemetry.track(type, properties) });
+  return { foundation, cloud, training, shell: { navigation, updates, runtime, failures } };
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+/** Hands the record to every screen: the whole record to the shell's, each subsystem's part to its own hook. */
+export function AppServicesProvider({ services, children }: { services: AppServices; children?: ReactNode }) {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <FoundationServicesProvider services={services.foundation}>
+        <CloudServicesProvider services={services.cloud}>
+          <TrainingServicesProvider services={services.training}>{children}</TrainingServicesProvider>
+        </CloudServicesProvider>
+      </FoundationServicesProvider>
+    </AppServicesContext.Provider>
+  );
+}
+
+/** The run's service record (shell screens); lower subsystems use their own hooks. Throws outside the provider. */
+export function useServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useServices needs an AppServicesProvider above it');
+  return services;
+}

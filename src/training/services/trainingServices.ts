@@ -1,0 +1,82 @@
+// The training side of one run: the sensor bridge over the chosen glove
+// plug-in, the raw-recording service, the live-recorder lifecycle with its
+// app-state listener, the glove coordination the shell's hooks drive, and the
+// services the training-session hook records with.
+import type { FoundationServices } from '../../foundation/services';
+import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
+import type { BoxingSensorPlugin } from '../../platform/boxingSensor';
+import type { CloudServices } from '../../cloud/services';
+import { createGloveConnectionDeps, createGloveHookServices, type GloveHookServices } from '../gloves/appGloves';
+import { GloveConnectionCoordinator } from '../gloves/gloveConnectionCoordinator';
+import { PunchListenerApplier } from '../gloves/punchListener';
+import { createRawRecordingService, type RawRecordingResponse, type RawRecordingService } from '../rawRecording/rawRecording';
+import { createBoxingSensorBridge, type BoxingSensorBridge } from '../sensor/boxingSensor';
+import { createAppStateListenerInstaller, createTrainingLifecycle, type TrainingLifecycle } from '../session/lifecycle';
+import type { TrainingSessionServices } from '../session/useTrainingSessionRecording';
+
+/** The platform ports the training side runs on, chosen once by the composition root. */
+export interface TrainingPorts {
+  /** The glove plug-in: the native one inside the native shell, the mock gloves in a browser. */
+  sensor: BoxingSensorPlugin;
+  /** Turns a native file path into an address the web view can load. */
+  convertFileSrc(path: string): string;
+  /** The native app-state plug-in, loaded when the listener is installed; only with `hasBackgroundPause`. */
+  loadAppLifecycle(): Promise<AppLifecyclePlugin>;
+  fetch?(url: string): Promise<RawRecordingResponse>;
+  now?(): number;
+  /** Where the bridge dispatches the plug-in's events; the window unless given. */
+  target?: EventTarget;
+}
+
+export interface TrainingServices {
+  readonly sensor: BoxingSensorBridge;
+  readonly rawRecording: RawRecordingService;
+  readonly lifecycle: TrainingLifecycle;
+  readonly gloves: GloveHookServices;
+  /** What `useTrainingSessionRecording` records with. */
+  readonly session: TrainingSessionServices;
+  /** Pauses and resumes live recorders with the app's foreground state; nothing happens without a background pause. */
+  installAppStateListener(): Promise<void>;
+}
+
+export function createTrainingServices(foundation: FoundationServices, cloud: CloudServices, ports: TrainingPorts): TrainingServices {
+  const { capabilities } = foundation;
+  const now = ports.now ?? (() => Date.now());
+  const sensor = createBoxingSensorBridge({
+    sensor: ports.sensor,
+    runtime: { isNativePlatform: () => capabilities.hasNativeSensor, getPlatform: () => capabilities.platform },
+    target: ports.target,
+  });
+  const rawRecording = createRawRecordingService({
+    isNative: () => capabilities.hasNativeSensor,
+    sensor: ports.sensor,
+    convertFileSrc: (fileUri) => ports.convertFileSrc(fileUri),
+    fetch: ports.fetch ?? ((url) => fetch(url)),
+    uploadQueue: async () => ({ enqueueRawSensorUpload: (raw) => cloud.upload.enqueueRawSensorUpload({ ...raw, metadata: { ...raw.metadata } }) }),
+    telemetry: async () => cloud.telemetry,
+  });
+  const lifecycle = createTrainingLifecycle({ stopRawSensorRecording: rawRecording.stopRawSensorRecording, now });
+  const installer = createAppStateListenerInstaller({ lifecycle, loadPlugin: () => ports.loadAppLifecycle() });
+  const coordinator = new GloveConnectionCoordinator(
+    createGloveConnectionDeps({ bridge: () => sensor, preferences: () => foundation.repositories().preferences }),
+  );
+  const applier = new PunchListenerApplier((state, isCurrent) => sensor.setBoxingSensorInferenceInput(state.enabled, state.mode, isCurrent));
+  const gloves = createGloveHookServices({ bridge: sensor, native: capabilities.hasNativeSensor, coordinator, applier });
+  const session: TrainingSessionServices = {
+    store: () => foundation.services().training,
+    lifecycle,
+    raw: rawRecording,
+    telemetry: cloud.telemetry,
+    sync: cloud.sync,
+    connectedHands: () => sensor.getConnectedHandSnapshot(),
+    now,
+  };
+  return {
+    sensor,
+    rawRecording,
+    lifecycle,
+    gloves,
+    session,
+    installAppStateListener: () => installer(capabilities.hasBackgroundPause ? capabilities.platform : 'web'),
+  };
+}
