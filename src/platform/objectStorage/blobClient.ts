@@ -13,7 +13,6 @@
 // once the store holds the file, just before the upload resolves, and nothing
 // is reported after it settled; the library's failures become
 // `ObjectStorageError`s.
-import type { upload as blobUpload } from '@vercel/blob/client';
 import {
   ObjectStorageError,
   type ObjectStorageClient,
@@ -21,8 +20,6 @@ import {
   type ObjectStorageUploadOptions,
   type ObjectStorageUploadResult,
 } from './definitions';
-
-type BlobUpload = typeof blobUpload;
 
 export interface BlobObjectStorageOptions {
   /** Address relative handle-upload URLs are resolved against; by default the page's. */
@@ -38,20 +35,6 @@ function pageHref(): string | undefined {
 
 function abortError(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The upload was aborted', 'AbortError');
-}
-
-let loading: Promise<BlobUpload> | null = null;
-
-function loadBlobUpload(): Promise<BlobUpload> {
-  loading ??= import('@vercel/blob/client').then(
-    (module) => module.upload,
-    (error: unknown) => {
-      // A failed chunk load (offline start) is tried again by the next upload.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
 }
 
 /** The library's own failures as the port's; anything else (a network failure) passes as it is. */
@@ -105,7 +88,7 @@ export function createBlobObjectStorageClient(options: BlobObjectStorageOptions 
     };
 
     const sending = (async () => {
-      const send = await loadBlobUpload();
+      const { upload: send } = await import('@vercel/blob/client');
       if (signal?.aborted) throw abortError(signal);
       return send(pathname, body, {
         access: upload.access,
