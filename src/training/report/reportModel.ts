@@ -2,15 +2,8 @@
 // whole of it and each round), the seconds of a stretch, the lines of each
 // trend metric and the route that trains again. Pure; time comes in.
 import type { StoredPunch, TrainingSession, TrainingType } from '../../foundation/training';
-import type { LivePunchSample } from '../sensor/livePunchSource';
+import type { TrainingSecond } from '../widgets/freeTrainingTelemetry';
 import type { TrendSeries } from './trendModel';
-
-/** One second of a stretch of training, numbered from 1. */
-export interface ReportSecond {
-  elapsedSecond: number;
-  punches: LivePunchSample[];
-  kcal: number;
-}
 
 export type ReportScopeId = 'overall' | `round-${number}`;
 
@@ -106,11 +99,11 @@ export function buildReportScopes(session: TrainingSession | null | undefined, p
  * its own elapsed seconds; one outside the stretch lands in its first or last
  * second.
  */
-export function bucketPunchesBySecond(punches: readonly StoredPunch[], durationSeconds: number, startMs?: number): ReportSecond[] {
+export function bucketPunchesBySecond(punches: readonly StoredPunch[], durationSeconds: number, startMs?: number): TrainingSecond[] {
   const duration = Number.isFinite(durationSeconds) ? Math.max(0, Math.floor(durationSeconds)) : 0;
   if (duration === 0 && punches.length === 0) return [];
   const count = Math.max(1, duration);
-  const seconds: ReportSecond[] = Array.from({ length: count }, (_, index) => ({ elapsedSecond: index + 1, punches: [], kcal: 0 }));
+  const seconds: TrainingSecond[] = Array.from({ length: count }, (_, index) => ({ elapsedSecond: index + 1, punches: [], kcal: 0 }));
   for (const punch of punches) {
     const at = startMs === undefined ? punch.elapsedSeconds : (punch.timestamp - startMs) / 1000;
     const floored = Math.floor(at);
@@ -135,7 +128,7 @@ export function bucketPunchesBySecond(punches: readonly StoredPunch[], durationS
 }
 
 /** The seconds a scope's trend is built from: wall time for round windows, active time otherwise. */
-export function scopeSeconds(scope: ReportScope): ReportSecond[] {
+export function scopeSeconds(scope: ReportScope): TrainingSecond[] {
   return bucketPunchesBySecond(scope.punches, scope.durationSeconds, scope.wallClock ? scope.startedAt : undefined);
 }
 
