@@ -1,0 +1,58 @@
+/**
+ * The rigid-body engine of the rhythm scene, started once per page: every
+ * scene waits for the same start, and a start that failed stays failed (the
+ * WebAssembly module is not fetched again while the page lives).
+ */
+import RAPIER from '@dimforge/rapier3d-compat';
+import { rhythmRules } from '../rules';
+
+export type Rapier = typeof RAPIER;
+export type PhysicsWorld = InstanceType<Rapier['World']>;
+export type PhysicsBody = ReturnType<PhysicsWorld['createRigidBody']>;
+export type PhysicsCollider = ReturnType<PhysicsWorld['createCollider']>;
+
+/** A body with its one collider, made once and only enabled or disabled afterwards. */
+export interface BodySlot {
+  body: PhysicsBody;
+  collider: PhysicsCollider;
+}
+
+let started: Promise<Rapier> | null = null;
+
+export function initPhysicsEngine(): Promise<Rapier> {
+  started ??= RAPIER.init().then(() => RAPIER);
+  return started;
+}
+
+/** Collision group bits: membership and filter share one unsigned 32-bit value. */
+export const COLLISION_GROUP = { fragment: 1, ground: 2, target: 4 } as const;
+
+export function collisionGroups(membership: number, collidesWith: number): number {
+  return ((membership << 16) | collidesWith) >>> 0;
+}
+
+export const FRAGMENT_COLLISION_GROUPS = collisionGroups(
+  COLLISION_GROUP.fragment,
+  COLLISION_GROUP.ground | COLLISION_GROUP.target,
+);
+export const GROUND_COLLISION_GROUPS = collisionGroups(COLLISION_GROUP.ground, COLLISION_GROUP.fragment);
+export const TARGET_COLLISION_GROUPS = collisionGroups(COLLISION_GROUP.target, COLLISION_GROUP.fragment);
+
+const GRAVITY = { x: 0, y: -9.81, z: 0 };
+const GROUND_HALF_EXTENTS = { x: 14, y: 0.18, z: 100 };
+
+/** A world with gravity and the fixed ground box whose top face is the fragments' floor. */
+export function createGroundedWorld(rapier: Rapier): PhysicsWorld {
+  const world = new rapier.World(GRAVITY);
+  const ground = world.createRigidBody(
+    rapier.RigidBodyDesc.fixed().setTranslation(0, rhythmRules.fragmentGroundY - GROUND_HALF_EXTENTS.y, 0),
+  );
+  world.createCollider(
+    rapier.ColliderDesc.cuboid(GROUND_HALF_EXTENTS.x, GROUND_HALF_EXTENTS.y, GROUND_HALF_EXTENTS.z)
+      .setRestitution(0.04)
+      .setFriction(0.86)
+      .setCollisionGroups(GROUND_COLLISION_GROUPS),
+    ground,
+  );
+  return world;
+}
