@@ -143,6 +143,18 @@ describe('useTrainingMusic in the native shell', () => {
     await vi.waitFor(() => expect(playing(r)).toBe(true));
   });
 
+  it('a native start that answers after the training stopped running leaves the player paused', async () => {
+    const r = rig({ stored: 'on', native: true });
+    const started = deferred();
+    const start = r.services.music.startNativeTrainingMusic;
+    r.services.music = { ...r.services.music, startNativeTrainingMusic: async (options) => (await started.promise, start(options)) };
+    const view = mount(r.services, true);
+    await loaded(view.result);
+    view.rerender({ on: false });
+    await act(async () => started.resolve());
+    await vi.waitFor(() => expect(r.player.calls.map((c) => c.method)).toEqual(['start', 'pause']));
+  });
+
   it('a late native start after stop undoes itself instead of leaving music running', async () => {
     const r = rig({ native: true });
     const started = deferred();
