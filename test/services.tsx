@@ -20,6 +20,11 @@ import { AppServicesProvider, createAppServices, type AppPlatformPorts, type App
 import { createFakeAnalytics } from './fakes/analytics';
 import { createFakeAppLifecycle } from './fakes/appLifecycle';
 import { createFakeAppPlatform } from './fakes/appPlatform';
+import { createFakeAudioElements } from './fakes/audioElement';
+import { createFakeImpactAudioRuntime } from './fakes/impactAudio';
+import { createFakeNativeHaptics, createFakeVibration } from './fakes/nativeHaptics';
+import { createFakeNativeTrainingEffects } from './fakes/nativeTrainingEffects';
+import { createFakeNativeTrainingMusic } from './fakes/nativeTrainingMusic';
 import { createFakeBoxingSensor } from './fakes/boxingSensor';
 import { createFakeTuvikNetwork } from './fakes/network';
 import { createFakePlatformRuntime } from './fakes/platformRuntime';
@@ -81,6 +86,12 @@ export function createTestServices(options: TestServicesOptions = {}) {
   const appLifecycle = createFakeAppLifecycle();
   const appPlatform = createFakeAppPlatform();
   const updater = createFakeUpdater();
+  const effects = createFakeNativeTrainingEffects();
+  const haptics = createFakeNativeHaptics();
+  const music = createFakeNativeTrainingMusic();
+  const vibration = createFakeVibration();
+  const audioRuntime = createFakeImpactAudioRuntime();
+  const audioElements = createFakeAudioElements();
   const storage = memoryStorageServices(platform, options.storage);
   const capabilities = capabilitiesFor(platform);
   const ports: AppPlatformPorts = {
@@ -101,10 +112,32 @@ export function createTestServices(options: TestServicesOptions = {}) {
     routeTransition: null,
     runtimeMetadata: { appPlatform: appPlatform.plugin, sensorStatus: null, browser: null },
     pageTargets: typeof window === 'undefined' ? nodePageTargets() : undefined,
+    audio: {
+      effectsPlugin: capabilities.isNative ? effects.plugin : null,
+      hapticsPlugin: capabilities.isNative ? haptics.plugin : null,
+      musicPlugin: capabilities.isNative ? music.plugin : null,
+      audioRuntime: audioRuntime.runtime,
+      vibration: vibration.vibration,
+      now: () => 0,
+      pageHidden: () => false,
+      createAudio: audioElements.create,
+    },
     ...options.ports,
   };
   const services = createAppServices(ports);
-  return { services, ports, storage, runtime, sensor, network, secureStorage, analytics, appLifecycle, updater };
+  return {
+    services,
+    ports,
+    storage,
+    runtime,
+    sensor,
+    network,
+    secureStorage,
+    analytics,
+    appLifecycle,
+    updater,
+    audio: { effects, haptics, music, vibration, audioRuntime, audioElements },
+  };
 }
 
 /** Renders a screen inside the providers of a record (one made with `createTestServices` unless given). */

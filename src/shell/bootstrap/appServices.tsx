@@ -16,6 +16,9 @@ import { detectAnalyticsPort } from '../../platform/analytics';
 import type { AppPlatformPlugin } from '../../platform/appPlatform';
 import { nativeAppPlatform } from '../../platform/appPlatform';
 import { BOXING_SENSOR_PLUGIN_NAME, createMockGloveSensor, nativeBoxingSensor } from '../../platform/boxingSensor';
+import { browserVibration, nativeHaptics } from '../../platform/nativeHaptics';
+import { browserImpactAudioRuntime, nativeTrainingEffects } from '../../platform/nativeTrainingEffects';
+import { nativeTrainingMusic } from '../../platform/nativeTrainingMusic';
 import { nativeTuvikNetwork } from '../../platform/network';
 import { createFetchObjectStorageClient } from '../../platform/objectStorage';
 import { nativeRouteTransition, type NativeRouteTransitionPlugin } from '../../platform/routeTransition';
@@ -81,6 +84,16 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
     updater: capabilities.hasOtaUpdater ? nativeOtaUpdater : null,
     routeTransition: capabilities.hasNativeRouteTransition ? nativeRouteTransition : null,
     runtimeMetadata: runtimeMetadataInputs(runtime, native, nativeAppPlatform),
+    audio: {
+      effectsPlugin: native ? nativeTrainingEffects : null,
+      hapticsPlugin: native ? nativeHaptics : null,
+      musicPlugin: native ? nativeTrainingMusic : null,
+      audioRuntime: browserImpactAudioRuntime,
+      vibration: browserVibration,
+      now: () => performance.now(),
+      pageHidden: () => typeof document !== 'undefined' && document.hidden,
+      createAudio: () => new Audio(),
+    },
   };
 }
 

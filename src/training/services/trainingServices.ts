@@ -6,6 +6,7 @@ import type { FoundationServices } from '../../foundation/services';
 import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
 import type { BoxingSensorPlugin } from '../../platform/boxingSensor';
 import type { CloudServices } from '../../cloud/services';
+import { createTrainingAudioServices, type TrainingAudioDeps, type TrainingAudioServices } from '../audio';
 import { createGloveConnectionDeps, createGloveHookServices, type GloveHookServices } from '../gloves/appGloves';
 import { GloveConnectionCoordinator } from '../gloves/gloveConnectionCoordinator';
 import { PunchListenerApplier } from '../gloves/punchListener';
@@ -26,6 +27,8 @@ export interface TrainingPorts {
   now?(): number;
   /** Where the bridge dispatches the plug-in's events; the window unless given. */
   target?: EventTarget;
+  /** Training sounds, music and haptics: the plug-ins (null in a browser) and the browser's audio facilities. */
+  audio: Omit<TrainingAudioDeps, 'platform' | 'preferences'>;
 }
 
 export interface TrainingServices {
@@ -33,6 +36,8 @@ export interface TrainingServices {
   readonly rawRecording: RawRecordingService;
   readonly lifecycle: TrainingLifecycle;
   readonly gloves: GloveHookServices;
+  /** Training sounds, music and the selection haptic. */
+  readonly audio: TrainingAudioServices;
   /** What `useTrainingSessionRecording` records with. */
   readonly session: TrainingSessionServices;
   /** Pauses and resumes live recorders with the app's foreground state; nothing happens without a background pause. */
@@ -62,6 +67,14 @@ export function createTrainingServices(foundation: FoundationServices, cloud: Cl
   );
   const applier = new PunchListenerApplier((state, isCurrent) => sensor.setBoxingSensorInferenceInput(state.enabled, state.mode, isCurrent));
   const gloves = createGloveHookServices({ bridge: sensor, native: capabilities.hasNativeSensor, coordinator, applier });
+  const audio = createTrainingAudioServices({
+    ...ports.audio,
+    platform: capabilities.platform,
+    preferences: {
+      getTrainingMusicEnabled: () => foundation.repositories().preferences.getTrainingMusicEnabled(),
+      setTrainingMusicEnabled: (enabled) => foundation.repositories().preferences.setTrainingMusicEnabled(enabled),
+    },
+  });
   const session: TrainingSessionServices = {
     store: () => foundation.services().training,
     lifecycle,
@@ -76,6 +89,7 @@ export function createTrainingServices(foundation: FoundationServices, cloud: Cl
     rawRecording,
     lifecycle,
     gloves,
+    audio,
     session,
     installAppStateListener: () => installer(capabilities.hasBackgroundPause ? capabilities.platform : 'web'),
   };
