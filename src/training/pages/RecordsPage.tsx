@@ -8,11 +8,11 @@ import { useLocalization, type LocalizationApi } from '../../foundation/i18n';
 import { trainingTypeLabelKeys, type TrainingRecord, type TrainingType } from '../../foundation/training';
 import { ActionButton, ChartColumnIncreasingIcon, TopBar, type RouteId } from '../../foundation/ui';
 import { classNames } from '../../foundation/ui/classNames';
-import { gloveLeftImage, gloveRightImage } from '../assets';
 import { CalorieSummaryCard } from '../records/CalorieSummaryCard';
 import { RecordDateRangeModal } from '../records/RecordDateRangeModal';
 import { formatDateRangeLabel, groupRecordsByPeriod, toDateKey, type RecordDateRange, type RecordGroup } from '../records/dates';
 import { recordThumbnails } from '../records/recordThumbnails';
+import { GloveImage } from '../widgets';
 import '../records/records.css';
 
 export type RecordsFilter = 'all' | TrainingType;
@@ -179,9 +179,9 @@ function DateFilterRow({ range, onClear }: { range: RecordDateRange; onClear: ()
 function EmptyView({ title, body, action, icon = false, onAction }: { title: string; body: string; action: string; icon?: boolean; onAction: () => void }) {
   return (
     <section className="empty-state">
-      <div className="empty-state__gloves" aria-hidden="true">
-        <img className="empty-state__glove" src={gloveLeftImage} alt="" />
-        <img className="empty-state__glove" src={gloveRightImage} alt="" />
+      <div className="empty-state__gloves">
+        <GloveImage hand="left" className="empty-state__glove" />
+        <GloveImage hand="right" className="empty-state__glove" />
       </div>
       <h2 className="empty-state__title">{title}</h2>
       <p className="empty-state__body">{body}</p>
