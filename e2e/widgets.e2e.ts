@@ -91,7 +91,7 @@ describe('connect widgets', () => {
     expect(await expectPicturesLoaded(page)).toBe(4);
     await expectMatchesBaseline(page, 'widgets-picker-390x844');
     await page.getByRole('button', { name: 'Connect: TUVIK-00002R · :AB:CD, Right hand' }).click();
-    expect(await page.evaluate(() => window.fixture.answers)).toEqual(['bind C0:FF:EE:00:AB:CD']);
+    expect(await page.evaluate(() => window.widgetsFixture.answers)).toEqual(['bind C0:FF:EE:00:AB:CD']);
     await page.keyboard.press('Escape');
     await expect.poll(() => picker.count()).toBe(0);
     await expect.poll(() => rightSlot.evaluate((slot) => slot === document.activeElement)).toBe(true);
@@ -119,7 +119,7 @@ describe('training widgets', () => {
       expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
       await expectMatchesBaseline(page, `widgets-training-${size.width}x${size.height}`);
     }
-    await page.evaluate(() => window.fixture.pause());
+    await page.evaluate(() => window.widgetsFixture.pause());
     await page.getByRole('dialog', { name: 'Paused' }).waitFor();
     await expectMatchesBaseline(page, 'widgets-pause-360x640');
     expect(consoleErrors).toEqual([]);
@@ -133,7 +133,7 @@ describe('training widgets', () => {
     const flame = page.locator('.calorie-card__flame');
     await flame.waitFor();
     expect(await flame.evaluate((image) => image.getAnimations().length)).toBe(0);
-    await page.evaluate(() => window.fixture.punch());
+    await page.evaluate(() => window.widgetsFixture.punch());
     await expect.poll(() => page.getByRole('group', { name: /^Calories burned/ }).getAttribute('aria-label')).toBe('Calories burned 8 kcal');
     expect(await flame.evaluate((image) => image.getAnimations().length)).toBe(animations);
   });
