@@ -349,24 +349,24 @@ const pictures = [
   ${placedGlove(RED, 'rbg', 470, 186, 0.32, 90)}`,
   },
   {
+    // Landscape like the stage's clips, which it lies under and stands in for as their poster.
     file: 'steel-fist/stage-1.png',
-    size: [540, 960],
+    size: [1920, 1080],
     draw: () => `<defs>${linear('sf-sky', [
       [0, '#0e1116'],
       [1, '#232832'],
-    ])}${radial('sf-spot', [
-      [0, '#dfe6f0', 0.35],
-      [1, '#dfe6f0', 0],
-    ], { cx: 0.5, cy: 0.45, r: 0.5 })}</defs>
-  <rect width="540" height="960" fill="url(#sf-sky)"/><rect width="540" height="960" fill="url(#sf-spot)"/>
-  ${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${i * 96 - 20}" y="0" width="40" height="960" fill="#151a21" opacity="0.7"/>`).join('')}
-  <path d="M0 760H540V960H0Z" fill="#2f3540"/><path d="M0 760H540" stroke="${STEEL.light}" stroke-width="4" opacity="0.6"/>
-  ${boxer({ tone: STEEL, x: 90, y: 300, scale: 1.6, id: 'sfb' })}
-  <path d="M200 438Q250 420 300 438L292 560H208Z" fill="${STEEL.base}" stroke="${STEEL.dark}" stroke-width="4"/>
-  <path d="M250 440V556M214 500H286" stroke="${STEEL.dark}" stroke-width="3"/>
-  <circle cx="250" cy="372" r="42" fill="${STEEL.base}" stroke="${STEEL.dark}" stroke-width="4"/>
-  <rect x="220" y="362" width="60" height="16" rx="6" fill="${INK}"/>
-  <circle cx="236" cy="370" r="4" fill="${RED.light}"/><circle cx="264" cy="370" r="4" fill="${RED.light}"/>`,
+    ])}</defs>
+  <rect width="1920" height="1080" fill="url(#sf-sky)"/><ellipse cx="960" cy="540" rx="620" ry="420" fill="#dfe6f0" opacity="0.06"/><ellipse cx="960" cy="540" rx="400" ry="280" fill="#dfe6f0" opacity="0.06"/>
+  ${Array.from({ length: 11 }, (_, i) => `<rect x="${i * 192 - 30}" y="0" width="60" height="1080" fill="#151a21" opacity="0.7"/>`).join('')}
+  <path d="M0 860H1920V1080H0Z" fill="#2f3540"/><path d="M0 860H1920" stroke="${STEEL.light}" stroke-width="6" opacity="0.6"/>
+  <g transform="translate(700 110) scale(2.6)">
+    ${boxer({ tone: STEEL, id: 'sfb' })}
+    <path d="M68 86Q100 75 132 86L125 162H75Z" fill="${STEEL.base}" stroke="${STEEL.dark}" stroke-width="2.5"/>
+    <path d="M100 89V159M78 124H122" stroke="${STEEL.dark}" stroke-width="2"/>
+    <circle cx="100" cy="44" r="27" fill="${STEEL.base}" stroke="${STEEL.dark}" stroke-width="2.5"/>
+    <rect x="81" y="37" width="38" height="11" rx="4" fill="${INK}"/>
+    <circle cx="91" cy="42.5" r="2.6" fill="${RED.light}"/><circle cx="109" cy="42.5" r="2.6" fill="${RED.light}"/>
+  </g>`,
   },
 ];
 
