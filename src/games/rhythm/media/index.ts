@@ -26,3 +26,13 @@ export {
   type RhythmTimelineSnapshot,
 } from './timeline';
 export { createVirtualFragmentLoader, createVirtualPlaylistLoader } from './virtualLoaders';
+export {
+  RHYTHM_HLS_SETTINGS,
+  RhythmVideoPlayer,
+  hlsJsFactory,
+  rhythmPlayerErrors,
+  type RhythmHlsFactory,
+  type RhythmHlsInstance,
+  type RhythmVideoPlayerEnvironment,
+  type RhythmVideoSnapshot,
+} from './RhythmVideoPlayer';
