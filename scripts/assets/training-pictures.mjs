@@ -376,7 +376,14 @@ function ensureTool(command, debianPackage) {
   try {
     execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
   } catch {
-    execFileSync('apt-get', ['install', '-y', debianPackage], { stdio: 'inherit' });
+    const install = () => execFileSync('apt-get', ['install', '-y', debianPackage], { stdio: 'inherit' });
+    try {
+      install();
+    } catch {
+      // Fresh machines have no package lists yet.
+      execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+      install();
+    }
   }
 }
 
