@@ -280,7 +280,7 @@ export class RhythmVideoPlayer {
     try {
       await this.restore();
       if (this.suspended || this.destroyed || !this.wantsPlayback) throw abortError(rhythmPlayerErrors.resumeCancelled);
-      this.hls?.startLoad(this.video.currentTime, true);
+      this.requireHls().startLoad(this.video.currentTime, true);
       await this.play();
     } catch (error) {
       if (!this.wantsPlayback || this.suspended || this.destroyed) throw error;
@@ -611,14 +611,5 @@ export class RhythmVideoPlayer {
   private fail(error: unknown) {
     this.readyFrame.reject(error);
     this.onError(error);
-  }
-
-  /** For tests and diagnostics: whether an instance is attached. */
-  get hasMedia(): boolean {
-    try {
-      return !!this.requireHls();
-    } catch {
-      return false;
-    }
   }
 }
