@@ -51,13 +51,54 @@ const boundaries = {
   },
 };
 
+// Window event names are spelled once, in the event registry; everything
+// else names them through `AppEvent`.
+const eventRegistry = 'src/foundation/events/appEvents.ts';
+const eventNameMessage = `Name a window event through AppEvent (${eventRegistry}), not a 'boxing:' text.`;
+
+// Which platform the app runs on is asked once, by the composition root
+// (src/shell/bootstrap) over the ports of src/platform; the rest of the app
+// reads capabilities from the service record.
+const platformQueries = new Set(['isNativePlatform', 'getPlatform']);
+
+const houseRules = {
+  rules: {
+    'no-event-name-literal': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const startsWithEventPrefix = (text) => typeof text === 'string' && text.startsWith('boxing:');
+        return {
+          Literal: (node) => startsWithEventPrefix(node.value) && context.report({ node, message: eventNameMessage }),
+          TemplateLiteral: (node) => startsWithEventPrefix(node.quasis[0]?.value.cooked) && context.report({ node, message: eventNameMessage }),
+        };
+      },
+    },
+    'no-platform-query': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        return {
+          CallExpression(node) {
+            const callee = node.callee;
+            const name = callee.type === 'Identifier' ? callee.name : callee.type === 'MemberExpression' && !callee.computed ? callee.property.name : null;
+            if (name && platformQueries.has(name)) {
+              context.report({ node, message: `${name}() is asked only in src/platform and src/shell/bootstrap; read a capability from the service record instead.` });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
+const testFiles = ['src/**/*.test.{ts,tsx}'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'assets/**', 'public/**', 'e2e/__output__/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, boundaries },
+    plugins: { 'react-hooks': reactHooks, boundaries, house: houseRules },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -68,5 +109,15 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'boundaries/subsystem-imports': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [eventRegistry, ...testFiles],
+    rules: { 'house/no-event-name-literal': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/shell/bootstrap/**', ...testFiles],
+    rules: { 'house/no-platform-query': 'error' },
   },
 );

@@ -99,7 +99,7 @@ export function createTestServices(options: TestServicesOptions = {}) {
     appKit: createTestAppKit(),
     storage: storageHolderOf(storage),
     apiBaseUrl: () => 'http://127.0.0.1:9/api/v1',
-    runtime,
+    nativeNetworkAvailable: false,
     network,
     secureStorage: capabilities.hasSecureSlots ? secureStorage : null,
     analytics,

@@ -14,7 +14,6 @@ import type { TrainingStore } from '../../src/foundation/training';
 import { TrainingSessionRecorder, FLUSH_BATCH_SIZE } from '../../src/training/recorder';
 import { createBoxingSensorBridge } from '../../src/training/sensor';
 import { createFakeBoxingSensor } from '../../test/fakes/boxingSensor';
-import { createFakePlatformRuntime } from '../../test/fakes/platformRuntime';
 
 export const PUNCH_ROAD_EVENT_COUNT = 10_000;
 const BURST = 100;
@@ -60,7 +59,7 @@ function countingAppends(store: TrainingStore): { store: TrainingStore; appends:
 
 export async function runRoad(run: string, target: TrainingStore, macrotask: Macrotask): Promise<RoadFigures> {
   const fake = createFakeBoxingSensor();
-  const bridge = createBoxingSensorBridge({ sensor: fake.plugin, runtime: createFakePlatformRuntime({ platform: 'ios' }) });
+  const bridge = createBoxingSensorBridge({ sensor: fake.plugin, native: true, platform: 'ios' });
   await bridge.installBoxingSensorListeners();
   await macrotask(); // let the status read after installation pass
   const { store, appends } = countingAppends(target);

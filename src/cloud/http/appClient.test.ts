@@ -2,12 +2,11 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { createLoopbackServer, type LoopbackServer } from '../../../test/server/loopbackServer';
 import { appKitConfig } from '../../foundation/appKit';
 import { createFakeTuvikNetwork } from '../../../test/fakes/network';
-import { createFakePlatformRuntime } from '../../../test/fakes/platformRuntime';
 import { createAppApiClient, type AppApiClientWiring } from './appClient';
 import { unwrapApiData } from './apiJson';
 
 const browser = (wiring: Partial<AppApiClientWiring> & Pick<AppApiClientWiring, 'apiBaseUrl'>) =>
-  createAppApiClient({ runtime: createFakePlatformRuntime(), plugin: createFakeTuvikNetwork(), ...wiring });
+  createAppApiClient({ platform: 'web', nativeNetworkAvailable: false, plugin: createFakeTuvikNetwork(), ...wiring });
 
 let server: LoopbackServer;
 beforeAll(async () => {

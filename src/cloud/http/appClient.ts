@@ -2,7 +2,7 @@
 // configured base, the transport the platform offers, the credentials of this
 // run and the auth session's 401 cure.
 import type { TuvikNetworkPlugin } from '../../platform/network';
-import type { PlatformRuntime } from '../../platform/runtime';
+import type { PlatformName } from '../../platform/runtime';
 import { resolveAbsoluteApiUrl, splitApiBaseUrl } from './apiBase';
 import { createApiClient, type ApiClient } from './apiClient';
 import type { NetworkError } from './errors';
@@ -13,8 +13,9 @@ export type UnauthorizedHandler = (error: NetworkError) => Promise<boolean>;
 
 export interface AppApiClientWiring {
   apiBaseUrl: () => string;
-  /** The web view's bridge: which platform, and whether the native HTTP plug-in is there. */
-  runtime: Pick<PlatformRuntime, 'getPlatform' | 'isPluginAvailable'>;
+  platform: PlatformName;
+  /** Whether the native shell carries the native HTTP plug-in. */
+  nativeNetworkAvailable: boolean;
   /** The native HTTP plug-in; used only inside the native shell. */
   plugin: TuvikNetworkPlugin;
   /** Answers whether a 401 was cured by a session refresh; none means a 401 stays as it is. */
@@ -40,13 +41,12 @@ export interface AppHttp {
 const documentHref = () => (globalThis as { location?: { href?: string } }).location?.href;
 
 export function createAppApiClient(wiring: AppApiClientWiring): AppHttp {
-  const { runtime } = wiring;
+  const { platform } = wiring;
   const apiBaseUrl = wiring.apiBaseUrl();
   const { origin } = splitApiBaseUrl(apiBaseUrl);
-  const platform = runtime.getPlatform();
   const credentials: ClientCredentials = { accessToken: null, installation: null };
   const client = createApiClient({
-    transport: selectApiTransport({ apiBaseUrl, runtime, plugin: wiring.plugin }),
+    transport: selectApiTransport({ apiBaseUrl, platform, nativeNetworkAvailable: wiring.nativeNetworkAvailable, plugin: wiring.plugin }),
     policy: { allowedOrigins: origin === null ? [] : [origin], defaultTimeoutMs: 15000, maxTimeoutMs: 120000, maxAttempts: 3 },
     // The app keeps its network log silent; a debugging build may attach a sink here.
     logger: () => undefined,

@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest';
 import { createFakeTuvikNetwork, networkAnswer, networkFailure } from '../../../test/fakes/network';
-import { createFakePlatformRuntime } from '../../../test/fakes/platformRuntime';
 import { createApiClient } from './apiClient';
 import type { NetworkError } from './errors';
 import { NATIVE_ALLOWED_HEADERS, createNativeShellTransport, decodeNativeBody, mapNativeNetworkError, type NativeNetworkConfiguration } from './nativeTransport';
@@ -15,7 +14,7 @@ const context: TransportSendContext = { requestId: 'c-1', timeoutMs: 7000, heade
 
 function setUp(platform: 'ios' | 'android' = 'ios', config = configuration) {
   const plugin = createFakeTuvikNetwork();
-  const transport = createNativeShellTransport(config, { plugin, runtime: createFakePlatformRuntime({ platform }) });
+  const transport = createNativeShellTransport(config, { plugin, platform });
   return { plugin, transport };
 }
 
@@ -34,10 +33,10 @@ it('configures once per signature, again after a failed configuration, and not f
   expect(plugin.configurations).toEqual([
     { ...configuration, allowInsecureLocalhost: false, defaultTimeoutMs: 15000 },
   ]);
-  const sameOrigin = createNativeShellTransport({ ...configuration, defaultTimeoutMs: 1, allowedHeaders: [] }, { plugin, runtime: createFakePlatformRuntime({ platform: 'ios' }) });
+  const sameOrigin = createNativeShellTransport({ ...configuration, defaultTimeoutMs: 1, allowedHeaders: [] }, { plugin, platform: 'ios' });
   await sameOrigin.send({ method: 'GET', path: '/c' }, context);
   expect(plugin.named('configure')).toHaveLength(2);
-  const other = createNativeShellTransport({ ...configuration, allowInsecureLocalhost: true }, { plugin, runtime: createFakePlatformRuntime({ platform: 'ios' }) });
+  const other = createNativeShellTransport({ ...configuration, allowInsecureLocalhost: true }, { plugin, platform: 'ios' });
   await other.send({ method: 'GET', path: '/c' }, context);
   expect(plugin.named('configure')).toHaveLength(3);
 });

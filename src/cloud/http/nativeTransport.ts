@@ -1,5 +1,4 @@
 import type { TuvikNetworkAnswer, TuvikNetworkConfiguration, TuvikNetworkPlugin } from '../../platform/network';
-import type { PlatformRuntime } from '../../platform/runtime';
 import { NetworkError, type NetworkErrorClass } from './errors';
 import { requestHasBody } from './requestHeaders';
 import type { ApiRequest, ApiResponseType, ApiTransport, QueryValue, TransportAnswer, TransportSendContext } from './types';
@@ -112,7 +111,7 @@ export function decodeNativeBody(answer: TuvikNetworkAnswer, responseType: ApiRe
 
 export interface NativeShellTransportDeps {
   plugin: TuvikNetworkPlugin;
-  runtime: Pick<PlatformRuntime, 'getPlatform'>;
+  platform: 'ios' | 'android';
 }
 
 /**
@@ -121,7 +120,7 @@ export interface NativeShellTransportDeps {
  * and the plug-in keeps its own time-out.
  */
 export function createNativeShellTransport(configuration: NativeNetworkConfiguration, deps: NativeShellTransportDeps): ApiTransport {
-  const source = deps.runtime.getPlatform() === 'ios' ? 'ios-shell' : 'android-shell';
+  const source = deps.platform === 'ios' ? 'ios-shell' : 'android-shell';
 
   async function send(request: ApiRequest, context: TransportSendContext): Promise<TransportAnswer> {
     try {

@@ -1,5 +1,5 @@
-import { TUVIK_NETWORK_PLUGIN_NAME, type TuvikNetworkPlugin } from '../../platform/network';
-import type { PlatformRuntime } from '../../platform/runtime';
+import type { TuvikNetworkPlugin } from '../../platform/network';
+import type { PlatformName } from '../../platform/runtime';
 import { splitApiBaseUrl } from './apiBase';
 import { createFetchTransport } from './fetchTransport';
 import { NATIVE_ALLOWED_HEADERS, NATIVE_DEFAULT_TIMEOUT_MS, createNativeShellTransport } from './nativeTransport';
@@ -7,7 +7,9 @@ import type { ApiTransport } from './types';
 
 export interface TransportChoiceInput {
   apiBaseUrl: string;
-  runtime: Pick<PlatformRuntime, 'getPlatform' | 'isPluginAvailable'>;
+  platform: PlatformName;
+  /** Whether the native shell carries the `TuvikNetwork` plug-in. */
+  nativeNetworkAvailable: boolean;
   plugin: TuvikNetworkPlugin;
   fetchImpl?: () => typeof fetch | undefined;
 }
@@ -18,8 +20,8 @@ export interface TransportChoiceInput {
  */
 export function selectApiTransport(input: TransportChoiceInput): ApiTransport {
   const { origin, prefix } = splitApiBaseUrl(input.apiBaseUrl);
-  const platform = input.runtime.getPlatform();
-  if ((platform === 'ios' || platform === 'android') && origin !== null && input.runtime.isPluginAvailable(TUVIK_NETWORK_PLUGIN_NAME)) {
+  const { platform } = input;
+  if ((platform === 'ios' || platform === 'android') && origin !== null && input.nativeNetworkAvailable) {
     return createNativeShellTransport(
       {
         apiOrigin: origin + prefix,
@@ -28,7 +30,7 @@ export function selectApiTransport(input: TransportChoiceInput): ApiTransport {
         defaultTimeoutMs: NATIVE_DEFAULT_TIMEOUT_MS,
         allowedHeaders: [...NATIVE_ALLOWED_HEADERS],
       },
-      { plugin: input.plugin, runtime: input.runtime },
+      { plugin: input.plugin, platform },
     );
   }
   const options: Parameters<typeof createFetchTransport>[0] = { origin, pathPrefix: prefix };

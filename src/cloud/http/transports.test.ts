@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLoopbackServer, type LoopbackServer } from '../../../test/server/loopbackServer';
 import { createFakeTuvikNetwork } from '../../../test/fakes/network';
-import { createFakePlatformRuntime } from '../../../test/fakes/platformRuntime';
 import { resolveAbsoluteApiUrl, splitApiBaseUrl } from './apiBase';
 import { buildQueryString, createFetchTransport } from './fetchTransport';
 import { selectApiTransport } from './transportChoice';
@@ -36,13 +35,13 @@ it.each([
   ['ios', ['TuvikNetwork'], '/api/v1', 'web-bff', null],
   ['web', [], 'api/v1', 'web-bff', null],
 ] as const)('on %s with plug-ins %j and base %s the transport is %s', (platform, plugins, base, source, origin) => {
-  const transport = selectApiTransport({ apiBaseUrl: base, runtime: createFakePlatformRuntime({ platform, plugins: [...plugins] }), plugin: createFakeTuvikNetwork() });
+  const transport = selectApiTransport({ apiBaseUrl: base, platform, nativeNetworkAvailable: (plugins as readonly string[]).includes('TuvikNetwork'), plugin: createFakeTuvikNetwork() });
   expect(transport).toMatchObject({ source, origin });
 });
 
 it('configures the native transport for the API origin with the native header list', async () => {
   const plugin = createFakeTuvikNetwork();
-  const transport = selectApiTransport({ apiBaseUrl: 'https://api.tuvik.example/api/v1/', runtime: createFakePlatformRuntime({ platform: 'android', plugins: ['TuvikNetwork'] }), plugin });
+  const transport = selectApiTransport({ apiBaseUrl: 'https://api.tuvik.example/api/v1/', platform: 'android', nativeNetworkAvailable: true, plugin });
   await transport.send({ method: 'GET', path: '/me' }, { requestId: 'c-1', timeoutMs: 5, headers: {}, signal: new AbortController().signal });
   expect(plugin.configurations).toEqual([
     {

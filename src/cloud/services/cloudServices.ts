@@ -10,7 +10,6 @@ import type { FoundationServices } from '../../foundation/services';
 import type { AnalyticsPort } from '../../platform/analytics/definitions';
 import type { TuvikNetworkPlugin } from '../../platform/network';
 import type { ObjectStorageClient } from '../../platform/objectStorage';
-import type { PlatformRuntime } from '../../platform/runtime';
 import type { SecureStoragePort } from '../../platform/secureStorage';
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import { createAuthApi, type AuthApi } from '../auth/authApi';
@@ -34,8 +33,8 @@ import { createRuntimeUploadQueueStore } from '../upload/queueStore';
 /** The platform ports the cloud client runs on, chosen once by the composition root. */
 export interface CloudPorts {
   apiBaseUrl: () => string;
-  /** Which platform, and whether the native HTTP plug-in is there. */
-  runtime: Pick<PlatformRuntime, 'getPlatform' | 'isPluginAvailable'>;
+  /** Whether the native shell carries the native HTTP plug-in. */
+  nativeNetworkAvailable: boolean;
   network: TuvikNetworkPlugin;
   /** The phones' secure key store; null where there is none (a browser). */
   secureStorage: SecureStoragePort | null;
@@ -103,7 +102,8 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
 
   const http = createAppApiClient({
     apiBaseUrl: ports.apiBaseUrl,
-    runtime: ports.runtime,
+    platform: foundation.capabilities.platform,
+    nativeNetworkAvailable: ports.nativeNetworkAvailable,
     plugin: ports.network,
     onUnauthorized: () => authApi().handleUnauthorized(),
   });

@@ -5,7 +5,7 @@
 // memory stores and a loopback server.
 import { createKeyedSerialRunner } from '../../foundation/appKit/keyedSerialRunner';
 import { globalTimers } from '../../foundation/appKit/timers';
-import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import type { AccountProfile } from '../../foundation/repositories/accountProfile';
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import type { BodyProfileState } from '../../foundation/repositories/bodyProfile';
@@ -196,7 +196,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
     // nothing about the mutation itself: it is sent again by a later drain.
     if (isApiError(error) && error.code !== AUTH_IDENTITY_CHANGED_CODE && isFinalRejectionStatus(error.status)) {
       await outbox().enqueue({ ...item, blockedErrorCode: error.code, attempts: item.attempts + 1 });
-      dispatchAppEvent('boxing:sync-blocked', { mutationId: item.id, errorCode: error.code });
+      dispatchAppEvent(AppEvent.syncBlocked, { mutationId: item.id, errorCode: error.code });
       return 'continue';
     }
     await outbox().incrementAttempts(item.id);
@@ -275,7 +275,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
           if (!written) throw new Error(entity === 'profile' ? PROFILE_STORAGE_FAILED : BODY_PROFILE_STORAGE_FAILED);
         }
         await writeEntityRevision(user.id, entity, revision);
-        dispatchAppEvent('boxing:cloud-profile-synced', { userId: user.id, entity });
+        dispatchAppEvent(AppEvent.cloudProfileSynced, { userId: user.id, entity });
         return;
       }
       case 'progress': {
@@ -345,7 +345,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
       pages += 1;
       if (page?.hasMore !== true || !moved) break;
     }
-    dispatchAppEvent('boxing:training-history-changed', undefined);
+    dispatchAppEvent(AppEvent.trainingHistoryChanged, undefined);
   }
 
   function pullUserChanges(user: AuthUser): Promise<void> {

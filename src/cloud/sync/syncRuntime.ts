@@ -1,6 +1,6 @@
 // Turns window and app events into drains and enqueues for whoever is signed
 // in when the event arrives. Started once by the shell after the first render.
-import { listenAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import { userScopeFor } from '../../foundation/training/model';
 import type { SyncEngine } from './syncEngine';
@@ -33,11 +33,11 @@ export function startSyncRuntime(engine: SyncEngine, currentUser: () => AuthUser
     disposers.push(() => window.removeEventListener('online', synchronize));
   }
   disposers.push(
-    listenAppEvent('boxing:sync-progress-changed', () => {
+    listenAppEvent(AppEvent.syncProgressChanged, () => {
       const user = currentUser();
       if (user) engine.enqueueProgress(user).catch(() => undefined);
     }),
-    listenAppEvent('boxing:training-history-changed', (detail) => {
+    listenAppEvent(AppEvent.trainingHistoryChanged, (detail) => {
       const user = currentUser();
       if (!user) return;
       const sessionId = sessionIdOf(detail, userScopeFor(user));

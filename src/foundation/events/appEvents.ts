@@ -34,9 +34,13 @@ export const AppEvent = {
   uploadProgress: 'boxing:upload-progress',
   telemetryDiagnostic: 'boxing:telemetry-diagnostic',
   sensorRawReady: 'boxing:sensor-raw-ready',
-} as const;
+} as const satisfies Record<string, keyof EventMap>;
 
 export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent];
+
+type Assert<Check extends true> = Check;
+/** Fails to compile while an `EventMap` name is missing from `AppEvent`. */
+export type EveryEventNameListed = Assert<[Exclude<keyof EventMap, AppEventName>] extends [never] ? true : false>;
 
 export interface NativeErrorDetail {
   code: string;
@@ -165,6 +169,8 @@ function eventTarget(): EventTarget | null {
 
 export interface DispatchOptions {
   cancelable?: boolean;
+  /** Where the event goes; the window unless given. */
+  target?: EventTarget;
 }
 
 /**
@@ -176,19 +182,20 @@ export function dispatchAppEvent<K extends keyof EventMap>(
   name: K,
   ...args: EventMap[K] extends undefined ? [detail?: undefined, options?: DispatchOptions] : [detail: EventMap[K], options?: DispatchOptions]
 ): boolean {
-  const target = eventTarget();
-  if (!target || typeof CustomEvent === 'undefined') return true;
   const [detail, options] = args;
+  const target = options?.target ?? eventTarget();
+  if (!target || typeof CustomEvent === 'undefined') return true;
   const event = new CustomEvent(name, { detail, cancelable: options?.cancelable ?? false });
   return target.dispatchEvent(event);
 }
 
-/** Adds a listener for a `boxing:*` event; the returned disposer removes it. */
+/** Adds a listener for a `boxing:*` event (on the window unless another target is given); the returned disposer removes it. */
 export function listenAppEvent<K extends keyof EventMap>(
   name: K,
   listener: (detail: EventMap[K], event: CustomEvent<EventMap[K]>) => void,
+  on?: EventTarget,
 ): Disposer {
-  const target = eventTarget();
+  const target = on ?? eventTarget();
   if (!target) return () => {};
   const handler = (event: Event) => {
     const custom = event as CustomEvent<EventMap[K]>;

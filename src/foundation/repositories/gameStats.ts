@@ -2,7 +2,7 @@
 // record is validated on reading; a save is validated the same way before it
 // is written, and a save is refused when the stored record could not be read
 // (writing then would lower the stored best, and sync would push it).
-import { dispatchAppEvent } from '../events/appEvents';
+import { AppEvent, dispatchAppEvent } from '../events/appEvents';
 import { isMrPunchHitVideoId, type MrPunchHitVideoId, type MrPunchLevel } from '../rules/mrPunchRules';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import type { UserScope } from '../training/model';
@@ -218,7 +218,7 @@ export class GameStatsRepository {
 
   /** Raises the progress event for signed-in (`user:`) scopes only. */
   notify(scope: UserScope): void {
-    if (scope.startsWith('user:')) dispatchAppEvent('boxing:sync-progress-changed', { scope });
+    if (scope.startsWith('user:')) dispatchAppEvent(AppEvent.syncProgressChanged, { scope });
   }
 
   private async load<T>(key: string, reader: (value: unknown) => T | null, empty: () => T): Promise<Loaded<T>> {

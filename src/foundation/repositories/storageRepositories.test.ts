@@ -2,11 +2,10 @@ import { expect, it } from 'vitest';
 import { createTestAppKit, memoryStorageServices } from '../../../test/services';
 import { capabilitiesFor, createFoundationServices } from '../services';
 import { createStorageHolder } from '../storage/storageServices';
-import { createFakePlatformRuntime } from '../../../test/fakes/platformRuntime';
 
 it('is built once over the run\'s storage services, and not before they exist', async () => {
   const storage = createStorageHolder(() => ({
-    runtime: createFakePlatformRuntime({ platform: 'web' }),
+    platform: 'web',
     localStorage: () => null,
     sessionStorage: () => null,
     indexedDb: () => null,

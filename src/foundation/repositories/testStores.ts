@@ -3,7 +3,7 @@
 import type { AvatarStore, KeyValueStore } from '../storage/keyValueStore';
 import { MemoryKeyValueStore } from '../storage/memoryKeyValueStore';
 import { AppStorageError, reportStorageError } from '../storage/storageError';
-import { listenAppEvent } from '../events/appEvents';
+import { AppEvent, listenAppEvent } from '../events/appEvents';
 
 type KeyTest = (key: string) => boolean;
 const anyKey: KeyTest = () => true;
@@ -81,7 +81,7 @@ export class ScriptedAvatarStore implements AvatarStore {
 /** Collects the operation names of `boxing:storage-error` reports until disposed. */
 export function recordStorageErrors() {
   const operations: string[] = [];
-  const dispose = listenAppEvent('boxing:storage-error', (detail) => {
+  const dispose = listenAppEvent(AppEvent.storageError, (detail) => {
     operations.push(detail instanceof AppStorageError ? detail.operation : String(detail));
   });
   return { operations, dispose };

@@ -7,6 +7,11 @@ export function FoundationServicesProvider({ services, children }: { services: F
   return <FoundationServicesContext.Provider value={services}>{children}</FoundationServicesContext.Provider>;
 }
 
+/** The foundation services when a provider is above, else null (pieces that also render outside the app). */
+export function useOptionalFoundationServices(): FoundationServices | null {
+  return useContext(FoundationServicesContext);
+}
+
 /** The foundation services the composition root built; throws outside its provider. */
 export function useFoundationServices(): FoundationServices {
   const services = useContext(FoundationServicesContext);

@@ -6,4 +6,4 @@
  */
 export { capabilitiesFor, type PlatformCapabilities } from './capabilities';
 export { createFoundationServices, type FoundationServices, type FoundationServicesDeps } from './foundationServices';
-export { FoundationServicesProvider, useFoundationServices } from './context';
+export { FoundationServicesProvider, useFoundationServices, useOptionalFoundationServices } from './context';

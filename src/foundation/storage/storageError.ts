@@ -1,7 +1,7 @@
 // The storage error type and its one reporting road. Kept free of every
 // store so that each back end (the native SQLite one included) can use it
 // without pulling in the services that choose between them.
-import { dispatchAppEvent } from '../events/appEvents';
+import { AppEvent, dispatchAppEvent } from '../events/appEvents';
 
 export type AppStorageErrorCode = 'read' | 'write' | 'transaction' | 'initialization' | 'unsupported-platform';
 
@@ -45,6 +45,6 @@ export function toStorageError(code: AppStorageErrorCode, operation: string, cau
  */
 export function reportStorageError(error: unknown, operation = 'storage'): AppStorageError {
   const storageError = toStorageError('write', operation, error);
-  dispatchAppEvent('boxing:storage-error', storageError);
+  dispatchAppEvent(AppEvent.storageError, storageError);
   return storageError;
 }

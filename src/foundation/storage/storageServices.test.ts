@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatformRuntime } from '../../../test/fakes/platformRuntime';
 import { createFakePreferences } from '../../../test/fakes/preferences';
 import { listenAppEvent } from '../events/appEvents';
 import { KeyValueAvatarStore } from './avatarStores';
@@ -38,7 +37,7 @@ afterEach(() => disposers.splice(0).forEach((dispose) => dispose()));
 
 function webEnvironment(overrides: Partial<StorageEnvironment> = {}): StorageEnvironment {
   return {
-    runtime: createFakePlatformRuntime({ platform: 'web' }),
+    platform: 'web',
     localStorage: () => localStorage,
     sessionStorage: () => sessionStorage,
     indexedDb: () => new IDBFactory(),
@@ -54,8 +53,7 @@ function nativeEnvironment(platform: string) {
     const training = new MemoryTrainingStore();
     return { platform: name, persistent, session: persistent, training, sync: new MemorySyncStore(), avatars: new KeyValueAvatarStore(persistent) };
   });
-  const runtime = { isNativePlatform: () => true, getPlatform: () => platform as 'ios' };
-  return { environment: webEnvironment({ runtime, createNative }), createNative, preferences };
+  return { environment: webEnvironment({ platform, createNative }), createNative, preferences };
 }
 
 describe('the storage holder', () => {

@@ -1,4 +1,3 @@
-import { detectPlatformRuntime, type PlatformRuntime } from '../../platform/runtime';
 import { KeyValueAvatarStore } from './avatarStores';
 import { browserIndexedDb, openTrainingDatabase } from './indexedDb/trainingDatabase';
 import { IndexedDbSyncStore } from './indexedDb/indexedDbSyncStore';
@@ -14,7 +13,8 @@ export const STORAGE_NOT_INITIALIZED_MESSAGE = 'Storage services have not been i
 
 /** What the choice of stores depends on; the browser's own facilities unless a test gives others. */
 export interface StorageEnvironment {
-  runtime: Pick<PlatformRuntime, 'isNativePlatform' | 'getPlatform'>;
+  /** The platform the web view reports: `web` outside the native shell, else the native platform's name. */
+  platform: string;
   /** Look-ups of the web storages; either may throw (blocked cookies, sandboxed frames). */
   localStorage: () => WebStorageLike | null;
   sessionStorage: () => WebStorageLike | null;
@@ -26,9 +26,9 @@ function windowStorage(name: 'localStorage' | 'sessionStorage'): WebStorageLike 
   return typeof window === 'undefined' ? null : (window[name] ?? null);
 }
 
-export function browserStorageEnvironment(): StorageEnvironment {
+export function browserStorageEnvironment(platform: string): StorageEnvironment {
   return {
-    runtime: detectPlatformRuntime(),
+    platform,
     localStorage: () => windowStorage('localStorage'),
     sessionStorage: () => windowStorage('sessionStorage'),
     indexedDb: browserIndexedDb,
@@ -37,10 +37,8 @@ export function browserStorageEnvironment(): StorageEnvironment {
 }
 
 /** `web` outside the native shell, else the native platform; any other native platform is refused. */
-export function detectStoragePlatform(runtime: Pick<PlatformRuntime, 'isNativePlatform' | 'getPlatform'>): StoragePlatform {
-  if (!runtime.isNativePlatform()) return 'web';
-  const platform: string = runtime.getPlatform();
-  if (platform === 'ios' || platform === 'android') return platform;
+export function detectStoragePlatform(platform: string): StoragePlatform {
+  if (platform === 'web' || platform === 'ios' || platform === 'android') return platform;
   throw new AppStorageError('unsupported-platform', 'detect-platform', `Unsupported native platform: ${platform}`);
 }
 
@@ -72,7 +70,7 @@ export function createWebStorageServices(environment: Pick<StorageEnvironment, '
 }
 
 export async function createStorageServices(environment: StorageEnvironment): Promise<StorageServices> {
-  const platform = detectStoragePlatform(environment.runtime);
+  const platform = detectStoragePlatform(environment.platform);
   return platform === 'web' ? createWebStorageServices(environment) : environment.createNative(platform);
 }
 
@@ -88,7 +86,7 @@ export interface StorageHolder {
   get(): StorageServices;
 }
 
-export function createStorageHolder(environment: () => StorageEnvironment = browserStorageEnvironment): StorageHolder {
+export function createStorageHolder(environment: () => StorageEnvironment): StorageHolder {
   let initializing: Promise<StorageServices> | null = null;
   let services: StorageServices | null = null;
   return {

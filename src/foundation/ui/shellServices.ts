@@ -7,7 +7,7 @@
 // start-up with `installShellServices({...})`; tests may do the same and call
 // `resetShellServices()` afterwards.
 import { useEffect, useRef } from 'react';
-import { listenAppEvent } from '../events/appEvents';
+import { AppEvent, listenAppEvent } from '../events/appEvents';
 
 /** Every route of the app, in the order of the shell's route table. */
 export const routeIds = [
@@ -177,7 +177,7 @@ export function useNavigationBackRequest(handler: () => void, enabled = true): v
   });
   useEffect(() => {
     if (!enabled) return undefined;
-    return listenAppEvent('boxing:navigation-back-request', (_detail, event) => {
+    return listenAppEvent(AppEvent.navigationBackRequest, (_detail, event) => {
       event.preventDefault();
       latest.current();
     });

@@ -6,7 +6,7 @@ import { initLocalization } from '../../foundation/i18n';
 import { CastToTvModal, TouchPunchButton, castPosterUrls, useCastPosterKey } from './CastToTvModal';
 import { castOrientation, castPlatformName } from './castPosterKey';
 import { createTouchPunchEvent } from './touchPunchEvent';
-import type { PlatformRuntime } from '../../platform/runtime';
+import type { PlatformName } from '../../platform/runtime';
 
 beforeAll(async () => {
   await initLocalization('en-US');
@@ -125,20 +125,15 @@ describe('cast poster key', () => {
     expect(castOrientation(width, height)).toBe(expected);
   });
 
-  it('the hook takes the native platform name, and "web" when the bridge query fails', () => {
-    const native = (platform: 'ios' | 'android'): PlatformRuntime =>
-      ({ isNativePlatform: () => true, getPlatform: () => platform }) as unknown as PlatformRuntime;
-    const failing = (): PlatformRuntime => {
-      throw new Error('bridge gone');
-    };
+  it('the hook takes the native platform name, and "web" when no platform is known', () => {
     Object.assign(window, { innerWidth: 844, innerHeight: 390 });
     let keys: string[] = [];
-    function Probe({ runtime }: { runtime: () => PlatformRuntime }) {
-      keys.push(useCastPosterKey(runtime));
+    function Probe({ platform }: { platform?: PlatformName }) {
+      keys.push(useCastPosterKey(platform));
       return null;
     }
-    render(<Probe runtime={() => native('ios')} />);
-    render(<Probe runtime={failing} />);
+    render(<Probe platform="ios" />);
+    render(<Probe />);
     expect(keys).toEqual(['ios-landscape', 'android-landscape']);
     keys = [];
   });

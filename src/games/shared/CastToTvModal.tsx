@@ -6,7 +6,8 @@ import { HandFist, Tv } from 'lucide-react';
 import { useLocalization } from '../../foundation/i18n';
 import { ModalLayer } from '../../foundation/ui';
 import { XIcon, type IconProps } from '../../foundation/ui/icons';
-import { detectPlatformRuntime, type PlatformRuntime } from '../../platform/runtime';
+import { useOptionalFoundationServices } from '../../foundation/services';
+import type { PlatformName } from '../../platform/runtime';
 import { castOrientation, castPlatformName, castPosterKey, type CastPosterKey } from './castPosterKey';
 import './sharedGame.css';
 
@@ -64,19 +65,12 @@ export const castPosterUrls: Readonly<Record<CastPosterKey, string>> = Object.fr
   'android-portrait': posterUrl('cast-android-portrait.webp'),
 });
 
-function bridgePlatform(runtime: () => PlatformRuntime): string {
-  try {
-    const bridge = runtime();
-    return bridge.isNativePlatform() ? bridge.getPlatform() : 'web';
-  } catch {
-    return 'web';
-  }
-}
-
 /** The poster key for the window as it is now; without a window, the Android portrait poster. */
-export function useCastPosterKey(runtime: () => PlatformRuntime = detectPlatformRuntime): CastPosterKey {
+export function useCastPosterKey(given?: PlatformName): CastPosterKey {
+  const services = useOptionalFoundationServices();
   if (typeof window === 'undefined') return 'android-portrait';
-  const platform = castPlatformName(bridgePlatform(runtime), window.navigator?.userAgent ?? '');
+  const bridgePlatform = given ?? services?.capabilities.platform ?? 'web';
+  const platform = castPlatformName(bridgePlatform, window.navigator?.userAgent ?? '');
   return castPosterKey(platform, castOrientation(window.innerWidth, window.innerHeight));
 }
 

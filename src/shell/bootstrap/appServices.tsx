@@ -19,7 +19,7 @@ import { BOXING_SENSOR_PLUGIN_NAME, createMockGloveSensor, nativeBoxingSensor } 
 import { browserVibration, nativeHaptics } from '../../platform/nativeHaptics';
 import { browserImpactAudioRuntime, nativeTrainingEffects } from '../../platform/nativeTrainingEffects';
 import { nativeTrainingMusic } from '../../platform/nativeTrainingMusic';
-import { nativeTuvikNetwork } from '../../platform/network';
+import { nativeTuvikNetwork, TUVIK_NETWORK_PLUGIN_NAME } from '../../platform/network';
 import { createFetchObjectStorageClient } from '../../platform/objectStorage';
 import { nativeRouteTransition, type NativeRouteTransitionPlugin } from '../../platform/routeTransition';
 import { detectPlatformRuntime, type PlatformRuntime } from '../../platform/runtime';
@@ -70,9 +70,9 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
   return {
     capabilities,
     appKit: configuredAppKit,
-    storage: createStorageHolder(() => ({ ...browserStorageEnvironment(), runtime })),
+    storage: createStorageHolder(() => browserStorageEnvironment(native ? runtime.getPlatform() : 'web')),
     apiBaseUrl: () => appKitConfig.apiBaseUrl,
-    runtime,
+    nativeNetworkAvailable: native && runtime.isPluginAvailable(TUVIK_NETWORK_PLUGIN_NAME),
     network: nativeTuvikNetwork,
     secureStorage: capabilities.hasSecureSlots ? nativeSecureStorage : null,
     analytics: detectAnalyticsPort(),

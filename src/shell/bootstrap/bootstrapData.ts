@@ -3,7 +3,7 @@
 // scope's profiles and onboarding flag, and whether the scope's unfinished
 // training sessions could be closed.
 import type { CloudServices } from '../../cloud/services';
-import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import { resolveInitialLocale, type Locale } from '../../foundation/i18n';
 import {
   createDefaultBodyProfileState,
@@ -87,7 +87,7 @@ export async function loadBootstrapData(
       await sources.interruptActiveSessions(scope);
     } catch (error) {
       trainingStorageError = reportStorageError(error, TRAINING_BOOTSTRAP_OPERATION);
-      dispatchAppEvent('boxing:training-storage-error', trainingStorageError);
+      dispatchAppEvent(AppEvent.trainingStorageError, trainingStorageError);
     }
   }
 

@@ -2,11 +2,11 @@
 // itself (a training in progress pauses instead of leaving): the cancelable
 // `boxing:navigation-back-request`, claimed by pages with
 // `useNavigationBackRequest`.
-import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 
 export { useNavigationBackRequest } from '../../foundation/ui';
 
 /** Dispatches the request synchronously; true when a listener cancelled it. */
 export function pageBackRequestHandled(): boolean {
-  return !dispatchAppEvent('boxing:navigation-back-request', undefined, { cancelable: true });
+  return !dispatchAppEvent(AppEvent.navigationBackRequest, undefined, { cancelable: true });
 }

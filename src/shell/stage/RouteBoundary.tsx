@@ -2,7 +2,7 @@
 // or it threw while rendering) is replaced by the load error view until the
 // route changes; a loading page module shows the loading view.
 import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
-import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import { RouteLoadError, RouteLoadingView } from './RouteViews';
 
 export interface RouteErrorBoundaryProps {
@@ -38,7 +38,7 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
 }
 
 function reportPageLoadError(error: unknown, info: ErrorInfo): void {
-  dispatchAppEvent('boxing:page-load-error', { error, componentStack: info.componentStack ?? null });
+  dispatchAppEvent(AppEvent.pageLoadError, { error, componentStack: info.componentStack ?? null });
 }
 
 export function RouteBoundary({ children, resetKey }: { children?: ReactNode; resetKey: string }) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { listenAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import type { RouteId } from '../../foundation/ui/shellServices';
 import type { ImpactSoundPlayer } from './impactSoundPlayer';
 import { impactSoundUrls } from './impactSounds';
@@ -53,7 +53,7 @@ export function TrainingSoundEffects({ enabled, route, services }: TrainingSound
     };
     window.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
     const disposers = [
-      listenAppEvent('boxing:punch-event', () => {
+      listenAppEvent(AppEvent.punchEvent, () => {
         const current = latest.current;
         if (!current.enabled || !playsOn(current.route)) return;
         const at = now();
@@ -66,12 +66,12 @@ export function TrainingSoundEffects({ enabled, route, services }: TrainingSound
           player.play();
         }
       }),
-      listenAppEvent('boxing:training-background', () => {
+      listenAppEvent(AppEvent.trainingBackground, () => {
         lastImpactAt.current = null;
         if (native) void effects.stopNativeTrainingEffects();
         else player.stop();
       }),
-      listenAppEvent('boxing:training-foreground', () => {
+      listenAppEvent(AppEvent.trainingForeground, () => {
         const current = latest.current;
         if (current.enabled && playsOn(current.route)) effects.setTrainingEffectsEnabled(true);
       }),

@@ -2,7 +2,7 @@
 // by the native player inside the shell or by one audio element in a browser,
 // only while the training runs. The choice is a stored preference.
 import { useEffect, useReducer, useState } from 'react';
-import { listenAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import type { PreferencesRepository } from '../../foundation/repositories/preferences';
 import type { NativeTrainingMusic } from './nativeTrainingMusic';
 import { rhythmBoxingMusicTracks } from './rhythmBoxingMusic';
@@ -259,8 +259,8 @@ export function useTrainingMusic(active: boolean, services: TrainingMusicService
     };
     controller.mount();
     const disposers = [
-      listenAppEvent('boxing:training-background', () => controller.enterBackground()),
-      listenAppEvent('boxing:training-foreground', () => controller.enterForeground()),
+      listenAppEvent(AppEvent.trainingBackground, () => controller.enterBackground()),
+      listenAppEvent(AppEvent.trainingForeground, () => controller.enterForeground()),
     ];
     return () => {
       for (const dispose of disposers) dispose();

@@ -13,7 +13,7 @@ import { GloveConnectionCoordinator } from './gloveConnectionCoordinator';
 export function gloveSetup(options: { target?: EventTarget } = {}) {
   const fake = createFakeBoxingSensor();
   const runtime = createFakePlatformRuntime({ platform: 'ios', plugins: ['BoxingSensor'] });
-  const bridge = createBoxingSensorBridge({ sensor: fake.plugin, runtime, target: options.target ?? new EventTarget() });
+  const bridge = createBoxingSensorBridge({ sensor: fake.plugin, native: true, platform: 'ios', target: options.target ?? new EventTarget() });
   const store = new ScriptedStore();
   const preferences = new PreferencesRepository(store);
   const deps = createGloveConnectionDeps({ bridge: () => bridge, preferences: () => preferences });

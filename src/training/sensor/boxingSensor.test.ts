@@ -14,7 +14,7 @@ function setup(platform: PlatformName = 'ios', timeoutMs?: number) {
   for (const name of [AppEvent.punchEvent, AppEvent.deviceStatus, AppEvent.deviceLifecycle, AppEvent.nativeError]) {
     target.addEventListener(name, (event) => heard.push({ name, detail: (event as CustomEvent).detail }));
   }
-  const bridge = createBoxingSensorBridge({ sensor: fake.plugin, runtime, target, timeoutMs });
+  const bridge = createBoxingSensorBridge({ sensor: fake.plugin, native: runtime.isNativePlatform(), platform: runtime.getPlatform(), target, timeoutMs });
   const names = () => heard.map((h) => h.name);
   return { fake, bridge, heard, names };
 }

@@ -15,7 +15,7 @@ import type {
   InferenceMode,
   SensorListenerHandle,
 } from '../../platform/boxingSensor';
-import type { PlatformName, PlatformRuntime } from '../../platform/runtime';
+import type { PlatformName } from '../../platform/runtime';
 
 export const INVALID_PUNCH_EVENT_CODE = 'invalid-punch-event';
 
@@ -27,8 +27,9 @@ export interface ConnectedHandSnapshot {
 
 export interface BoxingSensorBridgeOptions {
   sensor: BoxingSensorPlugin;
-  /** Whether the plug-in is real (the native shell) and on which platform; the composition root answers it from the capabilities. */
-  runtime: Pick<PlatformRuntime, 'isNativePlatform' | 'getPlatform'>;
+  /** Whether the plug-in is the native one (the native shell has it; a browser has the mock gloves). */
+  native: boolean;
+  platform: PlatformName;
   /** Bound of listener installation, status reads and inference input; 10 s unless given. */
   timeoutMs?: number;
   /** Where the bridged events go; the window unless given. */
@@ -47,11 +48,7 @@ export interface BoxingSensorBridge {
 }
 
 function dispatchOn<K extends keyof EventMap>(target: EventTarget | undefined, name: K, detail: EventMap[K]): void {
-  if (!target) {
-    (dispatchAppEvent as (name: K, detail: EventMap[K]) => boolean)(name, detail);
-    return;
-  }
-  target.dispatchEvent(new CustomEvent(name, { detail }));
+  (dispatchAppEvent as (name: K, detail: EventMap[K], options: { target?: EventTarget }) => boolean)(name, detail, { target });
 }
 
 /**
@@ -73,11 +70,11 @@ function removeLater(handle: SensorListenerHandle): void {
 }
 
 export function createBoxingSensorBridge(options: BoxingSensorBridgeOptions): BoxingSensorBridge {
-  const { sensor, runtime, target } = options;
+  const { sensor, target } = options;
   const timeoutMs = options.timeoutMs ?? NATIVE_TIMEOUT_MS;
   let installation: Promise<SensorListenerHandle[]> | null = null;
 
-  const isNative = () => runtime.isNativePlatform();
+  const isNative = () => options.native;
 
   async function installAttempt(self: () => Promise<SensorListenerHandle[]> | null): Promise<SensorListenerHandle[]> {
     const handles: SensorListenerHandle[] = [];
@@ -108,7 +105,7 @@ export function createBoxingSensorBridge(options: BoxingSensorBridgeOptions): Bo
               dispatchOn(target, AppEvent.nativeError, { code: INVALID_PUNCH_EVENT_CODE, message: error instanceof Error ? error.message : String(error) });
             }
           }),
-          register('inferenceError', (failure) => dispatchOn(target, AppEvent.nativeError, failure as EventMap['boxing:native-error'])),
+          register('inferenceError', (failure) => dispatchOn(target, AppEvent.nativeError, failure as EventMap[typeof AppEvent.nativeError])),
         ]),
         timeoutMs,
       );
@@ -141,9 +138,9 @@ export function createBoxingSensorBridge(options: BoxingSensorBridgeOptions): Bo
   return {
     sensor,
     isNativeSensorPlatform: isNative,
-    getSensorPlatform: () => runtime.getPlatform(),
+    getSensorPlatform: () => options.platform,
     async prepareBoxingSensor() {
-      if (!isNative() || runtime.getPlatform() !== 'ios') return;
+      if (!isNative() || options.platform !== 'ios') return;
       await sensor.prepare().catch(() => undefined);
     },
     installBoxingSensorListeners,

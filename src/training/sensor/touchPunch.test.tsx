@@ -9,7 +9,6 @@ import type { PlatformName } from '../../platform/runtime';
 import { punchEvent } from '../../../test/factories';
 import { deferred } from '../../../test/deferred';
 import { createFakeBoxingSensor, gloveStatus, sensorStatus } from '../../../test/fakes/boxingSensor';
-import { createFakePlatformRuntime } from '../../../test/fakes/platformRuntime';
 import { createBoxingSensorBridge } from './boxingSensor';
 import { TouchPunchControls, useGameTouchPunchFallback, useLivePunchEvents, useTouchPunchModelRunId } from './touchPunch';
 
@@ -20,7 +19,7 @@ beforeAll(async () => {
 function bridgeOn(platform: PlatformName, status: SensorStatus | Error | (() => Promise<SensorStatus>) = sensorStatus()) {
   const fake = createFakeBoxingSensor();
   fake.script('getStatus', status);
-  return { fake, bridge: createBoxingSensorBridge({ sensor: fake.plugin, runtime: createFakePlatformRuntime({ platform }) }) };
+  return { fake, bridge: createBoxingSensorBridge({ sensor: fake.plugin, native: platform !== 'web', platform }) };
 }
 
 const connectedLeft = () => sensorStatus({ left: gloveStatus({ status: 'connected' }) });

@@ -49,7 +49,8 @@ export function createTrainingServices(foundation: FoundationServices, cloud: Cl
   const now = ports.now ?? (() => Date.now());
   const sensor = createBoxingSensorBridge({
     sensor: ports.sensor,
-    runtime: { isNativePlatform: () => capabilities.hasNativeSensor, getPlatform: () => capabilities.platform },
+    native: capabilities.hasNativeSensor,
+    platform: capabilities.platform,
     target: ports.target,
   });
   const rawRecording = createRawRecordingService({

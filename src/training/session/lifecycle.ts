@@ -3,7 +3,7 @@
 // and stops the raw recording made so far; coming back resumes them. Only
 // the native shell reports the lifecycle; the browser build has no
 // background pause.
-import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import type { TrainingSession, TrainingStore, TrainingType } from '../../foundation/training';
 import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
 import type { PlatformName } from '../../platform/runtime';
@@ -48,7 +48,7 @@ export function createTrainingLifecycle(deps: TrainingLifecycleDeps): TrainingLi
 
     async pauseTrainingForBackground() {
       const recorders = [...live];
-      dispatchAppEvent('boxing:training-background');
+      dispatchAppEvent(AppEvent.trainingBackground);
       if (recorders.length === 0) return;
       const at = deps.now();
       await Promise.all(
@@ -85,7 +85,7 @@ export function createTrainingLifecycle(deps: TrainingLifecycleDeps): TrainingLi
     enterTrainingForeground() {
       const at = deps.now();
       for (const recorder of live) recorder.resume(at);
-      dispatchAppEvent('boxing:training-foreground');
+      dispatchAppEvent(AppEvent.trainingForeground);
     },
 
     liveRecorderCount: () => live.size,

@@ -1,7 +1,7 @@
 // The training side's storage failures: each is reported on the storage
 // error road under the operation that failed, then announced as
 // `boxing:training-storage-error`.
-import { dispatchAppEvent } from '../../foundation/events/appEvents';
+import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import { reportStorageError, type AppStorageError } from '../../foundation/storage/storageError';
 
 export const TrainingStorageOperation = {
@@ -18,11 +18,11 @@ export type TrainingStorageOperation = (typeof TrainingStorageOperation)[keyof t
 
 export function reportTrainingStorageError(error: unknown, operation: TrainingStorageOperation): AppStorageError {
   const storageError = reportStorageError(error, operation);
-  dispatchAppEvent('boxing:training-storage-error', storageError);
+  dispatchAppEvent(AppEvent.trainingStorageError, storageError);
   return storageError;
 }
 
 /** Failures without an operation of their own (a refused punch, a summary write, the sync hand-off) go out as they are. */
 export function announceTrainingFailure(error: unknown): void {
-  dispatchAppEvent('boxing:training-storage-error', error instanceof Error ? error : new Error(String(error)));
+  dispatchAppEvent(AppEvent.trainingStorageError, error instanceof Error ? error : new Error(String(error)));
 }

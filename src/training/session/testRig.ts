@@ -3,7 +3,7 @@
 // recording stand-ins for telemetry and sync.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { listenAppEvent, type TrainingHistoryChangeDetail } from '../../foundation/events/appEvents';
+import { AppEvent, listenAppEvent, type TrainingHistoryChangeDetail } from '../../foundation/events/appEvents';
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import { defaultBodyProfile } from '../../foundation/repositories/bodyProfile';
 import { MemoryTrainingStore, type TrainingStore } from '../../foundation/training';
@@ -96,10 +96,10 @@ export function sessionRig(options: { native?: boolean; connectedHands?: 0 | 1 |
   const history: TrainingHistoryChangeDetail[] = [];
   const storageErrors: unknown[] = [];
   const disposers = [
-    listenAppEvent('boxing:training-history-changed', (detail) => {
+    listenAppEvent(AppEvent.trainingHistoryChanged, (detail) => {
       if (detail) history.push(detail);
     }),
-    listenAppEvent('boxing:training-storage-error', (detail) => storageErrors.push(detail)),
+    listenAppEvent(AppEvent.trainingStorageError, (detail) => storageErrors.push(detail)),
   ];
   return {
     store,
