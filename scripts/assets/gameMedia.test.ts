@@ -3,7 +3,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RHYTHM_VIDEO_IDS } from '../../src/games/rhythm/videoIds';
-import { FPS, RHYTHM_FRAGMENT_FRAMES, assetsDir, gameMediaFiles, mrPunchClips, rhythmClips, rhythmDir, steelFistClips } from './game-media.mjs';
+import { createHash } from 'node:crypto';
+import { FPS, RHYTHM_FRAGMENT_FRAMES, assetsDir, gameMediaFiles, mrPunchClips, rhythmClips, rhythmDir, rhythmIdleAudioFile, rhythmVideoEntry, steelFistClips } from './game-media.mjs';
 import { fragmentLayout } from './mp4Boxes.mjs';
 
 const hasFfprobe = (() => {
@@ -66,6 +67,22 @@ describe('game media files', () => {
       expect(layout.fragments[0].byteOffset).toBe(layout.init.byteLength);
       expect(layout.trailing).toBeLessThan(4096);
     }
+  });
+});
+
+describe('rhythm manifest', () => {
+  const manifest = JSON.parse(readFileSync(join(assetsDir, rhythmDir, 'manifest.json'), 'utf8'));
+
+  it('describes the committed clip files byte for byte', () => {
+    for (const clip of rhythmClips) {
+      const bytes = new Uint8Array(readFileSync(join(assetsDir, rhythmDir, `${clip.id}.mp4`)));
+      expect(manifest.videos[clip.id], clip.id).toEqual(rhythmVideoEntry(clip.id, bytes));
+    }
+  });
+
+  it('names the committed idle soundtrack with its size and hash', () => {
+    const audio = readFileSync(join(assetsDir, rhythmDir, rhythmIdleAudioFile));
+    expect(manifest.idleAudio).toEqual({ file: rhythmIdleAudioFile, byteLength: audio.byteLength, sha256: createHash('sha256').update(audio).digest('hex') });
   });
 });
 
