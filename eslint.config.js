@@ -111,6 +111,16 @@ export default tseslint.config(
     rules: { 'boundaries/subsystem-imports': 'error' },
   },
   {
+    // A promise nobody awaits or handles loses its failure; say `void` where
+    // dropping it is meant.
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [eventRegistry, ...testFiles],
     rules: { 'house/no-event-name-literal': 'error' },

@@ -59,7 +59,9 @@ describe('app layout', () => {
     const scrollTo = (offset: number) => {
       main().scrollTop = offset;
       main().dispatchEvent(new Event('scroll'));
-      act(() => vi.advanceTimersToNextFrame());
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
     };
     scrollTo(66);
     expect([main().style.getPropertyValue('--scroll-header-progress'), main().dataset.scrollHeaderCollapsed]).toEqual(['0.5', 'false']);

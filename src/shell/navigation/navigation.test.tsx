@@ -141,9 +141,13 @@ describe('navigation stack', () => {
       expect(nav.back()).toBe(true);
     });
     expect(nav.backPreview).toMatchObject({ route: 'settings', progress: 0, settling: null });
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(nav.backPreview).toMatchObject({ settling: 'committed', settleDurationMs: 250 });
-    act(() => vi.advanceTimersByTime(250 + 32));
+    act(() => {
+      vi.advanceTimersByTime(250 + 32);
+    });
     vi.useRealTimers();
     await settle();
 
@@ -178,11 +182,15 @@ describe('navigation stack', () => {
     act(() => nav.updateBackPreview(0.5));
     act(() => nav.cancelBackPreview());
     expect(nav.backPreview).toMatchObject({ settling: 'cancelled', settleDurationMs: 126, progress: 0.5 });
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(nav.backPreview?.progress).toBe(0);
     act(() => nav.finishBackPreview());
     expect(nav.backPreview).toBeNull();
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(nav.route).toBe('about');
   });
 

@@ -101,7 +101,9 @@ describe('useTrainingMusic in a browser', () => {
     const r = rig({ stored: 'on' });
     mount(r.services, true);
     await vi.waitFor(() => expect(playing(r)).toBe(true));
-    act(() => dispatchAppEvent('boxing:training-background'));
+    act(() => {
+      dispatchAppEvent('boxing:training-background');
+    });
     expect(playing(r)).toBe(false);
     await act(async () => dispatchAppEvent('boxing:training-foreground'));
     expect(playing(r)).toBe(true);

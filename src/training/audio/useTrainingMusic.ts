@@ -65,7 +65,7 @@ export class TrainingMusicController {
 
   mount(): void {
     this.mounted = true;
-    this.services.preferences
+    void this.services.preferences
       .getTrainingMusicEnabled()
       .catch(() => false)
       .then((on) => {
