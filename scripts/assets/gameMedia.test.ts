@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RHYTHM_VIDEO_IDS } from '../../src/games/rhythm/videoIds';
-import { createHash } from 'node:crypto';
 import { FPS, RHYTHM_FRAGMENT_FRAMES, assetsDir, gameMediaFiles, mrPunchClips, rhythmClips, rhythmDir, rhythmIdleAudioFile, rhythmVideoEntry, steelFistClips } from './game-media.mjs';
 import { fragmentLayout } from './mp4Boxes.mjs';
 

@@ -64,8 +64,8 @@ export class FakeHlsInstance {
   destroy() {
     this.calls.record('destroy');
     this.emit(Events.DESTROYING);
+    // Listeners stay, so a test can see what the code under test unsubscribed itself.
     this.destroyed = true;
-    this.listeners.clear();
   }
 
   /** The two events that complete an attachment. */

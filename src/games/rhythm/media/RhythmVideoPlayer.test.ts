@@ -137,7 +137,14 @@ describe('RhythmVideoPlayer start-up', () => {
     const init = rig.player.initialize().then(() => (done = true));
     await flush();
     rig.player.suspend();
-    expect(rig.hls.instances[0].destroyed).toBe(true);
+    const [abandoned] = rig.hls.instances;
+    expect(abandoned.destroyed).toBe(true);
+    // Its attachment was cancelled with it: only the error forwarder, which ignores a replaced instance, is left.
+    expect([Events.MEDIA_ATTACHED, Events.MANIFEST_PARSED, Events.ERROR].map((event) => abandoned.listenerCount(event))).toEqual([0, 0, 1]);
+    abandoned.attachAndParse();
+    abandoned.emit(Events.ERROR, fatal(ErrorTypes.MEDIA_ERROR));
+    expect(abandoned.calls.named('startLoad')).toHaveLength(0);
+    expect(rig.onInterrupted).not.toHaveBeenCalled();
     await flush();
     expect(done).toBe(false);
     const back = rig.player.foreground();
