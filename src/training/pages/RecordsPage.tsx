@@ -274,7 +274,7 @@ function RecordRow({ record, metric, onOpen }: { record: TrainingRecord; metric:
         <span className="record-item__duration">{record.duration}</span>
         <span className="record-item__time">
           <Clock size={12} aria-hidden="true" />
-          {formatDate(record.startedAt, { dateStyle: 'short', timeStyle: 'short' })}
+          <span className="record-item__time-text">{formatDate(record.startedAt, { dateStyle: 'short', timeStyle: 'short' })}</span>
         </span>
       </span>
       <span className="record-item__figures">

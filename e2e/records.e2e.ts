@@ -1,0 +1,120 @@
+// The records screen and its date-range picker in real Chromium over the
+// fixture page e2e/fixtures/records: the rows and their pictures, the fit on a
+// phone at 390×844 and 360×640 (compared with checked-in baselines), a range
+// picked with a swipe and two taps, and a long history that mounts its rows
+// as the list scrolls.
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureReady, setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outputDir = join(here, '__output__/records-shots');
+const baselineDir = join(here, 'baselines');
+const CHANNEL_THRESHOLD = 40;
+const MAX_CHANGED_RATIO = 0.005;
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+const browser = setupBrowser({ fixture: 'records', fixtureOptions: { react: true } });
+
+async function expectMatchesBaseline(page: Page, name: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else {
+    await rm(actualPath, { force: true });
+  }
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+async function openRecords(query = '') {
+  const opened = await browser.openApp(`/index.html${query}`);
+  await fixtureReady(opened.page);
+  await opened.page.evaluate(() => document.fonts.ready);
+  return opened;
+}
+
+const rowCount = (page: Page) => page.locator('button.record-item').count();
+const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+
+describe('records screen', () => {
+  it('lists the sessions by month with loaded thumbnails and fits both phone sizes', async () => {
+    const { page, consoleErrors } = await openRecords();
+    await page.getByRole('heading', { name: 'November 2026' }).waitFor();
+    expect(await rowCount(page)).toBe(6);
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.images).filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.src)))
+      .toEqual([]);
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
+      await expectMatchesBaseline(page, `records-${size.width}x${size.height}`);
+    }
+    await page.locator('button.record-item--round').click();
+    expect(await page.evaluate(() => window.recordsFixture.opened)).toEqual(['r2']);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('picks a range with a swipe back a month and two taps, and filters the list and the chart', async () => {
+    const { page } = await openRecords();
+    await page.getByRole('button', { name: 'Filter by date' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select a date range for training records' });
+    await dialog.waitFor();
+    const grid = dialog.locator('.date-calendar');
+    const box = await grid.boundingBox();
+    if (!box) throw new Error('the calendar has no box');
+    const y = box.y + box.height / 2;
+    // A finger moving 120 px to the right turns back one month.
+    const visible = dialog.locator('[aria-live="polite"]');
+    const before = await visible.textContent();
+    await grid.dispatchEvent('pointerdown', { pointerType: 'touch', clientX: box.x + 60, clientY: y, isPrimary: true });
+    await grid.dispatchEvent('pointerup', { pointerType: 'touch', clientX: box.x + 180, clientY: y + 10, isPrimary: true });
+    await expect.poll(() => visible.textContent()).not.toBe(before);
+
+    await dialog.getByRole('combobox', { name: 'Year' }).selectOption('2026');
+    await dialog.getByRole('combobox', { name: 'Month' }).selectOption({ label: 'November' });
+    await dialog.getByRole('button', { name: 'November 20, 2026' }).click();
+    await dialog.getByRole('button', { name: 'November 5, 2026' }).click();
+    await expect.poll(() => dialog.locator('.date-day.is-in-range').count()).toBe(16);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectMatchesBaseline(page, 'records-picker-390x844');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await rowCount(page)).toBe(3);
+    expect(await page.locator('.record-date-filter').textContent()).toContain('Nov 5, 2026 - Nov 20, 2026');
+    expect(await page.locator('.calorie-summary__bar').count()).toBe(8);
+    await page.getByRole('button', { name: 'Clear date range' }).first().click();
+    expect(await rowCount(page)).toBe(6);
+  });
+
+  it('mounts a long history a page at a time as the list scrolls', async () => {
+    const { page } = await openRecords('?sessions=400');
+    await page.locator('button.record-item').first().waitFor();
+    await page.waitForTimeout(200);
+    const first = await rowCount(page);
+    expect(first).toBe(30);
+    await page.locator('.screen').evaluate((screen) => screen.scrollTo(0, screen.scrollHeight));
+    await expect.poll(() => rowCount(page)).toBeGreaterThan(first);
+    expect(await rowCount(page)).toBeLessThan(400);
+  });
+});
