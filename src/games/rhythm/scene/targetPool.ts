@@ -402,10 +402,18 @@ export class RhythmTargetPool {
     for (const id of [...this.active.keys()]) this.release(id);
   }
 
-  dispose(): void {
+  /**
+   * Disposes of the shared geometry, every material the pool made and the
+   * textures; each disposed resource joins `disposed`, so the scene's own
+   * sweep can skip it. The fruit models go with the scene's sweep.
+   */
+  dispose(disposed: Set<object> = new Set()): void {
     this.disposed = true;
-    for (const geometry of this.geometries) geometry.dispose();
-    for (const material of this.materials) material.dispose();
+    for (const resource of [...this.geometries, ...this.materials]) {
+      if (disposed.has(resource)) continue;
+      disposed.add(resource);
+      resource.dispose();
+    }
     if (this.textures) for (const texture of Object.values(this.textures)) texture.dispose();
     this.textures = null;
   }
