@@ -2,7 +2,7 @@ process.env.TZ = 'Europe/Berlin';
 
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initLocalization } from '../../foundation/i18n';
 import type { TrainingRecord } from '../../foundation/training';
@@ -158,7 +158,7 @@ describe('RecordsPage', () => {
     expect(go).toHaveBeenCalledWith('home');
   });
 
-  it('mounts a page of rows at first and the next page when the end of the list comes into view', async () => {
+  it('mounts a page of rows at first and the next page when the end of the list comes into view', () => {
     showAt(NOW);
     const observers: { callback: IntersectionObserverCallback; disconnected: boolean }[] = [];
     vi.stubGlobal(
@@ -181,7 +181,6 @@ describe('RecordsPage', () => {
 
     const live = observers.filter((observer) => !observer.disconnected);
     expect(live).toHaveLength(1);
-    const { act } = await import('@testing-library/react');
     act(() => live[0].callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
     expect(rows()).toHaveLength(2 * RECORDS_PAGE_ROWS);
     unmount();
