@@ -1,5 +1,5 @@
 // The seeded fault run at full size: 8 users, half on IndexedDB and half on
-// SQLite, about 90,000 punches, 20-40 % of the requests failing (5xx, 408,
+// SQLite, about 100,000 punches, 20-40 % of the requests failing (5xx, 408,
 // 429, time-outs, dropped and reset connections, half of them after the
 // server applied the mutation). It prints what was produced, stored,
 // delivered, lost and duplicated, and fails unless nothing was lost or
