@@ -48,6 +48,20 @@ describe('game media files', () => {
     expect(missing).toEqual([]);
   });
 
+  it('the pictures and sounds the games share with training are there too', () => {
+    const shared = [
+      'mr-punch/card.webp',
+      'steel-fist/stage-1.png',
+      ...[1, 2, 3, 4, 5].map((n) => `sounds/punch-bag-impact-0${n}.mp3`),
+      ...['vanguard-rhythm', 'neon-pulse-01', 'championship-round-long', 'neon-pulse-02', 'championship-round', 'neon-pulse-03', 'engine-of-the-fighter', 'neon-pulse-04', 'power-hour'].map(
+        (track) => `sounds/${track}.mp3`,
+      ),
+      ...['training-boxer', 'game-boxer', 'punch-summary-boxer-red', 'punch-summary-boxer-blue'].map((name) => `training/${name}.webp`),
+      'brand/tuvik-logo.webp',
+    ];
+    expect(shared.filter((path) => !existsSync(join(assetsDir, path)))).toEqual([]);
+  });
+
   it('the rhythm clips are the fifteen ids of the game, in its order', () => {
     expect(rhythmClips.map((clip) => clip.id)).toEqual([...RHYTHM_VIDEO_IDS]);
   });
