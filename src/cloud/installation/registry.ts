@@ -15,6 +15,7 @@ import type { ApiRequest, ApiResponse, InstallationCredentials } from '../http';
 import type { ApiRequestInit } from '../auth/authApi';
 import type { InstallationSecrets } from './installationSecrets';
 import { isRecord } from '../../foundation/repositories/storedValue';
+import { cappedDoublingDelayMs } from '../../foundation/values';
 
 export const InstallationStorageKey = {
   installationId: appStorageKey('installation-id.v1'),
@@ -65,8 +66,7 @@ export function isUuidV4(value: unknown): value is string {
 
 /** Wait after `failures` registrations failed in a row: doubling from 2 s, with up to 1 s of jitter. */
 export function registrationBackoffMs(failures: number, random: () => number = Math.random): number {
-  const exponent = Math.min(Math.max(0, failures - 1), REGISTRATION_BACKOFF_MAX_DOUBLINGS);
-  const base = Math.min(REGISTRATION_BACKOFF_CAP_MS, REGISTRATION_BACKOFF_BASE_MS * 2 ** exponent);
+  const base = cappedDoublingDelayMs(failures - 1, REGISTRATION_BACKOFF_BASE_MS, REGISTRATION_BACKOFF_CAP_MS, REGISTRATION_BACKOFF_MAX_DOUBLINGS);
   const jitter = Math.floor(random() * Math.min(REGISTRATION_JITTER_MAX_MS, base / 4));
   return Math.min(REGISTRATION_BACKOFF_CAP_MS, base + jitter);
 }

@@ -5,6 +5,7 @@ import type { AuthUser } from '../../foundation/repositories/authSession';
 import { isRetryableStatus } from '../http/retry';
 import type { StoredPunch, TrainingSession } from '../../foundation/training/model';
 import type { OutboxItem, SyncEntity, SyncMutationPayload, SyncPayloadContent, SyncSource } from './types';
+import { cappedDoublingDelayMs } from '../../foundation/values';
 
 export const PUNCHES_PER_MUTATION = 500;
 export const SESSIONS_PER_IMPORT_MUTATION = 100;
@@ -59,7 +60,7 @@ export function payloadEntities(payload: SyncMutationPayload): SyncEntity[] {
 /** 1 s doubled per attempt of the most-tried item, 60 s from six attempts on. */
 export function syncRetryDelayMs(items: readonly Pick<OutboxItem, 'attempts'>[]): number {
   const attempts = items.reduce((most, item) => Math.max(most, item.attempts), 0);
-  return Math.min(SYNC_RETRY_MAXIMUM_DELAY_MS, SYNC_RETRY_BASE_DELAY_MS * 2 ** Math.min(attempts, SYNC_RETRY_MAXIMUM_DOUBLINGS));
+  return cappedDoublingDelayMs(attempts, SYNC_RETRY_BASE_DELAY_MS, SYNC_RETRY_MAXIMUM_DELAY_MS, SYNC_RETRY_MAXIMUM_DOUBLINGS);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { isRecord } from '../../foundation/repositories/storedValue';
 import { isTelemetryEventType } from './catalogue';
 import { TELEMETRY_SCHEMA_VERSION, type TelemetryEvent, type TelemetryProperties } from './types';
+import { cappedDoublingDelayMs } from '../../foundation/values';
 
 export const PROPERTY_KEY_MAX_LENGTH = 64;
 export const PROPERTY_TEXT_MAX_LENGTH = 256;
@@ -48,7 +49,7 @@ export function telemetryErrorCode(error: unknown, fallback: string): string {
 
 /** Delay after the n-th failed delivery: 4 s doubling to 512 s, plus 0..999 ms; `random` in [0, 1). */
 export function telemetryRetryDelay(attempts: number, random: () => number): number {
-  const base = Math.min(RETRY_MAX_DELAY_MS, RETRY_BASE_DELAY_MS * 2 ** Math.min(attempts, RETRY_MAX_EXPONENT));
+  const base = cappedDoublingDelayMs(attempts, RETRY_BASE_DELAY_MS, RETRY_MAX_DELAY_MS, RETRY_MAX_EXPONENT);
   return base + Math.floor(random() * RETRY_JITTER_MS);
 }
 

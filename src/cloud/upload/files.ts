@@ -7,6 +7,7 @@ import {
   RETRY_CEILING_MS,
   RETRY_MAX_EXPONENT,
 } from './types';
+import { cappedDoublingDelayMs } from '../../foundation/values';
 
 const RAW_CONTENT_TYPES: ReadonlySet<string> = new Set(['application/zip', 'application/x-gzip', 'application/gzip']);
 
@@ -28,7 +29,7 @@ export function rawUploadContentType(blob: Blob): string {
 
 /** Delay after the n-th failed upload: 5 s × 2^min(n, 8), below the 30-minute ceiling. */
 export function uploadRetryDelayMs(attempts: number): number {
-  return Math.min(RETRY_CEILING_MS, RETRY_BASE_DELAY_MS * 2 ** Math.min(attempts, RETRY_MAX_EXPONENT));
+  return cappedDoublingDelayMs(attempts, RETRY_BASE_DELAY_MS, RETRY_CEILING_MS, RETRY_MAX_EXPONENT);
 }
 
 /** 64 lower-case hexadecimal digits. */

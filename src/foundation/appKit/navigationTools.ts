@@ -1,5 +1,6 @@
 // Small helpers of the shell's navigation: the tab model, the next unfinished
 // step of a flow and the scroll position kept in a history entry's state.
+import { isRecord } from '../values';
 
 export interface TabModelOptions {
   tabs: readonly string[];
@@ -38,10 +39,6 @@ export function firstIncompleteStep<S extends FlowStep>(steps: readonly S[]): S 
 /** A finite number raised to at least 0; anything else gives 0. */
 export function nonNegativeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function readScrollTop(state: unknown): number {

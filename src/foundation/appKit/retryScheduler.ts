@@ -1,6 +1,7 @@
 // Runs a task again after a growing pause each time it fails. A delay list,
 // when given, caps the number of attempts; without one the pause doubles from
 // 2 s up to `maximumDelayMs`.
+import { cappedDoublingDelayMs } from '../values';
 
 export const RETRY_BASE_DELAY_MS = 2000;
 export const RETRY_MAXIMUM_DELAY_MS = 300_000;
@@ -34,7 +35,7 @@ export function createRetryScheduler(task: () => Promise<unknown>, options: Retr
     if (timer !== null) return;
     if (active && !active()) return;
     if (delaysMs && attempts >= delaysMs.length) return;
-    const delay = delaysMs?.[attempts] ?? Math.min(maximumDelayMs, RETRY_BASE_DELAY_MS * 2 ** Math.min(attempts, RETRY_MAXIMUM_DOUBLINGS));
+    const delay = delaysMs?.[attempts] ?? cappedDoublingDelayMs(attempts, RETRY_BASE_DELAY_MS, maximumDelayMs, RETRY_MAXIMUM_DOUBLINGS);
     attempts += 1;
     timer = setTimeout(() => {
       timer = null;

@@ -1,5 +1,6 @@
 // The punch record every glove, touch control and game hands to the app, its
 // check, and the punch vocabulary. Pure: no state, no input or output.
+import { isRecord } from '../values';
 
 export const punchEventSchemaVersion = '2.0.0';
 
@@ -77,10 +78,6 @@ const TYPE_CONFIDENCE_TOLERANCE = 0.000001;
 
 type Fields = Record<string, unknown>;
 
-function isPlainObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -117,7 +114,7 @@ export function isPunchCategory(value: unknown): value is PunchCategory {
  * The value is not changed.
  */
 export function validatePunchEvent(value: unknown): PunchEventValidation {
-  if (!isPlainObject(value)) return { ok: false, errors: [punchEventErrors.notObject] };
+  if (!isRecord(value)) return { ok: false, errors: [punchEventErrors.notObject] };
   const e = value;
   const errors: string[] = [];
 
@@ -148,7 +145,7 @@ export function validatePunchEvent(value: unknown): PunchEventValidation {
 function checkTypeProbabilities(e: Fields, errors: string[]): void {
   const probabilities = e.typeProbabilities;
   if (
-    !isPlainObject(probabilities) ||
+    !isRecord(probabilities) ||
     Object.keys(probabilities).length !== punchKinds.length ||
     !punchKinds.every((kind) => has(probabilities, kind) && isUnitInterval(probabilities[kind]))
   ) {

@@ -3,6 +3,9 @@
 // that answers false has refused the write and already reported it.
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { AppStorageError, reportStorageError, type AppStorageErrorCode } from '../storage/storageError';
+import { isRecord } from '../values';
+
+export { isRecord };
 
 /** A read that tells "nothing stored" apart from "could not read". */
 export type StoredRead = { ok: true; text: string | null } | { ok: false };
@@ -49,6 +52,3 @@ export function parseJsonRecord(text: string | null | undefined): Record<string,
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

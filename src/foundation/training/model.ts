@@ -9,6 +9,7 @@ import {
   type PunchHand,
   type PunchKind,
 } from '../punch/punchEvent';
+import { isRecord } from '../values';
 
 export const trainingTypes = ['free', 'round', 'game-mr-punch', 'game-steel-fist', 'game-rhythm-boxing'] as const;
 export type TrainingType = (typeof trainingTypes)[number];
@@ -229,12 +230,6 @@ export function buildStoredPunch(
   };
 }
 
-type Fields = Record<string, unknown>;
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -246,7 +241,7 @@ function isFiniteNumber(value: unknown): value is number {
  * is kept as stored.
  */
 export function normalizeTrainingSession(stored: unknown): TrainingSession | null {
-  if (!isObject(stored) || !isTrainingType(stored.type)) return null;
+  if (!isRecord(stored) || !isTrainingType(stored.type)) return null;
   const { localDayKey: _localDayKey, ...rest } = stored;
   const endedAt = isFiniteNumber(rest.endedAt) ? rest.endedAt : null;
   const startedAt = rest.startedAt as number;
@@ -263,7 +258,7 @@ export function normalizeTrainingSession(stored: unknown): TrainingSession | nul
 }
 
 export function normalizeTrainingSummary(value: unknown): TrainingSessionSummary | null {
-  if (!isObject(value) || !isObject(value.round)) return null;
+  if (!isRecord(value) || !isRecord(value.round)) return null;
   const round = value.round;
   if (
     !Number.isInteger(round.roundCount) ||
@@ -275,7 +270,7 @@ export function normalizeTrainingSummary(value: unknown): TrainingSessionSummary
   }
   const rounds: RoundEntry[] = [];
   for (const entry of round.rounds as unknown[]) {
-    if (!isObject(entry) || !Number.isInteger(entry.number) || !isFiniteNumber(entry.startedAt)) continue;
+    if (!isRecord(entry) || !Number.isInteger(entry.number) || !isFiniteNumber(entry.startedAt)) continue;
     const endedAt = entry.endedAt;
     if (endedAt !== undefined && endedAt !== null && !isFiniteNumber(endedAt)) continue;
     rounds.push({ number: entry.number as number, startedAt: entry.startedAt, endedAt: endedAt ?? null });
@@ -292,7 +287,7 @@ export function normalizeTrainingSummary(value: unknown): TrainingSessionSummary
 
 /** Reads a stored punch: the legacy kind `straight` reads as jab; any other unknown kind gives null. */
 export function normalizeStoredPunch(stored: unknown): StoredPunch | null {
-  if (!isObject(stored)) return null;
+  if (!isRecord(stored)) return null;
   const kind = normalizePunchKind(stored.kind);
   if (kind === null) return null;
   return { ...(stored as unknown as StoredPunch), kind };

@@ -3,14 +3,11 @@
 // route's tab, and the settle time of a back preview.
 import { isRouteId, type RouteId } from '../routes';
 import type { NavigationEntry, NavigationParent } from './types';
+import { isRecord } from '../../foundation/values';
 
 export const COMMITTED_SETTLE_MS = 250;
 const CANCEL_SETTLE_BASE_MS = 72;
 const CANCEL_SETTLE_SPAN_MS = 108;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** A finite number not below 0, else 0. */
 export function cleanScrollTop(value: unknown): number {

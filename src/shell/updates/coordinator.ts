@@ -25,6 +25,7 @@ import {
   type UpdateState,
   type WebRelease,
 } from './types';
+import { isRecord } from '../../foundation/values';
 
 export interface UpdateTelemetry {
   track(eventType: TelemetryEventType, properties?: Record<string, unknown>): Promise<unknown>;
@@ -90,10 +91,6 @@ function cancelledError(): Error {
   const error = new Error(UPDATE_INITIALIZE_CANCELLED_MESSAGE);
   error.name = 'AbortError';
   return error;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parsePendingRelease(text: string | null): WebRelease | null {

@@ -4,10 +4,7 @@
 // stored or downloaded; the artifact's digest and signature are only
 // required to be texts, since decoding them is the signature check's job.
 import type { WebRelease, WebReleaseArtifact } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../foundation/values';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
