@@ -21,6 +21,7 @@ import {
   type RhythmHand,
   type RhythmTargetEvent,
 } from '../rules';
+import { isRhythmVideoId, type RhythmVideoId } from '../videoIds';
 import { rhythmTargetTextureUrls } from './sceneAssets';
 
 export type VisualState = RhythmApproachPhase;
@@ -95,7 +96,7 @@ export const targetReliefDepth = 0.28;
 const FEEDBACK_RADIUS = 0.82;
 
 /** Start height and sideways offset of new targets, by the background clip on screen. */
-const SPAWN_BY_VIDEO: Readonly<Record<string, { spawnY: number; spawnXOffset: number }>> = {
+const SPAWN_BY_VIDEO: Readonly<Record<RhythmVideoId, { spawnY: number; spawnXOffset: number }>> = {
   '1_idle': { spawnY: 0.3, spawnXOffset: 0 },
   '1_loop': { spawnY: 0.3, spawnXOffset: 0 },
   '3_4': { spawnY: 0.4, spawnXOffset: 0 },
@@ -115,7 +116,7 @@ const SPAWN_BY_VIDEO: Readonly<Record<string, { spawnY: number; spawnXOffset: nu
 
 /** An unknown clip leaves the lane's own start height (undefined) and no offset. */
 export function spawnPointForVideo(videoId: string): { spawnY: number | undefined; spawnXOffset: number } {
-  return SPAWN_BY_VIDEO[videoId] ?? { spawnY: undefined, spawnXOffset: 0 };
+  return isRhythmVideoId(videoId) ? SPAWN_BY_VIDEO[videoId] : { spawnY: undefined, spawnXOffset: 0 };
 }
 
 /** Uniform scale of a target at a progress: 0.5175 at spawn, 1.4016 at the hit point, 1.5525 from 1.14 on. */
