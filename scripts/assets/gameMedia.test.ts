@@ -51,6 +51,7 @@ describe('game media files', () => {
   it('the pictures and sounds the games share with training are there too', () => {
     const shared = [
       'mr-punch/card.webp',
+      'rhythm/card.webp',
       'steel-fist/stage-1.png',
       ...[1, 2, 3, 4, 5].map((n) => `sounds/punch-bag-impact-0${n}.mp3`),
       ...['vanguard-rhythm', 'neon-pulse-01', 'championship-round-long', 'neon-pulse-02', 'championship-round', 'neon-pulse-03', 'engine-of-the-fighter', 'neon-pulse-04', 'power-hour'].map(
