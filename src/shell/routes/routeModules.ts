@@ -10,7 +10,9 @@ export type RouteModuleLoader = () => Promise<unknown>;
  * the table is empty and every route resolves at once; each screen adds its
  * `() => import('…')` here.
  */
-export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = {};
+export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = {
+  home: () => import('../../training/pages/HomePage'),
+};
 
 /** Resolves once the route's module is loaded (at once without a loader); a failed load rejects. */
 export async function loadRouteModule(route: RouteId, table = routePreloaders): Promise<void> {
