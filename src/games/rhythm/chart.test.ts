@@ -332,6 +332,16 @@ describe('validateRhythmChart', () => {
     });
   });
 
+  it('checks event times against the chart duration only when it is a number', () => {
+    expect(validateRhythmChart({ ...base(filler(1000)), durationMs: 'long' })).toEqual({
+      ok: false,
+      errors: ['Chart duration must be 60-600 seconds'],
+    });
+    const events = [...filler(1000), t('late', 60001)];
+    expect(validateRhythmChart({ ...base(events), durationMs: 60000 })).toEqual({ ok: false, errors: ['Event 25 has invalid time'] });
+    expect(validateRhythmChart(base(events)).ok).toBe(true);
+  });
+
   it('refuses a chart of 24 targets or fewer for having no fruit', () => {
     const events = Array.from({ length: 24 }, (_, i) => t(`n${i}`, i * 400));
     expect(validateRhythmChart(base(events))).toEqual({ ok: false, errors: ['Fruit ratio must be 3%-5%'] });

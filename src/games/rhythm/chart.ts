@@ -264,7 +264,8 @@ function validateEvents(events: unknown[], durationMs: unknown, errors: string[]
     const { id, timeMs, type } = event;
     if (typeof id !== 'string' || id === '' || seenIds.has(id)) errors.push(`Event ${n} has invalid or duplicate id`);
     seenIds.add(id);
-    const timeValid = isFiniteNumber(timeMs) && timeMs >= 0 && isFiniteNumber(durationMs) && timeMs <= durationMs;
+    // A broken duration is reported once above; it does not make every event late.
+    const timeValid = isFiniteNumber(timeMs) && timeMs >= 0 && !(isFiniteNumber(durationMs) && timeMs > durationMs);
     if (!timeValid) errors.push(`Event ${n} has invalid time`);
     if (isFiniteNumber(timeMs)) {
       if (timeMs < previousTime) errors.push(`Event ${n} is not sorted`);
