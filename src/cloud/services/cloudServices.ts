@@ -22,6 +22,7 @@ import { createInstallationRegistry, type InstallationRegistry } from '../instal
 import { createAnalyticsTelemetrySink } from '../telemetry/analyticsSink';
 import { createTelemetryOutbox } from '../telemetry/outbox';
 import { createTelemetryPipeline, type TelemetryPipeline } from '../telemetry/pipeline';
+import { createQuietTelemetryFacade, type QuietTelemetryFacade } from '../telemetry/quietFacade';
 import { createRuntimeDatabaseOpener, idbRequest, idbTransaction, uploadStoreName, type RuntimeDatabaseOpener } from '../telemetry/runtimeDatabase';
 import { createGuestDataOperations, type GuestDataOperations } from '../sync/guestData';
 import { createSyncEngine, type SyncEngine } from '../sync/syncEngine';
@@ -52,7 +53,8 @@ export interface AuthServices extends AuthApi {
   getLoginContext: ReturnType<typeof createLoginContextReader>;
 }
 
-export interface TelemetryServices extends TelemetryPipeline {
+/** The run's telemetry: the pipeline behind a facade that never rejects into its caller. */
+export interface TelemetryServices extends Omit<TelemetryPipeline, keyof QuietTelemetryFacade>, QuietTelemetryFacade {
   /** One per app launch. */
   readonly sessionId: string;
   readonly openRuntimeDatabase: RuntimeDatabaseOpener;
@@ -153,31 +155,40 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
   const openRuntimeDatabase = createRuntimeDatabaseOpener(ports.indexedDb);
   const sessionId = createUuid();
   const installed = registry();
-  telemetry = {
-    ...createTelemetryPipeline({
-      outbox: createTelemetryOutbox({ openDatabase: openRuntimeDatabase }),
-      analytics: createAnalyticsTelemetrySink(ports.analytics),
-      installation: {
-        getLocalInstallationId: () => installed.getLocalInstallationId(),
-        getInstallationIdentity: () => installed.getInstallationIdentity(),
-        ensureGuestInstallation: () => installed.ensureGuestInstallation(),
-        associateInstallationWithCurrentUser: () => installed.associateInstallationWithCurrentUser(),
-        retiredInstallationIds: () => installed.listRetiredInstallationIds(),
-      },
-      runtimeMetadata: () => runtimeMetadata(),
-      readAuthUser: () => repositories().auth.read(),
-      request: (apiRequest) => http.request(apiRequest),
-      queueDiagnostics: async () => ({
-        sync: (userId) => (sync as SyncServices).getSyncQueueDiagnostic(userId),
-        upload: (userId) => (upload as UploadCoordinator).getUploadQueueDiagnostic(userId),
-      }),
-      isOnline: ports.isOnline ?? navigatorOnline,
-      dispatch: (detail) => {
-        dispatchAppEvent(AppEvent.telemetryDiagnostic, detail);
-      },
-      createId: () => createUuid(),
-      sessionId,
+  const telemetryPipeline = createTelemetryPipeline({
+    outbox: createTelemetryOutbox({ openDatabase: openRuntimeDatabase }),
+    analytics: createAnalyticsTelemetrySink(ports.analytics),
+    installation: {
+      getLocalInstallationId: () => installed.getLocalInstallationId(),
+      getInstallationIdentity: () => installed.getInstallationIdentity(),
+      ensureGuestInstallation: () => installed.ensureGuestInstallation(),
+      associateInstallationWithCurrentUser: () => installed.associateInstallationWithCurrentUser(),
+      retiredInstallationIds: () => installed.listRetiredInstallationIds(),
+    },
+    runtimeMetadata: () => runtimeMetadata(),
+    readAuthUser: () => repositories().auth.read(),
+    request: (apiRequest) => http.request(apiRequest),
+    queueDiagnostics: async () => ({
+      sync: (userId) => (sync as SyncServices).getSyncQueueDiagnostic(userId),
+      upload: (userId) => (upload as UploadCoordinator).getUploadQueueDiagnostic(userId),
     }),
+    isOnline: ports.isOnline ?? navigatorOnline,
+    dispatch: (detail) => {
+      dispatchAppEvent(AppEvent.telemetryDiagnostic, detail);
+    },
+    createId: () => createUuid(),
+    sessionId,
+  });
+  telemetry = {
+    ...createQuietTelemetryFacade(telemetryPipeline),
+    get networkDeliveryEnabled() {
+      return telemetryPipeline.networkDeliveryEnabled;
+    },
+    clearTelemetryForInstallation: (installationId) => telemetryPipeline.clearTelemetryForInstallation(installationId),
+    migratePendingTelemetryInstallation: (fromId, toId) => telemetryPipeline.migratePendingTelemetryInstallation(fromId, toId),
+    scheduleTelemetryFlush: () => telemetryPipeline.scheduleTelemetryFlush(),
+    sendSyncDiagnostic: (identity) => telemetryPipeline.sendSyncDiagnostic(identity),
+    dispose: () => telemetryPipeline.dispose(),
     sessionId,
     openRuntimeDatabase,
   };

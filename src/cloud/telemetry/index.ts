@@ -35,3 +35,4 @@ export {
   uploadStoreName,
 } from './runtimeDatabase';
 export type { RuntimeDatabaseOpener } from './runtimeDatabase';
+export { createQuietTelemetryFacade, type QuietTelemetryFacade } from './quietFacade';

@@ -12,16 +12,12 @@ export type ActivationStep = 'identity_ready' | 'bluetooth_ready' | 'scan_starte
 export type ActivationOutcome = 'succeeded' | 'failed';
 export type ActivationStepReporter = (step: ActivationStep, outcome: ActivationOutcome, extra?: Record<string, unknown>) => void;
 
-/** Wraps `track` so that a failing send (thrown or rejected) never reaches the handler that sent it. */
+/** Sends without waiting, leaving out the properties that are undefined; the telemetry facade never rejects. */
 export function fireAndForget(track: TrackFunction): RuntimeTrack {
   return (eventType, properties) => {
     const cleaned: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(properties ?? {})) if (value !== undefined) cleaned[name] = value;
-    try {
-      Promise.resolve(track(eventType, cleaned)).catch(() => undefined);
-    } catch {
-      // Telemetry is best effort.
-    }
+    void track(eventType, cleaned);
   };
 }
 

@@ -44,7 +44,8 @@ export interface TrainingSessionServices {
   store(): TrainingStore;
   lifecycle: Pick<TrainingLifecycle, 'registerLiveRecorder'>;
   raw: RawRecordingService;
-  telemetry: { track(eventType: TrainingTelemetryType, properties: Record<string, unknown>, options: { sessionId: string }): unknown };
+  /** The app's telemetry facade, which never rejects or throws into its caller. */
+  telemetry: { track(eventType: TrainingTelemetryType, properties: Record<string, unknown>, options: { sessionId: string }): Promise<unknown> };
   sync: { enqueueTrainingSession(user: AuthUser, sessionId: string): Promise<unknown> };
   connectedHands(): Promise<ConnectedHandSnapshot>;
   now(): number;
@@ -131,13 +132,9 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** Sends one telemetry event; telemetry never stops a training, so its failures are dropped. */
+/** Sends one telemetry event; nobody waits for it (the app's telemetry facade never rejects). */
 function trackQuietly(services: TrainingSessionServices, type: TrainingTelemetryType, properties: Record<string, unknown>, sessionId: string): void {
-  try {
-    void Promise.resolve(services.telemetry.track(type, properties, { sessionId })).catch(ignore);
-  } catch {
-    // A telemetry call that throws at once is dropped the same way.
-  }
+  void services.telemetry.track(type, properties, { sessionId });
 }
 
 function historyDetail(session: TrainingSession): TrainingHistoryChangeDetail {
