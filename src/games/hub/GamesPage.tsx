@@ -20,11 +20,13 @@ import { useFoundationServices } from '../../foundation/services';
 import { TopBar, type RouteId } from '../../foundation/ui';
 import { formatRelativeTime } from '../../training/records/dates';
 import { GameScoreCard, gameModeInfo, gameModes, type GameMode, type GameScoreCardProps } from './GameScoreCard';
+import { useUserScopeOrStored } from './storedDefaults';
 import './hub.css';
 
 export interface GamesPageProps {
   go: (route: RouteId) => void;
-  userScope: UserScope;
+  /** The signed-in user's scope; the stored user's when the shell does not hand one. */
+  userScope?: UserScope;
 }
 
 export interface GameHubStats {
@@ -81,13 +83,15 @@ export function gameCardTexts(stats: GameHubStats, api: Pick<LocalizationApi, 't
   };
 }
 
-export default function GamesPage({ go, userScope }: GamesPageProps) {
+export default function GamesPage({ go, userScope: givenScope }: GamesPageProps) {
   const localization = useLocalization();
   const { t } = localization;
   const foundation = useFoundationServices();
+  const userScope = useUserScopeOrStored(givenScope);
   const [stats, setStats] = useState<GameHubStats>(emptyGameHubStats);
 
   useEffect(() => {
+    if (userScope === null) return undefined;
     // Cleared by the next scope or unmount, so only the newest read is shown.
     let current = true;
     const games = foundation.repositories().games;

@@ -137,8 +137,8 @@ describe('LeaderboardPage', () => {
     for (const last of [30, 40, 50]) {
       act(() => FakeIntersectionObserver.showAll());
       act(() => {
-      vi.advanceTimersByTime(LEADERBOARD_LOAD_MS);
-    });
+        vi.advanceTimersByTime(LEADERBOARD_LOAD_MS);
+      });
       expect(listRanks().at(-1)).toBe(last);
     }
     const current = screen.getAllByRole('listitem').find((row) => row.getAttribute('aria-current') === 'true');

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ArrowLeft, BicepsFlexed, CircleHelp, Clock, Flame, HandFist, Scale, ShieldCheck, Trophy, X, type LucideIcon } from 'lucide-react';
 import { useLocalization, type LocalizationApi, type TranslationKey } from '../../foundation/i18n';
-import { defaultBodyProfile, type BodyProfile } from '../../foundation/repositories';
+import type { BodyProfile } from '../../foundation/repositories';
 import { ActionButton, ModalLayer, type RouteId } from '../../foundation/ui';
 import { classNames } from '../../foundation/ui/classNames';
 import {
@@ -22,13 +22,14 @@ import {
   type LeaderboardMetric,
   type LeaderboardPeriod,
 } from './leaderboardModel';
+import { useBodyProfileOrStored } from '../hub/storedDefaults';
 import { leaderboardBoxerImage, leaderboardCrownImages, leaderboardPictures } from './leaderboardPictures';
 import './leaderboard.css';
 
 export interface LeaderboardPageProps {
   go: (route: RouteId) => void;
   onBack: () => void;
-  /** The user's effective body profile; only the user's calorie figure depends on it. */
+  /** The user's effective body profile (the stored user's when not handed); only the user's calorie figure depends on it. */
   profile?: BodyProfile;
 }
 
@@ -60,7 +61,8 @@ export function formatLeaderboardFigure(api: Pick<LocalizationApi, 't' | 'format
   return `${api.formatNumber(value)} ${api.t('leaderboard.unitPunches')}`;
 }
 
-export default function LeaderboardPage({ go, onBack, profile = defaultBodyProfile }: LeaderboardPageProps) {
+export default function LeaderboardPage({ go, onBack, profile: givenProfile }: LeaderboardPageProps) {
+  const profile = useBodyProfileOrStored(givenProfile);
   const localization = useLocalization();
   const { t } = localization;
   // The first board comes from the address once; the display state is read on every redraw.

@@ -11,11 +11,12 @@ import { classNames } from '../../foundation/ui/classNames';
 import { RecordDateRangeModal } from '../../training/records/RecordDateRangeModal';
 import { addDays, dateKeyOf, formatDateRangeLabel, formatRelativeTime, parseDateKey, startOfLocalDay, toLocalDateKey, type RecordDateRange } from '../../training/records/dates';
 import { gameModeInfo, type GameMode } from '../hub/GameScoreCard';
+import { useRecordsOrStored } from '../hub/storedDefaults';
 import './gameRecords.css';
 
 export interface GameRecordsPageProps {
   onBack: () => void;
-  /** The activity history's completed records, newest first. */
+  /** The activity history's completed records, newest first; the stored user's when not handed. */
   records?: readonly TrainingRecord[];
 }
 
@@ -39,8 +40,6 @@ const modeOfType: Partial<Record<TrainingType, GameMode>> = {
   'game-steel-fist': 'steel-fist',
   'game-rhythm-boxing': 'rhythm-boxing',
 };
-
-const NO_RECORDS: readonly TrainingRecord[] = [];
 
 /** The game records in the given order; free and round training are left out. */
 export function toGameRecordItems(records: readonly TrainingRecord[]): GameRecordItem[] {
@@ -73,7 +72,8 @@ export function groupGameRecords(items: readonly GameRecordItem[], range: Record
   return [...groups.values()];
 }
 
-export default function GameRecordsPage({ onBack, records = NO_RECORDS }: GameRecordsPageProps) {
+export default function GameRecordsPage({ onBack, records: givenRecords }: GameRecordsPageProps) {
+  const records = useRecordsOrStored(givenRecords);
   const { t, locale, formatDate } = useLocalization();
   const [range, setRange] = useState<RecordDateRange | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
