@@ -323,6 +323,29 @@ describe('life cycle', () => {
     expect(scene.physicsWorld).toBeNull();
   });
 
+  it.each([
+    ['the physics start', { loadPhysics: () => Promise.reject(new Error('no wasm')) }, 'no wasm'],
+    ['a texture', { loadTexture: () => Promise.reject(new Error('no picture')) }, 'no picture'],
+  ])('rejects initialisation when %s fails and builds no world', async (_name, failing, message) => {
+    const { renderer } = fakeRenderer();
+    const scene = new RhythmTargetScene({} as HTMLCanvasElement, null, {
+      createRenderer: () => renderer,
+      loadPhysics: async () => rapier,
+      loadTexture: async () => new THREE.Texture(),
+      narrowViewport: true,
+      ...failing,
+    });
+    await expect(scene.initialize()).rejects.toThrow(message);
+    expect(scene.physicsWorld).toBeNull();
+  });
+
+  it('lets a renderer that cannot be made fail the constructor', () => {
+    const createRenderer = () => {
+      throw new Error('WebGL unavailable');
+    };
+    expect(() => new RhythmTargetScene({} as HTMLCanvasElement, null, { createRenderer, narrowViewport: true })).toThrow('WebGL unavailable');
+  });
+
   it('starts the physics engine once per page', async () => {
     expect(initPhysicsEngine()).toBe(initPhysicsEngine());
   });
