@@ -1,0 +1,118 @@
+// The module graph of src/ has no cycle: a module never waits, while it
+// loads, on a module that is still loading because it imported the first.
+// Imports of types only vanish from the built code and are left out.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const srcRoot = path.resolve('src');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [full] : [];
+  });
+}
+
+function resolveImport(from: string, specifier: string, known: Set<string>): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
+  for (const candidate of [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')]) {
+    if (known.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+function onlyTypes(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isImportDeclaration(node)) {
+    const clause = node.importClause;
+    if (!clause) return false;
+    if (clause.isTypeOnly) return true;
+    const bindings = clause.namedBindings;
+    return !clause.name && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((element) => element.isTypeOnly);
+  }
+  if (node.isTypeOnly) return true;
+  const clause = node.exportClause;
+  return clause !== undefined && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((element) => element.isTypeOnly);
+}
+
+/** The modules each file loads when it runs (static imports, re-exports and `import()`). */
+function runtimeImports(file: string, text: string, known: Set<string>): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found = new Set<string>();
+  const add = (specifier: ts.Expression | undefined) => {
+    if (!specifier || !ts.isStringLiteral(specifier)) return;
+    const target = resolveImport(file, specifier.text, known);
+    if (target) found.add(target);
+  };
+  const visit = (node: ts.Node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && !onlyTypes(node)) add(node.moduleSpecifier);
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0]);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return [...found];
+}
+
+/** Every cycle's files, as strongly connected groups of more than one file (or a file importing itself). */
+function importCycles(graph: Map<string, string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  let counter = 0;
+  const connect = (file: string) => {
+    index.set(file, counter);
+    low.set(file, counter);
+    counter += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!index.has(next)) {
+        connect(next);
+        low.set(file, Math.min(low.get(file)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(file, Math.min(low.get(file)!, index.get(next)!));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1 || (graph.get(file) ?? []).includes(file)) cycles.push(group.sort());
+  };
+  for (const file of graph.keys()) if (!index.has(file)) connect(file);
+  return cycles;
+}
+
+describe('the module graph of src/', () => {
+  it('has no import cycle', () => {
+    const files = sourceFiles(srcRoot);
+    const known = new Set(files);
+    const graph = new Map(files.map((file) => [file, runtimeImports(file, readFileSync(file, 'utf8'), known)]));
+    const cycles = importCycles(graph).map((group) => group.map((file) => path.relative(srcRoot, file)));
+    expect(cycles).toEqual([]);
+  });
+
+  it('finds a cycle of two files and one through a dynamic import, and ignores type-only imports', () => {
+    const a = path.join(srcRoot, 'a.ts');
+    const b = path.join(srcRoot, 'b.ts');
+    const c = path.join(srcRoot, 'c.ts');
+    const known = new Set([a, b, c]);
+    const texts: Record<string, string> = {
+      [a]: "import { b } from './b';\nexport const a = () => b;\n",
+      [b]: "import type { A } from './a';\nimport { type C } from './c';\nexport const b = 1; export type B = A | C;\nexport const later = () => import('./c');\n",
+      [c]: "export { b } from './b';\nexport type C = 1;\n",
+    };
+    const graph = new Map([...known].map((file) => [file, runtimeImports(file, texts[file]!, known)]));
+    expect(graph.get(b)).toEqual([c]);
+    expect(importCycles(graph)).toEqual([[b, c].sort()]);
+  });
+});
