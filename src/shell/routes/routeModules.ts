@@ -12,6 +12,13 @@ export type RouteModuleLoader = () => Promise<unknown>;
  */
 export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = {
   home: () => import('../../training/pages/HomePage'),
+  // The games' screens sit above the shell; the route table alone loads them, lazily.
+  // eslint-disable-next-line boundaries/subsystem-imports
+  games: () => import('../../games/hub/GamesPage'),
+  // eslint-disable-next-line boundaries/subsystem-imports
+  'game-records': () => import('../../games/records/GameRecordsPage'),
+  // eslint-disable-next-line boundaries/subsystem-imports
+  leaderboard: () => import('../../games/leaderboard/LeaderboardPage'),
 };
 
 /** Resolves once the route's module is loaded (at once without a loader); a failed load rejects. */
