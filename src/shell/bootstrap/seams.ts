@@ -12,11 +12,12 @@
 // first render.
 import { createElement, Fragment, type ComponentType, type ReactNode } from 'react';
 import type { StoragePlatform } from '../../foundation/storage';
+import type { NativeBackMode } from '../navigation';
 import type { RouteId } from '../routes';
 import type { BootstrapData } from './bootstrapData';
 import { useSessionStandIn } from './sessionStandIn';
 
-export type NativeBackMode = 'disabled' | 'interactive' | (string & {});
+export type { NativeBackMode };
 
 /** What the root uses of the account session controller. */
 export interface AccountSessionView {
