@@ -13,6 +13,7 @@ export type RouteModuleLoader = () => Promise<unknown>;
 export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = {
   home: () => import('../../training/pages/HomePage'),
   free: () => import('../../training/pages/FreeTrainingPage'),
+  connect: () => import('../../training/pages/ConnectPage'),
   // The games' screens sit above the shell; the route table alone loads them, lazily.
   // eslint-disable-next-line boundaries/subsystem-imports
   games: () => import('../../games/hub/GamesPage'),
