@@ -69,14 +69,22 @@ export interface RigOptions {
   accountProfile?: AccountProfile | null;
   bodyProfileState?: BodyProfileState;
   soundFeedback?: boolean;
+  /** The record (and its stores) of an earlier rig: a restart of the app over the same data. */
+  kit?: ReturnType<typeof createTestServices>;
+  /** Keeps the real cloud call in place of its stand-in. */
+  realImport?: boolean;
 }
 
 export async function sessionRig(options: RigOptions = {}) {
-  const kit = createTestServices();
+  const kit = options.kit ?? createTestServices();
   await kit.services.foundation.storage.init();
   const signIn = fakeSignIn();
   let services!: AccountSessionServices;
-  const useController = createAccountSessionController((app) => (services = offlineServices(app, signIn)));
+  const useController = createAccountSessionController((app) => {
+    services = offlineServices(app, signIn);
+    if (options.realImport) services.sync.importGuestData = app.cloud.sync.importGuestData;
+    return services;
+  });
   const bootstrap: BootstrapData = {
     platform: 'web',
     locale: 'en-US',
