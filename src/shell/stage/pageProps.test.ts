@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { createDefaultBodyProfileState, type AccountProfile, type AuthUser } from '../../foundation/repositories';
 import type { TrainingRecord, TrainingType } from '../../foundation/training';
-import { createPagePropsFor, type PagePropsInputs } from './pageProps';
+import { createPagePropsFor, type PagePropsByRoute, type PagePropsInputs } from './pageProps';
 
 const user: AuthUser = { provider: 'google', id: '42' };
 const accountProfile = { nickname: 'Kim' } as unknown as AccountProfile;
@@ -164,5 +164,14 @@ describe('page props', () => {
       expect(r.propsFor(route, true)).toMatchObject({ userScope: 'user:42' });
     }
     expect(r.propsFor('connect', true)).toMatchObject({ entry: 'settings', storageScope: 'user:42', onSkip: r.value.actions.connectionComplete });
+  });
+
+  it('types each route\'s props by its id', () => {
+    expectTypeOf<PagePropsByRoute['home']['active']>().toEqualTypeOf<boolean>();
+    expectTypeOf<PagePropsByRoute['games']>().toHaveProperty('userScope');
+    expectTypeOf<PagePropsByRoute['replay']['record']>().toEqualTypeOf<TrainingRecord>();
+    expectTypeOf<PagePropsByRoute['mode-select']>().toBeNever();
+    const props = inputs().propsFor('replay', true);
+    expectTypeOf(props).toEqualTypeOf<PagePropsByRoute['replay'] | null>();
   });
 });
