@@ -14,6 +14,8 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   home: () => import('../../training/pages/HomePage'),
   free: () => import('../../training/pages/FreeTrainingPage'),
   connect: () => import('../../training/pages/ConnectPage'),
+  privacy: () => import('../pages/PrivacyPage'),
+  about: () => import('../pages/AboutPage'),
   // The games' screens sit above the shell; the route table alone loads them, lazily.
   // eslint-disable-next-line boundaries/subsystem-imports
   games: () => import('../../games/hub/GamesPage'),
