@@ -13,6 +13,7 @@ export type RouteModuleLoader = () => Promise<unknown>;
 export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = {
   home: () => import('../../training/pages/HomePage'),
   free: () => import('../../training/pages/FreeTrainingPage'),
+  'round-config': () => import('../../training/pages/RoundConfigPage'),
   connect: () => import('../../training/pages/ConnectPage'),
   privacy: () => import('../pages/PrivacyPage'),
   about: () => import('../pages/AboutPage'),
