@@ -1,1 +1,2 @@
 export * from './providerSignIn';
+export * from './appProviderSignIn';
