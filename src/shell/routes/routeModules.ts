@@ -15,6 +15,7 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   free: () => import('../../training/pages/FreeTrainingPage'),
   'round-config': () => import('../../training/pages/RoundConfigPage'),
   connect: () => import('../../training/pages/ConnectPage'),
+  settings: () => import('../pages/SettingsPage'),
   privacy: () => import('../pages/PrivacyPage'),
   about: () => import('../pages/AboutPage'),
   // The games' screens sit above the shell; the route table alone loads them, lazily.
