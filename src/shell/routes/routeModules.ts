@@ -18,6 +18,7 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   settings: () => import('../pages/SettingsPage'),
   privacy: () => import('../pages/PrivacyPage'),
   about: () => import('../pages/AboutPage'),
+  'body-profile': () => import('../pages/BodyProfilePage'),
   // The games' screens sit above the shell; the route table alone loads them, lazily.
   // eslint-disable-next-line boundaries/subsystem-imports
   games: () => import('../../games/hub/GamesPage'),
