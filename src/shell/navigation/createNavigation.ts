@@ -10,6 +10,25 @@ import { withNativeTimeout } from '../../foundation/recovery/nativeRecovery';
 import { useReducedMotion } from '../../foundation/ui';
 import type { RouteId } from '../routes';
 import { cancelSettleDurationMs, cleanScrollTop, COMMITTED_SETTLE_MS, entryFromState, freshEntry, isAppEntry, readParent, withDerivedParent } from './entries';
+import {
+  acceptsAnimatedPush,
+  afterForwardFinished,
+  afterPush,
+  afterRouteRendered,
+  dragBackPreview,
+  finishesBackPreview,
+  holdsNativeTransition,
+  idleForward,
+  landBackPreview,
+  noBackPreview,
+  ownsForward,
+  settleBackPreview,
+  shownPreview,
+  shownTransition,
+  startBackPreview,
+  type BackPhase,
+  type ForwardPhase,
+} from './phases';
 import { createSnapshotCache } from './snapshotCache';
 import type {
   AppNavigation,
@@ -60,18 +79,19 @@ function blurFocus(): void {
  * The stack's moves, over refs of its own and one React view state. Built once
  * per mounted hook, so every operation keeps its identity across renders.
  */
-function createController(config: NavigationConfig, initial: ViewState, setView: ViewUpdate) {
+/** What the hook's caller hands in on each render; the controller reads the latest. */
+type ControllerInputs = Pick<UseNavigationOptions, 'locale' | 'authenticated' | 'onRouteRestored'> & { reducedMotion: boolean };
+
+function createController(config: NavigationConfig, initial: ViewState, initialInputs: ControllerInputs, setView: ViewUpdate) {
   const key = config.historyKey;
   const snapshots = createSnapshotCache();
-  const inputs = { locale: '' as UseNavigationOptions['locale'], authenticated: true, reducedMotion: false, onRouteRestored: undefined as UseNavigationOptions['onRouteRestored'] };
+  const inputs: ControllerInputs = { ...initialInputs };
   let entry = initial.entry;
-  let preview: BackPreview | null = null;
-  let previewFinished = false;
-  let active: ForwardTransition | null = null;
-  let pending: ForwardTransition | null = null;
+  let forward: ForwardPhase = idleForward;
+  let backPhase: BackPhase = noBackPreview;
+  // Every animated push and every cancel takes a new number; async steps of an older one stop.
   let generation = 0;
-  let nativeBeginInProgress = false;
-  let nativeBegun = false;
+  // The history pop under way leaves a transient route: it lands on the root instead.
   let collapse = false;
   let previewFrame: number | null = null;
   let settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -82,9 +102,17 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
     config.nativeRouteTransition?.cancelForward().catch(() => {});
   }
 
-  function setPreview(next: BackPreview | null): void {
-    preview = next;
-    setView((view) => ({ ...view, backPreview: next }), true);
+  function setBack(next: BackPhase): void {
+    backPhase = next;
+    const shown = shownPreview(next);
+    setView((view) => ({ ...view, backPreview: shown }), true);
+  }
+
+  function setForward(next: ForwardPhase): void {
+    const before = shownTransition(forward);
+    forward = next;
+    const after = shownTransition(next);
+    if (before !== after) setView((view) => ({ ...view, forwardTransition: after }), true);
   }
 
   function cancelPreviewFrame(): void {
@@ -101,23 +129,14 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
   function dropPreview(): void {
     cancelPreviewFrame();
     clearSettleTimer();
-    preview = null;
-    previewFinished = false;
-  }
-
-  function setActive(next: ForwardTransition | null): void {
-    active = next;
-    setView((view) => ({ ...view, forwardTransition: next }), true);
+    backPhase = noBackPreview;
   }
 
   function cancelTransitions(): void {
     generation += 1;
-    const wasNative = active?.presentation === 'native' || nativeBeginInProgress || nativeBegun;
-    pending = null;
-    if (active) setActive(null);
+    const wasNative = holdsNativeTransition(forward);
+    setForward(idleForward);
     if (wasNative) cancelNative();
-    nativeBeginInProgress = false;
-    nativeBegun = false;
   }
 
   /** Stores the HTML of the page being left and writes its scroll offset into the live entry. */
@@ -141,7 +160,7 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
     }
     entry = next;
     const apply = () =>
-      setView((view) => ({ ...view, route: next.route, entry: next, scrollRestoreTop, backPreview: preview }), options.urgent);
+      setView((view) => ({ ...view, route: next.route, entry: next, scrollRestoreTop, backPreview: shownPreview(backPhase) }), options.urgent);
     if (options.urgent) apply();
     else startTransition(apply);
   }
@@ -157,7 +176,7 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
   }
 
   function pushStep(next: NavigationEntry, address: string, from: ForwardTransition | null, preload: boolean): void {
-    pending = from;
+    forward = afterPush(from);
     dropPreview();
     showEntry(next, 0, { urgent: false, prepare: true, preload });
     window.history.pushState(next, '', address);
@@ -177,11 +196,11 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
       pushStep(next, address, null, true);
       return;
     }
-    // One animated move at a time: a push during another's begin or animation is dropped.
-    if (nativeBeginInProgress || nativeBegun || active || pending) return;
+    if (!acceptsAnimatedPush(forward)) return;
     generation += 1;
     const mine = generation;
-    const current = () => mine === generation;
+    forward = { kind: 'preloading', generation: mine };
+    const current = () => ownsForward(forward, mine);
     void (async () => {
       try {
         await config.preloadRoute(route);
@@ -195,7 +214,7 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
         pushStep(next, address, transition('web'), true);
         return;
       }
-      nativeBeginInProgress = true;
+      forward = { kind: 'beginning-native', generation: mine };
       let begun = false;
       try {
         await withNativeTimeout(native.beginForward(), NATIVE_BEGIN_TIMEOUT_MS);
@@ -203,17 +222,15 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
       } catch {
         // Failed or timed out: the web transition takes over below.
       }
-      if (begun && !current()) {
-        nativeBegun = false;
-        cancelNative();
+      if (!current()) {
+        // Superseded while the shell began: what it began is undone.
+        if (begun) cancelNative();
       } else if (begun) {
-        nativeBegun = true;
         pushStep(next, address, transition('native'), true);
-      } else if (current()) {
+      } else {
         cancelNative();
         pushStep(next, address, transition('web'), true);
       }
-      if (current()) nativeBeginInProgress = false;
     })();
   }
 
@@ -245,7 +262,7 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
     cancelTransitions();
     if (!keepPreview) {
       dropPreview();
-      setPreview(null);
+      setBack(noBackPreview);
     }
     window.history.back();
     return true;
@@ -256,25 +273,24 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
     if (!parent || config.isGuarded(entry.route, parent.route)) return;
     cancelPreviewFrame();
     clearSettleTimer();
-    previewFinished = false;
-    const snapshot = snapshots.get(parent.entryId ?? parent.path);
-    setPreview({ ...(snapshot !== undefined ? { snapshot } : {}), route: parent.route, scrollTop: parent.scrollTop, progress: 0, settling: null, settleDurationMs: null });
+    setBack(startBackPreview(parent, snapshots.get(parent.entryId ?? parent.path)));
   }
 
   function updateBackPreview(progress: number): void {
-    if (!preview || preview.settling) return;
-    const clamped = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
-    setPreview({ ...preview, progress: clamped });
+    const next = dragBackPreview(backPhase, progress);
+    if (next !== backPhase) setBack(next);
   }
 
   function settle(kind: BackPreviewSettling): void {
+    const preview = shownPreview(backPhase);
     if (!preview) return;
     const duration = kind === 'committed' ? COMMITTED_SETTLE_MS : cancelSettleDurationMs(preview.progress);
-    setPreview({ ...preview, settling: kind, settleDurationMs: duration });
+    setBack(settleBackPreview(backPhase, kind, duration));
     cancelPreviewFrame();
     previewFrame = requestAnimationFrame(() => {
       previewFrame = null;
-      if (preview && preview.settling === kind) setPreview({ ...preview, progress: kind === 'committed' ? 1 : 0 });
+      const landed = landBackPreview(backPhase, kind);
+      if (landed !== backPhase) setBack(landed);
     });
     clearSettleTimer();
     settleTimer = setTimeout(finishBackPreview, duration + SETTLE_FINISH_GRACE_MS);
@@ -282,14 +298,15 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
 
   function finishBackPreview(): void {
     // The stage's report and the timer may both arrive: only the first counts.
-    if (!preview || !preview.settling || previewFinished) return;
-    previewFinished = true;
+    if (!finishesBackPreview(backPhase)) return;
+    const { preview } = backPhase;
+    backPhase = { kind: 'finished', preview };
     clearSettleTimer();
     if (preview.settling === 'committed') {
       goBackThroughHistory(currentScrollTop(), true);
     } else {
       dropPreview();
-      setPreview(null);
+      setBack(noBackPreview);
     }
   }
 
@@ -297,7 +314,7 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
     if (config.pageBackRequestHandled()) return true;
     const parent = entry.parent;
     if (!parent) return false;
-    if (preview) return true;
+    if (shownPreview(backPhase)) return true;
     if (!config.isGuarded(entry.route, parent.route) && !inputs.reducedMotion) {
       beginBackPreview();
       cancelPreviewFrame();
@@ -324,23 +341,18 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
     entry = { ...entry, scrollTop };
     cancelTransitions();
     dropPreview();
-    setPreview(null);
+    setBack(noBackPreview);
     if (config.collapseParent(entry.route, parent.route)) collapse = true;
     window.history.back();
     return true;
   }
 
   function routeRendered(route: RouteId): void {
-    if (pending && pending.to === route) {
-      const next = pending;
-      pending = null;
-      setActive(next);
-    }
+    setForward(afterRouteRendered(forward, route));
   }
 
   function finishForwardTransition(): void {
-    nativeBegun = false;
-    if (active) setActive(null);
+    setForward(afterForwardFinished(forward));
   }
 
   /** The live history state is made the current entry when it is foreign or has lost its offset. */
@@ -372,8 +384,7 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
 
   function dispose(): void {
     dropPreview();
-    pending = null;
-    active = null;
+    forward = idleForward;
   }
 
   return {
@@ -387,7 +398,7 @@ function createController(config: NavigationConfig, initial: ViewState, setView:
       updateBackPreview,
       cancelBackPreview: () => settle('cancelled'),
       commitBackPreview: () => {
-        if (!preview) back();
+        if (!shownPreview(backPhase)) back();
         else settle('committed');
       },
       finishBackPreview,
@@ -419,13 +430,18 @@ export function createNavigation(config: NavigationConfig) {
   function useNavigation(options: UseNavigationOptions): AppNavigation {
     const reducedMotion = useReducedMotion();
     const [view, setViewState] = useState(() => initialView(config, options.locale));
+    const latest: ControllerInputs = { locale: options.locale, authenticated: options.authenticated, reducedMotion, onRouteRestored: options.onRouteRestored };
     const [controller] = useState(() =>
-      createController(config, view, (update, urgent) => {
+      createController(config, view, latest, (update, urgent) => {
         if (urgent) setViewState(update);
         else startTransition(() => setViewState(update));
       }),
     );
-    Object.assign(controller.inputs, { locale: options.locale, authenticated: options.authenticated, reducedMotion, onRouteRestored: options.onRouteRestored });
+    // The moves read the inputs of the last committed render, set before any other effect runs.
+    const { locale, authenticated, onRouteRestored } = options;
+    useLayoutEffect(() => {
+      Object.assign(controller.inputs, { locale, authenticated, reducedMotion, onRouteRestored });
+    }, [controller, locale, authenticated, reducedMotion, onRouteRestored]);
 
     useEffect(() => {
       const { history } = window;
