@@ -14,6 +14,7 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   home: () => import('../../training/pages/HomePage'),
   free: () => import('../../training/pages/FreeTrainingPage'),
   'round-config': () => import('../../training/pages/RoundConfigPage'),
+  'round-live': () => import('../../training/pages/RoundLivePage'),
   connect: () => import('../../training/pages/ConnectPage'),
   settings: () => import('../pages/SettingsPage'),
   privacy: () => import('../pages/PrivacyPage'),

@@ -1,7 +1,7 @@
 // Speaks the round screen's voice cues: through the native effects player
 // inside the shell (prepared with all eighteen cues), else through one cached
 // audio element per cue. Every played cue is announced on the window.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import type { NativeTrainingEffects } from '../audio/nativeTrainingEffects';
 import type { TrainingMusicElement } from '../audio/useTrainingMusic';
@@ -114,5 +114,5 @@ export function useRoundCuePlayer(effectsEnabled: boolean, given?: RoundCuePlaye
     };
   }, [stop]);
 
-  return { play, stop };
+  return useMemo(() => ({ play, stop }), [play, stop]);
 }
