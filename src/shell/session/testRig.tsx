@@ -30,7 +30,7 @@ function offlineServices(app: AppServices, signIn: ProviderSignIn): AccountSessi
     ...real,
     sync: {
       ...real.sync,
-      startSyncRuntime: vi.fn(() => () => undefined),
+      startSyncRuntime: vi.fn(() => vi.fn()),
       enqueueProfile: vi.fn(async () => undefined),
       enqueueBodyProfile: vi.fn(async () => undefined),
       enqueueProgress: vi.fn(async () => undefined),

@@ -205,3 +205,21 @@ describe('guest activation', () => {
     }
   });
 });
+
+describe('sync runtime', () => {
+  it('runs once for the whole controller, follows the signed-in user and stops on unmount', async () => {
+    const rig = await sessionRig({ user: null });
+    const start = vi.mocked(rig.services.sync.startSyncRuntime);
+    expect(start).toHaveBeenCalledTimes(1);
+    const currentUser = start.mock.calls[0]![0];
+    expect(currentUser()).toBeNull();
+    await act(async () => rig.actions.login('guest'));
+    await settle();
+    expect(currentUser()?.provider).toBe('guest');
+    expect(start).toHaveBeenCalledTimes(1);
+    const stop = start.mock.results[0]!.value as ReturnType<typeof vi.fn>;
+    expect(stop).not.toHaveBeenCalled();
+    rig.view.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
