@@ -198,8 +198,11 @@ describe('guest activation', () => {
       ensure.mockResolvedValue({} as never);
       await act(async () => vi.advanceTimersByTimeAsync(5_000));
       expect(ensure).toHaveBeenCalledTimes(3);
+      // A network notice stays 6 s, past the usual 2.7 s.
+      expect(screen.getByText('Network connection is unavailable')).toBeTruthy();
       await act(async () => vi.advanceTimersByTimeAsync(10_000));
       expect(ensure).toHaveBeenCalledTimes(3);
+      expect(screen.queryByText('Network connection is unavailable')).toBeNull();
     } finally {
       vi.useRealTimers();
     }
