@@ -1,0 +1,106 @@
+// The body profile screen in real Chromium over the fixture page
+// e2e/fixtures/bodyProfile: a real pointer drag turns the height wheel, the
+// form fits a phone at 390×844 and 360×640 (compared with checked-in
+// baselines), and the built app opens the screen by its address.
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureReady, setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outputDir = join(here, '__output__/body-profile-shots');
+const baselineDir = join(here, 'baselines');
+const CHANNEL_THRESHOLD = 40;
+const MAX_CHANGED_RATIO = 0.005;
+
+const browser = setupBrowser({ fixture: 'bodyProfile', fixtureOptions: { react: true } });
+
+async function expectMatchesBaseline(page: Page, name: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else await rm(actualPath, { force: true });
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+async function openScreen(query = '') {
+  const opened = await browser.openApp(`/index.html${query}`, { reducedMotion: 'reduce' });
+  await fixtureReady(opened.page);
+  await opened.page.evaluate(() => document.fonts.ready);
+  return opened;
+}
+
+const shownHeight = (page: Page) => page.getAttribute('#body-profile-height', 'aria-valuetext');
+const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+
+describe('body profile screen', () => {
+  it('a real pointer drag to the left on the cm wheel raises the shown height, and the draft follows', async () => {
+    const { page, context, consoleErrors } = await openScreen();
+    expect(await shownHeight(page)).toBe('5 ft 9 in');
+    await page.getByRole('button', { name: 'Switch Height unit from ft/in to cm' }).click();
+    expect(await shownHeight(page)).toBe('176.5 cm');
+    const wheel = page.locator('#body-profile-height');
+    await wheel.scrollIntoViewIfNeeded();
+    const box = (await wheel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) await page.mouse.move(x - step * 3, y);
+    expect(await shownHeight(page)).toBe('177.5 cm');
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+    const height = Number((await shownHeight(page))!.replace(' cm', ''));
+    expect(height).toBeGreaterThanOrEqual(177.5);
+    const drafts = await page.evaluate(() => window.bodyFixture.calls.filter((call) => call.name === 'draft'));
+    expect(drafts.at(-1)?.profile?.heightCm).toBe(height);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a failed save, then back, hands the draft to the session once', async () => {
+    const { page, context } = await openScreen('?save=fail');
+    await page.getByRole('radio', { name: 'Female' }).check();
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.waitForFunction(() => window.bodyFixture.calls.some((call) => call.name === 'save'));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const names = await page.evaluate(() => window.bodyFixture.calls.map((call) => call.name).filter((name) => name !== 'draft'));
+    expect(names).toEqual(['save', 'leave', 'back']);
+    await context.close();
+  });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    it(`fits a ${size.width}×${size.height} phone without sideways scrolling`, async () => {
+      const { page, context } = await openScreen('?entry=onboarding');
+      await page.setViewportSize(size);
+      await page.waitForTimeout(100);
+      expect(await overflowsSideways(page)).toBe(false);
+      for (const selector of ['.body-profile-next-button', '#body-profile-height', '#body-profile-weight', '.body-profile-actions .action-button']) {
+        const box = (await page.locator(selector).boundingBox())!;
+        expect(box.x, selector).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, selector).toBeLessThanOrEqual(size.width);
+      }
+      await expectMatchesBaseline(page, `body-profile-${size.width}x${size.height}`);
+      await context.close();
+    });
+  }
+});
