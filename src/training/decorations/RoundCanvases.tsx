@@ -115,7 +115,7 @@ function createCamera(): THREE.OrthographicCamera {
   return camera;
 }
 
-interface Scene {
+export interface Scene {
   /** Steps by dt seconds at `now` ms and draws. */
   frame(dtSeconds: number, nowMs: number, reducedMotion: boolean): void;
   /** After the renderer took a new size. */
@@ -123,7 +123,7 @@ interface Scene {
   dispose(): void;
 }
 
-interface LoopOptions {
+export interface LoopOptions {
   watchVisibility: boolean;
 }
 
@@ -132,7 +132,12 @@ interface LoopOptions {
  * single frame with dt 0 while motion is reduced, a frame on each resize.
  * Returns the tear-down.
  */
-function runScene(canvas: HTMLCanvasElement, renderer: THREE.WebGLRenderer, scene: Scene, options: LoopOptions): () => void {
+export function runScene(
+  canvas: HTMLCanvasElement,
+  renderer: Pick<THREE.WebGLRenderer, 'setPixelRatio' | 'setSize' | 'dispose'>,
+  scene: Scene,
+  options: LoopOptions,
+): () => void {
   const media = typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION_QUERY) : null;
   let reduced = media?.matches === true;
   let frame = 0;
