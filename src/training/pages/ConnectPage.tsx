@@ -62,6 +62,18 @@ function useConnectDeps(): ConnectScreenDeps {
   };
 }
 
+/**
+ * Binding turns the row's Connect button into a status, and the focus would
+ * fall out of the picker with it: keyboard users stay in the dialog instead.
+ */
+function keepFocusInDialog(from: Element | null) {
+  const dialog = from?.closest<HTMLElement>('[role="dialog"]');
+  if (!dialog) return;
+  setTimeout(() => {
+    if (dialog.isConnected && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+  }, 0);
+}
+
 export function ConnectPage(props: ConnectPageProps) {
   const { t } = useLocalization();
   const deps = useConnectDeps();
@@ -157,7 +169,10 @@ export function ConnectPage(props: ConnectPageProps) {
           connectedDeviceIds={screen.connectedIds}
           dismissedHands={screen.dismissed}
           disabled={!actionsAllowed}
-          onBind={(id) => screen.bindGloveFromPicker(screen.pickerHand!, id)}
+          onBind={(id) => {
+            keepFocusInDialog(document.activeElement);
+            screen.bindGloveFromPicker(screen.pickerHand!, id);
+          }}
           onUnbind={screen.unbindGloveFromPicker}
           onDismiss={screen.closeDevicePicker}
         />
