@@ -103,8 +103,3 @@ export function createRuntimeDatabaseOpener(factory: () => IDBFactory | null | u
     return opened;
   };
 }
-
-/** The run's runtime database over the web view's IndexedDB, or null. */
-export const openRuntimeDatabase: RuntimeDatabaseOpener = createRuntimeDatabaseOpener(
-  () => (globalThis as { indexedDB?: IDBFactory }).indexedDB,
-);

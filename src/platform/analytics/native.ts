@@ -1,11 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
+import { madeOnFirstUse } from '../madeOnFirstUse';
 import { ANALYTICS_PLUGIN_NAME, type AnalyticsPlugin, type AnalyticsPort } from './definitions';
 
-let plugin: AnalyticsPlugin | null = null;
-function analyticsPlugin(): AnalyticsPlugin {
-  plugin ??= registerPlugin<AnalyticsPlugin>(ANALYTICS_PLUGIN_NAME);
-  return plugin;
-}
+const analyticsPlugin = madeOnFirstUse(() => registerPlugin<AnalyticsPlugin>(ANALYTICS_PLUGIN_NAME));
 
 /** Over a given plug-in (tests pass a fake). Initialising enables collection. */
 export function createNativeAnalytics(source: () => AnalyticsPlugin = analyticsPlugin): AnalyticsPort {

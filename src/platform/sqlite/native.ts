@@ -8,6 +8,7 @@ import type {
   SqliteStatement,
   SqliteValue,
 } from './definitions';
+import { madeOnFirstUse } from '../madeOnFirstUse';
 
 interface NativeChanges {
   changes?: { changes?: number; lastId?: number };
@@ -116,10 +117,7 @@ export function createCapacitorSqliteManager(plugin: CapacitorSqlitePlugin) {
   } satisfies SqliteConnectionManager;
 }
 
-let shared: SqliteConnectionManager | null = null;
-
-/** The app's one manager over the shell's `CapacitorSQLite` plug-in, made on first use. */
-export function capacitorSqliteManager(): SqliteConnectionManager {
-  shared ??= createCapacitorSqliteManager(registerPlugin<CapacitorSqlitePlugin>('CapacitorSQLite'));
-  return shared;
-}
+/** The manager over the shell's `CapacitorSQLite` plug-in, made on first use (its proxy registers once). */
+export const capacitorSqliteManager: () => SqliteConnectionManager = madeOnFirstUse(() =>
+  createCapacitorSqliteManager(registerPlugin<CapacitorSqlitePlugin>('CapacitorSQLite')),
+);
