@@ -1,0 +1,101 @@
+// The settings screen in the built app in real Chromium, a stored guest
+// opened at its address: the browser's pair card and rows, the fit on a phone
+// at 390×844 and 360×640, keyboard reach, and the language select switching
+// the whole app (the tab labels and the address) to German.
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
+import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
+import { setupBrowser } from './harness';
+
+const app = setupBrowser();
+const guestId = 'guest:5d0c6f0e-2b1a-4c57-9a4e-7f3e1c2b9d10';
+
+/** A stored guest with a confirmed profile and finished onboarding, so the address opens as asked. */
+async function seedGuest(context: BrowserContext) {
+  const seed = {
+    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
+    local: {
+      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
+      [connectionOnboardingKey(guestId)]: 'complete',
+    },
+  };
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
+  }, seed);
+}
+
+async function openSettings(lang = 'en-US') {
+  const opened = await app.openApp('/tuvik-environment.json');
+  await seedGuest(opened.context);
+  opened.consoleErrors.length = 0;
+  await opened.page.goto(new URL(`/settings?lang=${lang}`, app.origin()).href);
+  await opened.page.waitForSelector('.app-shell[data-page="settings"] .settings-device-pair');
+  await opened.page.evaluate(() => document.fonts.ready);
+  return opened;
+}
+
+const tabLabels = (page: Page) => page.locator('.bottom-nav button span').allTextContents();
+const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+
+describe('settings screen', () => {
+  it('shows the browser view: the tap hint on the pair card, no notifications row, and a guest exit without delete', async () => {
+    const { page, context, consoleErrors } = await openSettings();
+    const card = page.getByRole('button', { name: 'Reconnect left and right devices' });
+    await expect.poll(() => card.textContent()).toContain('Tap here to connect gloves');
+    expect(await card.textContent()).toContain('Your gloves are not connected');
+    expect(await page.locator('.settings-device-pair canvas').count()).toBe(0);
+    expect(await page.getByRole('switch', { name: 'Notifications' }).count()).toBe(0);
+    expect(await page.getByRole('switch', { name: 'Sound feedback' }).count()).toBe(1);
+    expect(await page.locator('.settings-delete-account-button').count()).toBe(0);
+    await page.locator('.settings-logout-button').click();
+    const dialog = page.getByRole('dialog', { name: 'Exit guest mode?' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
+
+  it('fits both phone sizes and every control is reached by keyboard', async () => {
+    const { page, context } = await openSettings();
+    for (const size of phoneSizes) {
+      await page.setViewportSize(size);
+      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
+      await expectMatchesBaseline(page, `settings-${size.width}x${size.height}`);
+    }
+    const names: string[] = [];
+    for (let step = 0; step < 14; step += 1) {
+      await page.keyboard.press('Tab');
+      names.push(
+        await page.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          return active?.getAttribute('aria-label') ?? active?.textContent?.trim().slice(0, 24) ?? '';
+        }),
+      );
+    }
+    expect(names).toEqual(
+      expect.arrayContaining(['Reconnect left and right devices', 'Edit account information', 'Sound feedback', 'Language', expect.stringMatching(/^Sign out/)]),
+    );
+    await context.close();
+  });
+
+  it('switches to German from the language select: the tab labels change and the address carries lang', async () => {
+    const { page, context, consoleErrors } = await openSettings();
+    expect(await tabLabels(page)).toEqual(['Train', 'Records', 'Fun', 'Settings']);
+    await page.getByRole('combobox', { name: 'Language' }).selectOption('de-DE');
+    await expect.poll(() => tabLabels(page)).toEqual(['Training', 'Verlauf', 'Spiele', 'Einstellungen']);
+    expect(new URL(page.url()).searchParams.get('lang')).toBe('de-DE');
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    expect(await page.getAttribute('html', 'lang')).toBe('de-DE');
+    expect(await page.locator('.settings-page h1').textContent()).toBe('Einstellungen');
+    // The choice is stored: a reload without the parameter stays German.
+    await page.goto(new URL('/settings', app.origin()).href);
+    await page.waitForSelector('.app-shell[data-page="settings"] .settings-device-pair');
+    expect(await tabLabels(page)).toEqual(['Training', 'Verlauf', 'Spiele', 'Einstellungen']);
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
+});
