@@ -131,6 +131,21 @@ describe('ConnectPage in a browser (mock gloves)', () => {
   });
 });
 
+describe('ConnectPage controls the interaction analytics selects', () => {
+  it('keeps one element for each selector', async () => {
+    const { container } = await setup({ platform: 'web', entry: 'onboarding' });
+    const selectors = [
+      '.onboarding-skip-button',
+      '.connection-slot--left .connection-slot__selector',
+      '.connection-slot--right .connection-slot__selector',
+      '.connect-actions .action-button',
+      '.connect-actions .secondary-button',
+    ];
+    expect(selectors.map((selector) => container.querySelectorAll(selector).length)).toEqual([1, 1, 1, 1, 1]);
+    expect(container.querySelector('.connection-slot--left .connection-slot__selector')?.getAttribute('aria-label')).toBe('Left hand: Choose a device');
+  });
+});
+
 describe('ConnectPage in the native shell', () => {
   it('a connect_failed lifecycle event blocks that device for 3 s; binding it by hand lifts the block at once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -81,7 +81,7 @@ export function GloveSlotCard({ device, selectedName, selectedLabel, onOpenPicke
       </div>
       <button
         type="button"
-        className="glove-slot-card__field"
+        className="glove-slot-card__field connection-slot__selector"
         disabled={disabled}
         aria-haspopup="dialog"
         aria-label={`${header}: ${shown}`}
