@@ -79,3 +79,13 @@ describe('createAppServices over fakes', () => {
     expect(first.training.sensor).not.toBe(second.training.sensor);
   });
 });
+
+describe('choosePlatformPorts', () => {
+  it('refuses storage for a native shell of a platform the app does not know', async () => {
+    const { choosePlatformPorts } = await import('./appServices');
+    const unknownNative = { getPlatform: () => 'web' as const, isNativePlatform: () => true, isPluginAvailable: () => false, convertFileSrc: (path: string) => path };
+    const ports = choosePlatformPorts(unknownNative);
+    expect(ports.capabilities.isNative).toBe(false);
+    await expect(ports.storage.init()).rejects.toMatchObject({ code: 'unsupported-platform' });
+  });
+});

@@ -67,10 +67,13 @@ function runtimeMetadataInputs(runtime: PlatformRuntime, native: boolean, appPla
 export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRuntime()): AppPlatformPorts {
   const native = runtime.isNativePlatform();
   const capabilities = capabilitiesFor(native ? runtime.getPlatform() : 'web');
+  // A native shell of a platform the app does not know answers `web` as its
+  // name; the storage refuses it, so the start-up shows its fatal view.
+  const storagePlatform = !native ? 'web' : capabilities.isNative ? capabilities.platform : 'unknown native platform';
   return {
     capabilities,
     appKit: configuredAppKit,
-    storage: createStorageHolder(() => browserStorageEnvironment(native ? runtime.getPlatform() : 'web')),
+    storage: createStorageHolder(() => browserStorageEnvironment(storagePlatform)),
     apiBaseUrl: () => appKitConfig.apiBaseUrl,
     nativeNetworkAvailable: native && runtime.isPluginAvailable(TUVIK_NETWORK_PLUGIN_NAME),
     network: nativeTuvikNetwork,
