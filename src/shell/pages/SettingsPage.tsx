@@ -42,8 +42,8 @@ export function bodyProfileSummary(profile: BodyProfile, { t, formatNumber }: Pi
   return [
     t(profile.gender === 'female' ? 'settings.genderFemale' : 'settings.genderMale'),
     t('body.ageValue', { age: formatNumber(profile.age) }),
-    `${formatNumber(profile.heightCm, oneDecimal)} cm`,
-    `${formatNumber(profile.weightKg, oneDecimal)} kg`,
+    `${formatNumber(profile.heightCm, oneDecimal)}\u00a0cm`,
+    `${formatNumber(profile.weightKg, oneDecimal)}\u00a0kg`,
   ].join(' \u00b7 ');
 }
 
