@@ -185,6 +185,23 @@ describe('ConnectPage in the native shell', () => {
     await waitFor(() => expect(connects()).toHaveLength(2));
   });
 
+  it('a rescan lifts every block and starts a new scan', async () => {
+    const { kit, connects } = await setup();
+    await waitFor(() => expect(kit.sensor.named('startScan')).toHaveLength(1));
+    await emitScan(kit, left);
+    await waitFor(() => expect(connects()).toHaveLength(1));
+    await act(async () => {
+      kit.sensor.emit('deviceLifecycle', { phase: 'connect_failed', hand: 'left', deviceUuid: left.id });
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Left hand: Choose a device' })).toBeTruthy());
+    await emitScan(kit, left);
+    expect(connects()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan again' }));
+    await waitFor(() => expect(kit.sensor.named('startScan')).toHaveLength(2));
+    await emitScan(kit, left);
+    await waitFor(() => expect(connects()).toHaveLength(2));
+  });
+
   it('finishing while a kept glove dropped shows a translated text in the message line and the screen stays open', async () => {
     const both = sensorStatus({
       recoveryScope: scope,
