@@ -299,7 +299,7 @@ export function RhythmBoxingHud(props: RhythmBoxingHudProps) {
       ) : null}
 
       {phase === 'loading' ? (
-        <div className="rhythm-overlay rhythm-loading" role="status">
+        <div className="rhythm-overlay rhythm-loading" role="status" aria-label={t('rhythmBoxing.loading')}>
           <span className="rhythm-spinner" aria-hidden="true" />
           <p>{t('rhythmBoxing.loading')}</p>
         </div>
