@@ -1,7 +1,7 @@
-// The training records and store contract live in foundation/training, which
-// is this subsystem's own folder; the import-boundary rule matches any path
-// segment named `training` (meant for subsystem 3), so the one crossing is
-// made here and the rest of storage imports from this module.
+// The training records and store contract live in foundation/training, this
+// subsystem's own folder (the import-boundary rule resolves each import's
+// path, so it is not the training subsystem); the storage modules take them
+// through this one re-export.
 export type {
   StoredPunch,
   TrainingSession,
