@@ -20,6 +20,7 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   privacy: () => import('../pages/PrivacyPage'),
   about: () => import('../pages/AboutPage'),
   'body-profile': () => import('../pages/BodyProfilePage'),
+  'help-feedback': () => import('../pages/HelpFeedbackPage'),
   // The games' screens sit above the shell; the route table alone loads them, lazily.
   // eslint-disable-next-line boundaries/subsystem-imports
   games: () => import('../../games/hub/GamesPage'),
