@@ -28,6 +28,8 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   'game-records': () => import('../../games/records/GameRecordsPage'),
   // eslint-disable-next-line boundaries/subsystem-imports
   leaderboard: () => import('../../games/leaderboard/LeaderboardPage'),
+  // eslint-disable-next-line boundaries/subsystem-imports
+  'game-mr-punch': () => import('../../games/mrPunch/MrPunchGamePage'),
 };
 
 /** Resolves once the route's module is loaded (at once without a loader); a failed load rejects. */
