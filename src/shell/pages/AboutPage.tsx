@@ -6,8 +6,10 @@ import { useLocalization } from '../../foundation/i18n';
 import { defaultWebVersion } from '../../foundation/runtimeMetadata';
 import { useFoundationServices } from '../../foundation/services';
 import { TopBar } from '../../foundation/ui';
-import { tuvikLogoImage } from '../../training/assets';
 import './shellPages.css';
+
+/** The brush-style brand picture, drawn by scripts/assets/brand-brush.mjs. */
+export const tuvikLogoBrushImage = new URL('../../../assets/brand/tuvik-logo-brush.png', import.meta.url).href;
 
 export interface AboutPageProps {
   onBack: () => void;
@@ -37,7 +39,7 @@ export default function AboutPage({ onBack }: AboutPageProps) {
       <TopBar navigationTitle={t('about.title')} goBack={onBack} />
       <div className="shell-page__body">
         <div className="about-brand">
-          <img className="about-brand__logo" src={tuvikLogoImage} alt="TUVIK" width={320} height={120} />
+          <img className="about-brand__logo" src={tuvikLogoBrushImage} alt="TUVIK" width={640} height={280} />
         </div>
         <p className="about-version">
           <span className="about-version__label">{t('about.versionLabel')}</span>
