@@ -146,6 +146,38 @@ describe('ConnectPage controls the interaction analytics selects', () => {
   });
 });
 
+describe('ConnectPage main button', () => {
+  it.each([
+    ['first', 'Start scanning', 'matching'],
+    ['matching', 'Stop scanning', 'first'],
+    ['single', 'Continue scanning', 'matching'],
+    ['failed', 'Scan again', 'matching'],
+    ['manual', 'Finish selection', 'matching'],
+  ] as const)('in %s state reads "%s" and moves to %s', async (state, label, next) => {
+    const { states } = await setup({ platform: 'web', state });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(states.at(-1)).toBe(next);
+  });
+
+  it('hides the rescan button in failed state and reads "Back to scanning" in manual state', async () => {
+    await setup({ platform: 'web', state: 'failed' });
+    expect(screen.getAllByRole('button', { name: 'Scan again' })).toHaveLength(1);
+    await setup({ platform: 'web', state: 'manual' });
+    expect(screen.getByRole('button', { name: 'Back to scanning' })).toBeTruthy();
+  });
+
+  it('onboarding: Skip until a glove shows connected, then Next finishes', async () => {
+    const { onSkip, onComplete } = await setup({ platform: 'web', entry: 'onboarding' });
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(onSkip).toHaveBeenCalledTimes(1);
+    const picker = await openPicker('Left hand');
+    fireEvent.click(within(picker).getByRole('button', { name: 'Connect: TUVIK-00001L, Left hand' }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+  });
+});
+
 describe('ConnectPage in the native shell', () => {
   it('a connect_failed lifecycle event blocks that device for 3 s; binding it by hand lifts the block at once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -378,10 +410,11 @@ describe('ConnectPage in the native shell', () => {
   it('leaving the screen removes its four listeners, stops the poll and the scan', async () => {
     const { kit, unmount } = await setup();
     await waitFor(() => expect(kit.sensor.named('startScan')).toHaveLength(1));
-    const before = kit.sensor.listenerCount('scanResult');
+    // Nothing else in the app listens for scan results.
+    expect(kit.sensor.listenerCount('scanResult')).toBe(1);
     unmount();
     await act(async () => undefined);
-    expect(kit.sensor.listenerCount('scanResult')).toBe(before - 1);
+    expect(kit.sensor.listenerCount('scanResult')).toBe(0);
     expect(kit.sensor.named('removeListener').map((call) => call.args[0]).sort()).toEqual(['deviceLifecycle', 'deviceStatus', 'inferenceError', 'scanResult']);
     expect(kit.sensor.named('stopScan')).toHaveLength(1);
     const reads = kit.sensor.named('getStatus').length;
