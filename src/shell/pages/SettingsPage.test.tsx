@@ -20,7 +20,7 @@ afterEach(async () => {
 const google: AuthUser = { provider: 'google', id: '42' };
 const guest: AuthUser = { provider: 'guest', id: 'guest:5d0c6f0e-2b1a-4c57-9a4e-7f3e1c2b9d10' };
 
-function setUp(overrides: Partial<SettingsPageProps> = {}, platform: 'web' | 'ios' = 'web') {
+function setUp(overrides: Partial<SettingsPageProps> = {}, platform: 'web' | 'ios' | 'android' = 'web') {
   const props: SettingsPageProps = {
     sound: true,
     setSound: vi.fn(),
@@ -100,9 +100,12 @@ describe('SettingsPage', () => {
     expect(card.querySelector('canvas')).toBeNull();
   });
 
-  it('draws the decoration while scanning with a glove connected, except on Android', () => {
-    setUp({ nativeStatus: sensorStatus({ status: 'connected' }, {}, true) }, 'ios');
-    expect(pairCard().querySelector('canvas.device-data-flow')?.getAttribute('data-active')).toBe('true');
+  it.each([
+    ['ios', 'true'],
+    ['android', 'false'],
+  ] as const)('while scanning with a glove connected on %s, the decoration runs: %s', (platform, active) => {
+    setUp({ nativeStatus: sensorStatus({ status: 'connected' }, {}, true) }, platform);
+    expect(pairCard().querySelector('canvas.device-data-flow')?.getAttribute('data-active')).toBe(active);
     expect(within(pairCard()).getByText('Left connected，Right disconnected')).toBeTruthy();
   });
 
