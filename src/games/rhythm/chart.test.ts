@@ -244,7 +244,7 @@ describe('re-timing', () => {
 
 describe('validateRhythmChart', () => {
   const base = (events: unknown[]) => ({ version: 3, title: 'T', bpm: 128, beatOffsetMs: 0, durationMs: 600000, travelMs: 2667, events });
-  const t = (id: string, timeMs: number, extra: Partial<RhythmTargetEvent> = {}): RhythmChartEvent => ({
+  const target = (id: string, timeMs: number, extra: Partial<RhythmTargetEvent> = {}): RhythmChartEvent => ({
     type: 'target', id, timeMs, hand: 'left', lane: 'middle', action: 'straight', kind: 'normal', ...extra,
   });
   /** 24 normal targets and one apple: a fruit share of 4 %. */
@@ -273,9 +273,9 @@ describe('validateRhythmChart', () => {
 
   it('lists event errors in list order, then group errors, then the fruit ratio', () => {
     const events = [
-      t('a', 100),
+      target('a', 100),
       'junk',
-      t('a', 50, { hand: 'up' as never, lane: 'side' as never }),
+      target('a', 50, { hand: 'up' as never, lane: 'side' as never }),
       { type: 'target', id: '', timeMs: 700000, hand: 'left', lane: 'top', action: 'jab', kind: 'melon' },
       { type: 'wall', id: 'w', timeMs: 700000, blockedSide: 'middle', durationMs: 300 },
       { type: 'spark', id: 's', timeMs: 800000 },
@@ -308,17 +308,17 @@ describe('validateRhythmChart', () => {
 
   it('accepts a left and right hook pair at one time and refuses a repeated hand, a mismatch or a crowd', () => {
     const hook = { lane: 'top', action: 'hook' } as const;
-    const pass = validateRhythmChart(base([t('l', 5000, hook), t('r', 5000, { ...hook, hand: 'right' }), ...filler(6000)]));
+    const pass = validateRhythmChart(base([target('l', 5000, hook), target('r', 5000, { ...hook, hand: 'right' }), ...filler(6000)]));
     expect(pass.ok).toBe(true);
     const fail = validateRhythmChart(
       base([
-        t('l', 5000, hook),
-        t('l2', 5000, hook),
-        t('a', 5500.5),
-        t('b', 5500.5, { ...hook, hand: 'right' }),
-        t('x', 5600),
-        t('y', 5600, { hand: 'right' }),
-        t('z', 5600, { hand: 'right' }),
+        target('l', 5000, hook),
+        target('l2', 5000, hook),
+        target('a', 5500.5),
+        target('b', 5500.5, { ...hook, hand: 'right' }),
+        target('x', 5600),
+        target('y', 5600, { hand: 'right' }),
+        target('z', 5600, { hand: 'right' }),
         ...filler(6000),
       ]),
     );
@@ -337,7 +337,7 @@ describe('validateRhythmChart', () => {
       ok: false,
       errors: ['Chart duration must be 60-600 seconds'],
     });
-    const events = [...filler(1000), t('late', 60001)];
+    const events = [...filler(1000), target('late', 60001)];
     expect(validateRhythmChart({ ...base(events), durationMs: 60000 })).toEqual({ ok: false, errors: ['Event 25 has invalid time'] });
     expect(validateRhythmChart(base(events)).ok).toBe(true);
   });
