@@ -46,18 +46,16 @@ it('exports 5,000 sessions as a German CSV', async () => {
   const store = await history();
   // The store read is asynchronous and yields; the build after it is the one block.
   const sessions = await store.listSessions('guest');
-  const source = { listSessions: async () => sessions };
   const times: number[] = [];
   const floors: number[] = [];
   let size = 0;
   for (let run = 0; run < RUNS; run += 1) {
     let began = 0;
-    const read = source.listSessions;
     await exportTrainingCsv('de-DE', translate, {
       readUser: async () => null,
       store: {
-        listSessions: async (scope) => {
-          const answer = await read(scope);
+        listSessions: async () => {
+          const answer = await Promise.resolve(sessions);
           began = performance.now();
           return answer;
         },
