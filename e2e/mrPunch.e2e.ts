@@ -1,0 +1,129 @@
+// Ri Rizud in the built app on the web build: the nine clips download and
+// prime, a touch punch plays a heavy clip whose counter climbs with the
+// picture, and the result dialog shows the new record, which is stored. The
+// screen fits a phone at 390×844 and 360×640 (compared with checked-in
+// baselines; the clips are hidden in the shots, since the idle clip loops).
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
+import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outputDir = join(here, '__output__/mr-punch-shots');
+const baselineDir = join(here, 'baselines');
+const CHANNEL_THRESHOLD = 40;
+const MAX_CHANGED_RATIO = 0.005;
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+const app = setupBrowser();
+const guestId = 'guest:3c1d2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+
+async function openGame() {
+  const opened = await app.openApp('/tuvik-environment.json');
+  const { page, context, consoleErrors } = opened;
+  const seed = {
+    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
+    local: {
+      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
+      [connectionOnboardingKey(guestId)]: 'complete',
+    },
+  };
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
+  }, seed);
+  consoleErrors.length = 0;
+  await page.goto(new URL('/games/mr-punch?lang=en-US', app.origin()).href);
+  await page.waitForSelector('.app-shell[data-page="game-mr-punch"]');
+  return opened;
+}
+
+async function expectMatchesBaseline(page: Page, name: string, hide: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide', style: `${hide} { visibility: hidden !important; }` });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else {
+    await rm(actualPath, { force: true });
+  }
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+async function expectFitsBothSizes(page: Page, name: string, hide: string) {
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), `${name} at ${size.width}: sideways overflow`).toBe(false);
+    await expectMatchesBaseline(page, `${name}-${size.width}x${size.height}`, hide);
+  }
+  await page.setViewportSize(sizes[0]);
+}
+
+/** Requests to the maker's server are refused off the machine; every other error counts. */
+const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+
+describe('Ri Rizud', () => {
+  it('a touch punch plays a heavy clip to 281 m, shows a new record and saves the game stats', async () => {
+    const { page, context, consoleErrors } = await openGame();
+    await page.waitForSelector('.mr-punch-page.is-ready', { timeout: 45_000 });
+    expect(await page.locator('.mr-punch-video--action[data-level="heavy"]').getAttribute('data-video-id')).toMatch(/^hit-long-0[1-5]$/);
+    await page.evaluate(() => document.fonts.ready);
+    await expectFitsBothSizes(page, 'mr-punch-ready', '.mr-punch-video');
+
+    // Every value the counter shows during the flight.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { counterSeen: string[] }).counterSeen = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('.mr-punch-counter')?.textContent;
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.click('.mr-punch-touch-punch');
+    await page.waitForSelector('.mr-punch-page.is-flight');
+    await page.waitForSelector('.mr-punch-hud', { timeout: 15_000 });
+    expect(await page.locator('.mr-punch-video--action.is-active').getAttribute('data-level')).toBe('heavy');
+    await page.waitForSelector('dialog.mr-punch-result[open]', { timeout: 30_000 });
+
+    const shown = (await page.evaluate(() => (window as unknown as { counterSeen: string[] }).counterSeen)).map(Number);
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.every((value, i) => i === 0 || value >= shown[i - 1])).toBe(true);
+    expect(Math.max(...shown)).toBeLessThanOrEqual(281);
+    expect(await page.locator('.mr-punch-result__distance').textContent()).toBe('281m');
+    expect(await page.locator('.mr-punch-burst__particle').count()).toBe(28);
+
+    // Escape does not close the result.
+    await page.keyboard.press('Escape');
+    expect(await page.locator('dialog.mr-punch-result').evaluate((dialog: HTMLDialogElement) => dialog.open)).toBe(true);
+
+    const stored = await page.evaluate((key) => localStorage.getItem(key), gameStatsKey(GameStatsKey.mrPunch, guestId));
+    const stats = JSON.parse(stored ?? 'null') as { bestDistanceM: number; latest: { level: string; distanceM: number; videoId: string } };
+    expect(stats.bestDistanceM).toBe(280.8);
+    expect(stats.latest).toMatchObject({ level: 'heavy', distanceM: 280.8 });
+    expect(stats.latest.videoId).toMatch(/^hit-long-0[1-5]$/);
+
+    await page.waitForSelector('.mr-punch-result .action-button:not([disabled])', { timeout: 30_000 });
+    await expectFitsBothSizes(page, 'mr-punch-result', '.mr-punch-video, .mr-punch-result__quip');
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
