@@ -248,7 +248,7 @@ describe('validateRhythmChart', () => {
     type: 'target', id, timeMs, hand: 'left', lane: 'middle', action: 'straight', kind: 'normal', ...extra,
   });
   /** 24 normal targets and one apple: a fruit share of 4 %. */
-  const filler = (from: number) => Array.from({ length: 25 }, (_, i) => t(`f${i}`, from + i * 500, i === 24 ? { kind: 'apple' } : {}));
+  const filler = (from: number) => Array.from({ length: 25 }, (_, i) => target(`f${i}`, from + i * 500, i === 24 ? { kind: 'apple' } : {}));
 
   it.each([null, 'chart', [1, 2]])('refuses %j at once', (value) => {
     expect(validateRhythmChart(value)).toEqual({ ok: false, errors: ['Chart must be an object'] });
@@ -343,7 +343,7 @@ describe('validateRhythmChart', () => {
   });
 
   it('refuses a chart of 24 targets or fewer for having no fruit', () => {
-    const events = Array.from({ length: 24 }, (_, i) => t(`n${i}`, i * 400));
+    const events = Array.from({ length: 24 }, (_, i) => target(`n${i}`, i * 400));
     expect(validateRhythmChart(base(events))).toEqual({ ok: false, errors: ['Fruit ratio must be 3%-5%'] });
   });
 });
