@@ -67,7 +67,8 @@ export interface UploadCoordinatorDeps {
   queueStore: () => Promise<UploadQueueStore>;
   trainingStore: () => Pick<TrainingStore, 'getSession' | 'getPunches' | 'listSessions'>;
   storage: ObjectStorageClient;
-  track: (eventType: UploadTelemetryType, properties: Record<string, unknown>, options?: { sessionId?: string }) => unknown;
+  /** The app's telemetry facade, which never rejects or throws into its caller. */
+  track: (eventType: UploadTelemetryType, properties: Record<string, unknown>, options?: { sessionId?: string }) => Promise<unknown>;
   clock?: UploadClock;
   /** False when the web view reports being offline. */
   isOnline?: () => boolean;
@@ -140,12 +141,7 @@ export function createUploadCoordinator(deps: UploadCoordinatorDeps): UploadCoor
   const disposers: Array<() => void> = [];
 
   function track(eventType: UploadTelemetryType, properties: Record<string, unknown>, sessionId: string | null): void {
-    try {
-      const sent = deps.track(eventType, properties, sessionId === null ? undefined : { sessionId });
-      if (sent instanceof Promise) sent.catch(() => undefined);
-    } catch {
-      // Telemetry never stops an upload.
-    }
+    void deps.track(eventType, properties, sessionId === null ? undefined : { sessionId });
   }
 
   async function currentLocalActor(): Promise<LocalActor | null> {

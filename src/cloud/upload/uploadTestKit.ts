@@ -102,7 +102,7 @@ export function createUploadHarness(origin: string, options: UploadHarnessOption
     queueStore: async () => store,
     trainingStore: () => training,
     storage: createBlobObjectStorageClient({ pageUrl: () => undefined }),
-    track: (type, properties, trackOptions) => {
+    track: async (type, properties, trackOptions) => {
       telemetry.push({ type, properties, ...(trackOptions?.sessionId ? { sessionId: trackOptions.sessionId } : {}) });
     },
     clock: manual.clock,
