@@ -16,6 +16,9 @@ const probe = vi.hoisted(() => ({
   ports: null as AppPlatformPorts | null,
   env: null as BootstrapEnvironment | null,
   storageReads: 0,
+  storageReady: false,
+  readsBeforeReady: 0,
+  realBootstrap: null as ((env: BootstrapEnvironment) => Promise<void>) | null,
 }));
 
 vi.mock('./foundation/appKit/appKitConfig', async (load) => {
@@ -60,9 +63,14 @@ vi.mock('./shell/bootstrap', async (load) => {
         // Each load of the entry module registers its runtime service afresh.
         appKit: createTestAppKit(),
         storage: {
-          init: () => storage.init(),
+          init: async () => {
+            const made = await storage.init();
+            probe.storageReady = true;
+            return made;
+          },
           get: () => {
             probe.storageReads += 1;
+            if (!probe.storageReady) probe.readsBeforeReady += 1;
             return storage.get();
           },
         },
@@ -72,6 +80,7 @@ vi.mock('./shell/bootstrap', async (load) => {
     bootstrapApp: async (env: BootstrapEnvironment) => {
       probe.steps.push('bootstrap');
       probe.env = env;
+      probe.realBootstrap = real.bootstrapApp;
     },
   };
 });
@@ -82,6 +91,8 @@ async function loadEntry(native: boolean) {
   probe.services = null;
   probe.env = null;
   probe.storageReads = 0;
+  probe.storageReady = false;
+  probe.readsBeforeReady = 0;
   vi.resetModules();
   await import('./main');
 }
@@ -132,5 +143,32 @@ describe('entry module', () => {
     const deps = probe.ports!.runtimeMetadata;
     await expect(deps.appInfo!()).resolves.toEqual({ version: '2.0.1', build: '41' });
     await expect(deps.currentBundle!()).resolves.toEqual({ id: 'b-7', version: '1.4.2' });
+  });
+
+  it('starts storage before anything reads the stores, and renders before telling the update coordinator the runtime is ready', async () => {
+    const env = probe.env!;
+    const order: string[] = [];
+    document.body.innerHTML = '<div id="root"></div>';
+    await probe.realBootstrap!({
+      ...env,
+      initStorageServices: async () => {
+        const made = await env.initStorageServices();
+        order.push('storage');
+        return made;
+      },
+      seams: {
+        ...env.seams,
+        installAppStateListener: async () => {
+          order.push('app-state listener');
+        },
+        startAppRuntime: () => order.push('runtime'),
+        notifyUpdateRuntimeReady: () => order.push('update ready'),
+      },
+      createRoot: () => ({ render: () => order.push('render') }),
+      window: { ...env.window, requestAnimationFrame: (callback: FrameRequestCallback) => (callback(0), 1) },
+    });
+    expect(order).toEqual(['storage', 'app-state listener', 'runtime', 'render', 'update ready']);
+    expect(probe.storageReads).toBeGreaterThan(0);
+    expect(probe.readsBeforeReady).toBe(0);
   });
 });
