@@ -21,6 +21,7 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   about: () => import('../pages/AboutPage'),
   'body-profile': () => import('../pages/BodyProfilePage'),
   'help-feedback': () => import('../pages/HelpFeedbackPage'),
+  'account-profile': () => import('../pages/AccountProfilePage'),
   // The games' screens sit above the shell; the route table alone loads them, lazily.
   // eslint-disable-next-line boundaries/subsystem-imports
   games: () => import('../../games/hub/GamesPage'),
