@@ -76,6 +76,16 @@ describe('guest sign-in', () => {
     expect(rig.controller.authenticated).toBe(false);
     expect(within(dialog()).getByText('Unable to persist authenticated account')).toBeTruthy();
   });
+
+  it('returns to login with the dialog when the new account profile cannot be stored', async () => {
+    const rig = await sessionRig();
+    vi.spyOn(rig.repositories.profiles, 'writeAccount').mockResolvedValue(false);
+    await act(async () => rig.actions.login('guest'));
+    await settle();
+    expect(rig.controller.route).toBe('login');
+    expect(within(dialog()).getByText('Unable to persist account profile')).toBeTruthy();
+    expect(await rig.repositories.auth.read()).toBeNull();
+  });
 });
 
 describe('provider sign-in', () => {
