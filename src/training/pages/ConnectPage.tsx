@@ -2,6 +2,7 @@
 // onboarding, from the settings pair card and from the round screen. In the
 // native shell it scans, assigns and connects through the glove plug-in; in a
 // browser it offers the two mock gloves and only stores the choice.
+import { useLayoutEffect, useRef } from 'react';
 import { Bluetooth, CircleCheck, Gauge, Link2 } from 'lucide-react';
 import { useLocalization } from '../../foundation/i18n';
 import type { PunchHand } from '../../foundation/punch';
@@ -62,18 +63,6 @@ function useConnectDeps(): ConnectScreenDeps {
   };
 }
 
-/**
- * Binding turns the row's Connect button into a status, and the focus would
- * fall out of the picker with it: keyboard users stay in the dialog instead.
- */
-function keepFocusInDialog(from: Element | null) {
-  const dialog = from?.closest<HTMLElement>('[role="dialog"]');
-  if (!dialog) return;
-  setTimeout(() => {
-    if (dialog.isConnected && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
-  }, 0);
-}
-
 export function ConnectPage(props: ConnectPageProps) {
   const { t } = useLocalization();
   const deps = useConnectDeps();
@@ -86,6 +75,16 @@ export function ConnectPage(props: ConnectPageProps) {
   const unnamed = t('connect.unnamedDevice');
   const labelOf = (hand: PunchHand) =>
     selectedGloveLabel(selected[hand], { knownNames: screen.knownNames, discovered: screen.discovered, status }, unnamed);
+
+  // Binding turns the row's Connect button into a status, and the focus would
+  // fall out of the picker with it: keyboard users stay in the dialog instead.
+  const refocusPicker = useRef(false);
+  useLayoutEffect(() => {
+    if (!refocusPicker.current) return;
+    refocusPicker.current = false;
+    const dialog = document.querySelector<HTMLElement>('.device-picker');
+    if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+  });
 
   const messageText = connectMessageText(t, screen.message);
   const lineText = (native && bluetooth.help ? t(bluetooth.help) : '') || messageText;
@@ -170,7 +169,7 @@ export function ConnectPage(props: ConnectPageProps) {
           dismissedHands={screen.dismissed}
           disabled={!actionsAllowed}
           onBind={(id) => {
-            keepFocusInDialog(document.activeElement);
+            refocusPicker.current = true;
             screen.bindGloveFromPicker(screen.pickerHand!, id);
           }}
           onUnbind={screen.unbindGloveFromPicker}
