@@ -30,6 +30,8 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   // eslint-disable-next-line boundaries/subsystem-imports
   leaderboard: () => import('../../games/leaderboard/LeaderboardPage'),
   // eslint-disable-next-line boundaries/subsystem-imports
+  'game-rhythm-boxing': () => import('../../games/rhythm/RhythmBoxingGamePage'),
+  // eslint-disable-next-line boundaries/subsystem-imports
   'game-mr-punch': () => import('../../games/mrPunch/MrPunchGamePage'),
 };
 
