@@ -1,0 +1,119 @@
+// The account profile screen in real Chromium over the fixture page
+// e2e/fixtures/accountProfile: a PNG chosen through the file input becomes the
+// avatar and is saved, a GIF is refused, and the screen fits a phone at
+// 390×844 and 360×640 (compared with checked-in baselines).
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureReady, setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outputDir = join(here, '__output__/account-profile-shots');
+const baselineDir = join(here, 'baselines');
+const CHANNEL_THRESHOLD = 40;
+const MAX_CHANGED_RATIO = 0.005;
+
+const browser = setupBrowser({ fixture: 'accountProfile', fixtureOptions: { react: true } });
+
+async function expectMatchesBaseline(page: Page, name: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else await rm(actualPath, { force: true });
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+const GIF_1X1 = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+async function openScreen(query = '') {
+  const opened = await browser.openApp(`/index.html${query}`, { reducedMotion: 'reduce' });
+  await fixtureReady(opened.page);
+  await opened.page.evaluate(() => document.fonts.ready);
+  return opened;
+}
+
+const avatarSource = (page: Page) => page.getAttribute('.account-avatar-editor__preview img', 'src');
+const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+
+describe('account profile screen', () => {
+  it('uploads a PNG through the file input and saves it: the avatar changes and "Changes saved" shows', async () => {
+    const { page, context, consoleErrors } = await openScreen();
+    const before = await avatarSource(page);
+    await page.locator('.account-avatar-editor__action').click();
+    await page.getByRole('dialog', { name: 'Choose a profile picture' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload picture' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const after = await avatarSource(page);
+    expect(after).not.toBe(before);
+    expect(after).toMatch(/^data:image\/png;base64,/);
+    await page.locator('.account-profile-save').click();
+    await page.getByRole('status').filter({ hasText: 'Changes saved' }).waitFor();
+    const saved = await page.evaluate(() => window.accountFixture.saved);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ nickname: 'Rocky', avatarPresetId: 'avatar-02' });
+    expect(saved[0].avatarDataUrl).toBe(after);
+    expect(await avatarSource(page)).toBe(after);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a GIF with "Choose a JPG, PNG, or WebP image" and keeps the picture', async () => {
+    const { page, context } = await openScreen();
+    const before = await avatarSource(page);
+    await page.locator('.account-avatar-editor__preview').click();
+    await page.locator('input[data-input="upload"]').setInputFiles({ name: 'cat.gif', mimeType: 'image/gif', buffer: GIF_1X1 });
+    await page.getByRole('dialog').getByRole('alert').filter({ hasText: 'Choose a JPG, PNG, or WebP image' }).waitFor();
+    expect(await avatarSource(page)).toBe(before);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.getByRole('alert').textContent()).toBe('Choose a JPG, PNG, or WebP image');
+    await context.close();
+  });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    it(`fits a ${size.width}×${size.height} phone, for a guest with the sign-in buttons`, async () => {
+      const { page, context } = await openScreen('?user=guest');
+      await page.setViewportSize(size);
+      await page.waitForTimeout(100);
+      expect(await overflowsSideways(page)).toBe(false);
+      for (const selector of ['.account-avatar-editor__preview', '#account-nickname', '.account-upgrade__button--google', '.account-profile-save']) {
+        const box = (await page.locator(selector).boundingBox())!;
+        expect(box.x, selector).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, selector).toBeLessThanOrEqual(size.width);
+      }
+      await expectMatchesBaseline(page, `account-profile-${size.width}x${size.height}`);
+      await page.locator('.account-avatar-editor__preview').click();
+      await page.getByRole('dialog').waitFor();
+      const sheet = (await page.getByRole('dialog').boundingBox())!;
+      expect(sheet.y + sheet.height).toBeLessThanOrEqual(size.height + 1);
+      for (const selector of ['.avatar-picker-grid__item >> nth=2', '.avatar-picker__close', '.avatar-picker-confirm']) {
+        const box = (await page.locator(selector).boundingBox())!;
+        expect(box.x + box.width, selector).toBeLessThanOrEqual(size.width);
+      }
+      await expectMatchesBaseline(page, `account-profile-picker-${size.width}x${size.height}`);
+      await context.close();
+    });
+  }
+});
