@@ -1,0 +1,196 @@
+// The home and free-training screens in the built app, opened by their
+// addresses with a stored guest: home → free training with window punch
+// events counted live, the sparks drawing real pixels under SwiftShader, both
+// screens working with WebGL unavailable, and how they fit a phone at
+// 390×844 and 360×640 (compared with checked-in baselines).
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
+import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outputDir = join(here, '__output__/home-shots');
+const baselineDir = join(here, 'baselines');
+const CHANNEL_THRESHOLD = 40;
+/** Share of changed pixels tolerated: font hinting, anti-aliasing and the few random sparks. */
+const MAX_CHANGED_RATIO = 0.005;
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+const app = setupBrowser();
+const guestId = 'guest:1f6c2a3b-8d4e-4f5a-9b6c-7d8e9f0a1b2c';
+
+/** Makes WebGL unavailable in every page of the context, as on a device without it. */
+async function withoutWebgl(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      if (kind === 'webgl' || kind === 'webgl2' || kind === 'experimental-webgl') return null;
+      return (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+    } as typeof HTMLCanvasElement.prototype.getContext;
+  });
+}
+
+async function openSignedIn(address: string, route: string, options: { webgl?: boolean } = {}) {
+  const opened = await app.openApp('/tuvik-environment.json');
+  const { page, context, consoleErrors } = opened;
+  if (options.webgl === false) await withoutWebgl(context);
+  const seed = {
+    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
+    local: {
+      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
+      [connectionOnboardingKey(guestId)]: 'complete',
+    },
+  };
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
+  }, seed);
+  consoleErrors.length = 0;
+  await page.goto(new URL(address, app.origin()).href);
+  await page.waitForSelector(`.app-shell[data-page="${route}"]`);
+  return opened;
+}
+
+const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+
+async function expectMatchesBaseline(page: Page, name: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else {
+    await rm(actualPath, { force: true });
+  }
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+/** Sends punch events on the window, as the sensor bridge does with the gloves' punches. */
+function injectPunches(page: Page, hands: Array<'left' | 'right'>) {
+  return page.evaluate((list) => {
+    for (const [index, hand] of list.entries()) {
+      const timestamp = Date.now();
+      window.dispatchEvent(
+        new CustomEvent('boxing:punch-event', {
+          detail: {
+            schemaVersion: '2.0.0',
+            id: `e2e-${timestamp}-${index}-${Math.random()}`,
+            timestamp,
+            hand,
+            kind: index % 2 === 0 ? 'jab' : 'hook',
+            speedMps: 8.5,
+            confidence: 0.92,
+            duration: 0.2,
+            startTimestamp: timestamp - 200,
+            endTimestamp: timestamp,
+            modelRunId: 'e2e-model',
+            source: 'live',
+          },
+        }),
+      );
+    }
+  }, hands);
+}
+
+const totalLabel = (page: Page) => page.locator('.free-training-hero__total').getAttribute('aria-label');
+
+/** Home → confirm free training → the free screen after its 3-2-1 overlay. */
+async function startFreeTraining(page: Page) {
+  await page.getByRole('heading', { name: 'Training Center' }).waitFor();
+  await page.locator('.mode-card--free').click();
+  await page.getByRole('button', { name: 'Start training' }).click();
+  await page.waitForSelector('.app-shell[data-page="free"]');
+  await page.getByText('GET READY').waitFor();
+  await page.getByText('GET READY').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('home and free training', () => {
+  it('home → free: injected punch events update the counts live, and End opens the report', async () => {
+    const { page, context, consoleErrors } = await openSignedIn('/home?lang=en-US', 'home');
+    await startFreeTraining(page);
+    await injectPunches(page, ['left', 'right', 'left']);
+    await expect.poll(() => totalLabel(page)).toBe('3 cumulative punches');
+    await injectPunches(page, ['right']);
+    await expect.poll(() => totalLabel(page)).toBe('4 cumulative punches');
+    await page.locator('.training-page__action-bar').getByRole('button', { name: 'End training' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'End training' }).click();
+    await page.waitForSelector('.app-shell[data-page="report"]');
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
+
+  it('the home sparks draw non-transparent pixels under SwiftShader', async () => {
+    const { page, context } = await openSignedIn('/home?lang=en-US', 'home');
+    const canvas = page.locator('canvas.home-sparks-canvas');
+    await canvas.waitFor();
+    const litPixels = () =>
+      page.evaluate(() => {
+        const source = document.querySelector<HTMLCanvasElement>('canvas.home-sparks-canvas');
+        if (!source || source.width === 0) return 0;
+        const copy = document.createElement('canvas');
+        copy.width = source.width;
+        copy.height = source.height;
+        const context2d = copy.getContext('2d');
+        if (!context2d) return 0;
+        context2d.drawImage(source, 0, 0);
+        const { data } = context2d.getImageData(0, 0, copy.width, copy.height);
+        let lit = 0;
+        for (let index = 3; index < data.length; index += 4) if (data[index] > 0) lit += 1;
+        return lit;
+      });
+    await expect.poll(litPixels, { timeout: 10_000 }).toBeGreaterThan(20);
+    await context.close();
+  });
+
+  it('with WebGL unavailable the home and free screens still work', async () => {
+    const { page, context, consoleErrors } = await openSignedIn('/home?lang=en-US', 'home', { webgl: false });
+    expect(await page.locator('canvas.home-sparks-canvas').getAttribute('width')).toBeNull();
+    await startFreeTraining(page);
+    await injectPunches(page, ['left', 'left']);
+    await expect.poll(() => totalLabel(page)).toBe('2 cumulative punches');
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
+
+  it('home and the free screen fit both phone sizes', async () => {
+    const { page, context } = await openSignedIn('/home?lang=en-US', 'home', { webgl: false });
+    await page.getByRole('heading', { name: 'Training Center' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), `${size.width}: sideways overflow`).toBe(false);
+      await expectMatchesBaseline(page, `home-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize(sizes[0]);
+    await startFreeTraining(page);
+    await injectPunches(page, ['left', 'right']);
+    await expect.poll(() => totalLabel(page)).toBe('2 cumulative punches');
+    // Pause so the clock stands still for the pictures.
+    await page.getByRole('button', { name: 'Pause training' }).click();
+    await page.getByRole('button', { name: 'Resume training' }).waitFor();
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await expectMatchesBaseline(page, `free-paused-${size.width}x${size.height}`);
+    }
+    await context.close();
+  });
+});

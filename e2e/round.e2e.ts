@@ -1,0 +1,127 @@
+// The round configuration and round live screens in the built app, opened by
+// their addresses with a stored guest, under a fake clock: a one-round,
+// one-minute plan runs to its end, nothing ends by itself, and End with its
+// confirmation opens the report; both screens fit a phone at 390×844 and
+// 360×640 (compared with checked-in baselines).
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
+import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outputDir = join(here, '__output__/round-shots');
+const baselineDir = join(here, 'baselines');
+const CHANNEL_THRESHOLD = 40;
+/** Share of changed pixels tolerated: font hinting, anti-aliasing and the few random sparks. */
+const MAX_CHANGED_RATIO = 0.005;
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+const app = setupBrowser();
+const guestId = 'guest:3a7d9e1f-2b4c-4d6e-8f0a-1c3e5a7b9d2f';
+
+/** Makes WebGL unavailable in every page of the context, as on a device without it. */
+async function withoutWebgl(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      if (kind === 'webgl' || kind === 'webgl2' || kind === 'experimental-webgl') return null;
+      return (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+    } as typeof HTMLCanvasElement.prototype.getContext;
+  });
+}
+
+async function openSignedInWith(opened: Awaited<ReturnType<typeof app.openApp>>, address: string, route: string, options: { webgl?: boolean } = {}) {
+  const { page, context, consoleErrors } = opened;
+  if (options.webgl === false) await withoutWebgl(context);
+  const seed = {
+    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
+    local: {
+      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
+      [connectionOnboardingKey(guestId)]: 'complete',
+    },
+  };
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
+  }, seed);
+  consoleErrors.length = 0;
+  await page.goto(new URL(address, app.origin()).href);
+  await page.waitForSelector(`.app-shell[data-page="${route}"]`);
+  return opened;
+}
+
+const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+
+async function expectMatchesBaseline(page: Page, name: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else {
+    await rm(actualPath, { force: true });
+  }
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+const START = Date.UTC(2026, 0, 5, 9, 0, 0);
+
+describe('round training', () => {
+  it('a one-round, one-minute plan runs under a fake clock; End and confirm open the report, nothing ends by itself', async () => {
+    const opened = await app.openApp('/tuvik-environment.json');
+    // The banner's particles are random; without WebGL the pictures stay comparable.
+    await opened.context.clock.install({ time: START });
+    const { page, context, consoleErrors } = await openSignedInWith(opened, '/round-config?lang=en-US', 'round-config', { webgl: false });
+    await page.getByRole('heading', { name: 'Round Training' }).waitFor();
+    // 5 rounds (the default plan) down to one.
+    for (let step = 0; step < 4; step += 1) await page.getByRole('button', { name: 'Decrease rounds' }).click();
+    await page.locator('.options-panel--round .options-panel__option').first().click();
+    expect(await page.getByTestId('round-total').textContent()).toBe('01:00');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await expectMatchesBaseline(page, `round-config-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize(sizes[0]);
+    await page.getByRole('button', { name: 'Start round training' }).click();
+    await page.waitForSelector('.app-shell[data-page="round-live"]');
+    await page.getByText('GET READY').waitFor();
+    await context.clock.runFor(3_000);
+    await page.getByText('GET READY').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('round-time').textContent()).toBe('01:00');
+    await context.clock.runFor(30_000);
+    expect(await page.getByTestId('round-time').textContent()).toBe('00:30');
+    await context.clock.runFor(35_000);
+    await page.getByText('VIEW TRAINING REPORT').waitFor();
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await expectMatchesBaseline(page, `round-live-complete-${size.width}x${size.height}`);
+    }
+    // A minute later it still stands on the completed round.
+    await context.clock.runFor(60_000);
+    expect(await page.getAttribute('.app-shell', 'data-page')).toBe('round-live');
+    await page.locator('.training-page__action-bar').getByRole('button', { name: 'End training' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'End training' }).click();
+    await page.waitForSelector('.app-shell[data-page="report"]');
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
+});
