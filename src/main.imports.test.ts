@@ -1,6 +1,9 @@
-// The module graph of src/ has no cycle: a module never waits, while it
-// loads, on a module that is still loading because it imported the first.
-// Imports of types only vanish from the built code and are left out.
+// The module graph of src/ has no cycle of static imports: a module never
+// waits, while it loads, on a module that is still loading because it
+// imported the first. Two modules never reach each other at all, not even
+// through an import() (a dynamic import that only breaks such a pair hides
+// it; the route table's lazy screens close longer loops, which is their
+// point). Imports of types only vanish from the built code and are left out.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -38,22 +41,44 @@ function onlyTypes(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
   return clause !== undefined && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((element) => element.isTypeOnly);
 }
 
-/** The modules each file loads when it runs (static imports, re-exports and `import()`). */
-function runtimeImports(file: string, text: string, known: Set<string>): string[] {
+interface ModuleImports {
+  /** Static imports and re-exports: loaded before the module runs. */
+  static: string[];
+  /** `import()` calls: loaded later, when the call runs. */
+  dynamic: string[];
+}
+
+/** The modules a file loads, apart from imports of types only. */
+function runtimeImports(file: string, text: string, known: Set<string>): ModuleImports {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
-  const found = new Set<string>();
-  const add = (specifier: ts.Expression | undefined) => {
+  const found = { static: new Set<string>(), dynamic: new Set<string>() };
+  const add = (into: Set<string>, specifier: ts.Expression | undefined) => {
     if (!specifier || !ts.isStringLiteral(specifier)) return;
     const target = resolveImport(file, specifier.text, known);
-    if (target) found.add(target);
+    if (target) into.add(target);
   };
   const visit = (node: ts.Node) => {
-    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && !onlyTypes(node)) add(node.moduleSpecifier);
-    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0]);
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && !onlyTypes(node)) add(found.static, node.moduleSpecifier);
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) add(found.dynamic, node.arguments[0]);
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return [...found];
+  return { static: [...found.static], dynamic: [...found.dynamic] };
+}
+
+/** Pairs of modules that import each other, either way of importing. */
+function mutualPairs(graph: Map<string, ModuleImports>): string[][] {
+  const reaches = (from: string, to: string) => {
+    const edges = graph.get(from);
+    return edges !== undefined && (edges.static.includes(to) || edges.dynamic.includes(to));
+  };
+  const pairs: string[][] = [];
+  for (const [file, edges] of graph) {
+    for (const other of new Set([...edges.static, ...edges.dynamic])) {
+      if (file < other && reaches(other, file)) pairs.push([file, other]);
+    }
+  }
+  return pairs;
 }
 
 /** Every cycle's files, as strongly connected groups of more than one file (or a file importing itself). */
@@ -92,16 +117,23 @@ function importCycles(graph: Map<string, string[]>): string[][] {
   return cycles;
 }
 
+const relative = (groups: string[][]) => groups.map((group) => group.map((file) => path.relative(srcRoot, file)));
+
 describe('the module graph of src/', () => {
-  it('has no import cycle', () => {
-    const files = sourceFiles(srcRoot);
-    const known = new Set(files);
-    const graph = new Map(files.map((file) => [file, runtimeImports(file, readFileSync(file, 'utf8'), known)]));
-    const cycles = importCycles(graph).map((group) => group.map((file) => path.relative(srcRoot, file)));
-    expect(cycles).toEqual([]);
+  const files = sourceFiles(srcRoot);
+  const known = new Set(files);
+  const graph = new Map(files.map((file) => [file, runtimeImports(file, readFileSync(file, 'utf8'), known)]));
+
+  it('has no cycle of static imports', () => {
+    const staticGraph = new Map([...graph].map(([file, edges]) => [file, edges.static]));
+    expect(relative(importCycles(staticGraph))).toEqual([]);
   });
 
-  it('finds a cycle of two files and one through a dynamic import, and ignores type-only imports', () => {
+  it('has no two modules that import each other, even through import()', () => {
+    expect(relative(mutualPairs(graph))).toEqual([]);
+  });
+
+  it('tells static from dynamic imports, finds a static cycle and a pair joined by import(), and ignores type-only imports', () => {
     const a = path.join(srcRoot, 'a.ts');
     const b = path.join(srcRoot, 'b.ts');
     const c = path.join(srcRoot, 'c.ts');
@@ -112,7 +144,13 @@ describe('the module graph of src/', () => {
       [c]: "export { b } from './b';\nexport type C = 1;\n",
     };
     const graph = new Map([...known].map((file) => [file, runtimeImports(file, texts[file]!, known)]));
-    expect(graph.get(b)).toEqual([c]);
-    expect(importCycles(graph)).toEqual([[b, c].sort()]);
+    expect(graph.get(b)).toEqual({ static: [], dynamic: [c] });
+    expect(importCycles(new Map([...graph].map(([file, edges]) => [file, edges.static])))).toEqual([]);
+    expect(mutualPairs(graph)).toEqual([[b, c].sort()]);
+    const staticPair = new Map([
+      [a, [b]],
+      [b, [a]],
+    ]);
+    expect(importCycles(staticPair)).toEqual([[a, b].sort()]);
   });
 });
