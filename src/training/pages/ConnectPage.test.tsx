@@ -68,6 +68,9 @@ async function setup(options: SetupOptions = {}) {
     );
   }
   const view = renderWithServices(<Harness />, kit.services);
+  // Events the plug-in sends before the screen's listeners are in place are lost, as on a phone.
+  if (platform !== 'web') await waitFor(() => expect(kit.sensor.listenerCount('scanResult')).toBe(1));
+  await act(async () => undefined);
   const connects = () => kit.sensor.named('connect').map((call) => call.args[0] as { hand: PunchHand; id: string });
   return { ...view, kit, preferences, track, onComplete, onSkip, onDeviceConnected, states, connects };
 }
@@ -263,7 +266,9 @@ describe('ConnectPage in the native shell', () => {
       right: gloveStatus({ id: right.id, name: right.name, status: 'connected', hardwareMac: 'C0:02' }),
     });
     const { kit, onComplete, track, preferences } = await setup({ status: both, state: 'success' });
-    fireEvent.click(await screen.findByRole('button', { name: 'Finish' }));
+    // Finish keeps only the hands whose cards show connected: wait for the first status.
+    await screen.findByRole('img', { name: 'Both gloves connected' });
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
     expect(track.mock.calls.map((call) => call.slice(0, 2))).toEqual([
       ['device_binding', { hand: 'left', deviceUuid: left.id, hardwareMac: 'C0:01', deviceName: left.name }],
