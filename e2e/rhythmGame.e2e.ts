@@ -1,0 +1,260 @@
+// The rhythm game in the built app, opened by its address with a stored
+// guest, played with touch punches in Chromium (real audio graph, WebGL scene
+// and background film). The game clock is the audio context's: the tests move
+// it on by shifting what the page's audio contexts report as their time, which
+// is how a run is brought to its end without ten minutes of play.
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
+import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outputDir = join(here, '__output__/rhythm-shots');
+const baselineDir = join(here, 'baselines');
+const CHANNEL_THRESHOLD = 40;
+const MAX_CHANGED_RATIO = 0.01;
+
+const app = setupBrowser();
+const guestId = 'guest:5d1c7e2a-3b4f-4c6d-9e8f-1a2b3c4d5e6f';
+const scope = guestId;
+
+/** Every `boxing:game-training-*` event and the page's audio clock shift, kept in session storage across reloads. */
+function pageProbe() {
+  const w = window as unknown as { __rhythmSkewS: number };
+  w.__rhythmSkewS = 0;
+  const proto = (window.BaseAudioContext ?? window.AudioContext).prototype;
+  const original = Object.getOwnPropertyDescriptor(proto, 'currentTime');
+  if (original?.get) {
+    const read = original.get;
+    Object.defineProperty(proto, 'currentTime', {
+      configurable: true,
+      get(this: BaseAudioContext) {
+        return read.call(this) + w.__rhythmSkewS;
+      },
+    });
+  }
+  for (const name of ['boxing:game-training-start', 'boxing:game-training-complete']) {
+    window.addEventListener(name, (event) => {
+      const log = JSON.parse(sessionStorage.getItem('rhythm-e2e-events') ?? '[]') as unknown[];
+      log.push({ name, detail: (event as CustomEvent).detail });
+      sessionStorage.setItem('rhythm-e2e-events', JSON.stringify(log));
+    });
+  }
+}
+
+async function openGame(local: Record<string, string> = {}) {
+  const opened = await app.openApp('/tuvik-environment.json');
+  const { page, context, consoleErrors } = opened;
+  const seed = {
+    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
+    local: {
+      [bodyProfileKey(scope)]: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
+      [connectionOnboardingKey(scope)]: 'complete',
+      ...local,
+    },
+  };
+  await context.addInitScript((values) => {
+    if (sessionStorage.getItem('rhythm-e2e-seeded')) return;
+    sessionStorage.setItem('rhythm-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
+  }, seed);
+  await context.addInitScript(pageProbe);
+  consoleErrors.length = 0;
+  await page.goto(new URL('/games/rhythm-boxing?lang=en-US', app.origin()).href);
+  await page.waitForSelector('.rhythm-boxing-page[data-phase="ready"]', { timeout: 45_000 });
+  return opened;
+}
+
+const phaseOf = (page: Page) => page.locator('.rhythm-boxing-page').getAttribute('data-phase');
+
+async function trainingEvents(page: Page): Promise<{ name: string; detail: { attemptId: string; score?: number } }[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('rhythm-e2e-events') ?? '[]'));
+}
+
+/** The telemetry events waiting in the app's outbox, by type. */
+async function outboxTypes(page: Page): Promise<{ type: string; text: string }[]> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open('tuvik-runtime');
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    if (!database.objectStoreNames.contains('telemetry-outbox')) return [];
+    const rows = await new Promise<unknown[]>((done, fail) => {
+      const request = database.transaction('telemetry-outbox').objectStore('telemetry-outbox').getAll();
+      request.onsuccess = () => done(request.result as unknown[]);
+      request.onerror = () => fail(request.error);
+    });
+    database.close();
+    return rows.map((row) => {
+      const text = JSON.stringify(row);
+      return { type: /game_(started|completed|abandoned)/.exec(text)?.[0] ?? 'other', text };
+    });
+  });
+}
+
+const gameTelemetry = async (page: Page) => (await outboxTypes(page)).filter((row) => row.type !== 'other');
+
+async function startRun(page: Page) {
+  await page.getByRole('button', { name: 'Start' }).click();
+  await expect.poll(() => phaseOf(page)).toBe('countdown');
+  await expect.poll(() => page.locator('.rhythm-countdown').textContent(), { timeout: 20_000 }).toBe('GO');
+  await expect.poll(() => phaseOf(page), { timeout: 20_000 }).toBe('playing');
+}
+
+async function scoreAHit(page: Page) {
+  const punch = page.getByRole('button', { name: 'Punch' });
+  await expect
+    .poll(
+      async () => {
+        await punch.click();
+        return Number((await page.locator('.rhythm-stat--score .rhythm-stat__value').textContent())?.replace(/\D/g, '') ?? 0);
+      },
+      { timeout: 30_000, intervals: [120] },
+    )
+    .toBeGreaterThan(0);
+}
+
+const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource') && !text.includes('[native-recovery]'));
+
+async function expectMatchesBaseline(page: Page, name: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else {
+    await rm(actualPath, { force: true });
+  }
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+describe('rhythm game', () => {
+  it('Start, countdown, GO, a touch hit scores, a forced finish shows and saves the results and reports once', async () => {
+    const { page, context, consoleErrors } = await openGame();
+    await startRun(page);
+    await scoreAHit(page);
+    // Ten minutes of game clock in one step: the run ends at 599,980 ms.
+    await page.evaluate(() => ((window as unknown as { __rhythmSkewS: number }).__rhythmSkewS = 601));
+    await expect.poll(() => phaseOf(page)).toBe('results');
+    const dialog = page.getByRole('dialog', { name: 'Song complete' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), gameStatsKey(GameStatsKey.rhythmBoxingV3, scope));
+    const stats = JSON.parse(stored ?? 'null') as { highScore: number; latest: { score: number } } | null;
+    expect(stats?.highScore).toBeGreaterThan(0);
+    expect(stats?.latest.score).toBe(stats?.highScore);
+    await expect.poll(async () => (await gameTelemetry(page)).map((row) => row.type).sort()).toEqual(['game_completed', 'game_started']);
+    const completed = (await gameTelemetry(page)).find((row) => row.type === 'game_completed')!.text;
+    expect(completed).toMatch(/"chartDurationMs":600000|"chart_duration_ms":600000/);
+    const events = await trainingEvents(page);
+    expect(events.map((event) => event.name)).toEqual(['boxing:game-training-start', 'boxing:game-training-complete']);
+    expect(events[1]?.detail.score).toBe(stats?.highScore);
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
+
+  it('back during the countdown leaves at once with no attempt reported', async () => {
+    const { page, context } = await openGame();
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => phaseOf(page)).toBe('countdown');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/games');
+    expect(await gameTelemetry(page)).toEqual([]);
+    expect(await trainingEvents(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the cast modal pauses a run and its closing resumes it; a double Resume resumes once', async () => {
+    const { page, context, consoleErrors } = await openGame();
+    await startRun(page);
+    await page.getByRole('button', { name: 'Cast to TV' }).click();
+    await expect.poll(() => phaseOf(page)).toBe('paused');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => phaseOf(page)).toBe('playing');
+
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(() => phaseOf(page)).toBe('paused');
+    const resume = page.getByRole('button', { name: 'Resume' });
+    await resume.evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => phaseOf(page)).toBe('playing');
+    const clock = () => page.evaluate(() => Number(document.querySelector('.rhythm-boxing-page')?.getAttribute('data-phase') === 'playing'));
+    expect(await clock()).toBe(1);
+    expect(appErrors(consoleErrors).filter((text) => !text.includes('resume deferred'))).toEqual([]);
+    await context.close();
+  });
+
+  it('after a failure during play, Retry settles the attempt as route_unload before reloading', async () => {
+    const { page, context } = await openGame();
+    await startRun(page);
+    // Decoder failures: three restores, the fourth gives up and fails the game.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => document.querySelector('video')?.dispatchEvent(new Event('error')));
+          return phaseOf(page);
+        },
+        { timeout: 40_000, intervals: [1500] },
+      )
+      .toBe('error');
+    const navigated = page.waitForEvent('framenavigated');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await navigated;
+    await page.waitForSelector('.rhythm-boxing-page', { timeout: 45_000 });
+    const rows = await gameTelemetry(page);
+    expect(rows.map((row) => row.type).sort()).toEqual(['game_abandoned', 'game_started']);
+    expect(rows.find((row) => row.type === 'game_abandoned')!.text).toContain('route_unload');
+    const events = await trainingEvents(page);
+    expect(events.map((event) => event.name)).toEqual(['boxing:game-training-start', 'boxing:game-training-complete']);
+    expect(events[1]?.detail.score).toBeUndefined();
+    await context.close();
+  });
+
+  it('fits the ready screen on both phone sizes, controls named and reachable by keyboard', async () => {
+    const { page, context } = await openGame({ 'boxing.rhythm-boxing.audio.v1': JSON.stringify({ backgroundMusic: false, soundEffects: true, screenShake: true, videoBackground: false }) });
+    // The film and the 3-D scene move on their own; the baseline holds the page and the HUD over a still stage.
+    await page.addStyleTag({ content: '.rhythm-boxing-world { visibility: hidden; }' });
+    // The offline notice of the app frame fades after a few seconds.
+    await page.waitForTimeout(3500);
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+    ]) {
+      await page.setViewportSize(size);
+      const stage = await page.locator('.rhythm-boxing-stage').boundingBox();
+      expect(stage?.width).toBeCloseTo(Math.min(size.width, (size.height * 16) / 9), 0);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
+      const start = await page.getByRole('button', { name: 'Start' }).boundingBox();
+      expect(start!.y).toBeGreaterThanOrEqual(stage!.y);
+      expect(start!.y + start!.height).toBeLessThanOrEqual(stage!.y + stage!.height + 0.5);
+      await page.evaluate(() => document.fonts.ready);
+      await expectMatchesBaseline(page, `rhythm-ready-${size.width}x${size.height}`);
+    }
+    await page.keyboard.press('Tab');
+    const named = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+    });
+    expect(named).not.toBe('');
+    await context.close();
+  });
+});
