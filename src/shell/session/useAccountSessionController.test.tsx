@@ -226,3 +226,21 @@ describe('sync runtime', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('cloud profile changes', () => {
+  it('re-reads the profile the sync pulled for this account only', async () => {
+    const rig = await sessionRig({ user: googleUser, accountProfile: { nickname: 'Before', avatarDataUrl: null, avatarPresetId: 'boxer-1' as never } });
+    await rig.repositories.profiles.writeAccount('user:u-1', { nickname: 'Pulled', avatarDataUrl: null, avatarPresetId: 'boxer-1' as never });
+    const nickname = () => (pageProps('settings').accountProfile as { nickname: string }).nickname;
+    act(() => {
+      dispatchAppEvent(AppEvent.cloudProfileSynced, { userId: 'someone-else', entity: 'profile' });
+    });
+    await settle();
+    expect(nickname()).toBe('Before');
+    act(() => {
+      dispatchAppEvent(AppEvent.cloudProfileSynced, { userId: 'u-1', entity: 'profile' });
+    });
+    await settle();
+    expect(nickname()).toBe('Pulled');
+  });
+});
