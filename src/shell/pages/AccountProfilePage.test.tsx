@@ -68,6 +68,7 @@ describe('account profile', () => {
     fireEvent.change(nickname(), { target: { value: '  Ivo  ' } });
     fireEvent.click(screen.getAllByRole('button', { name: 'Change profile photo' })[1]);
     expect(screen.getByRole('dialog', { name: 'Choose a profile picture' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close profile picture picker' }));
     await choose(picture('me.png', 'image/png'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(avatarSrc()).toMatch(/^data:image\/png;base64,/);

@@ -29,7 +29,7 @@ export function createAvatarPickerModal({ presets, useStrings }: { presets: read
             <h2 className="avatar-picker__title" id={titleId}>
               {t('account.avatarPickerTitle')}
             </h2>
-            <button type="button" className="ghost-icon avatar-picker__close" aria-label={t('account.avatarPickerClose')} onClick={onClose} autoFocus>
+            <button type="button" className="ghost-icon avatar-picker__close" aria-label={t('account.avatarPickerClose')} onClick={onClose} data-autofocus>
               <X size={20} aria-hidden="true" />
             </button>
           </div>
