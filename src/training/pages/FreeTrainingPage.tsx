@@ -276,9 +276,9 @@ export default function FreeTrainingPage({
       <div className="free-training-hero" style={{ backgroundImage: `url(${freeTrainingHeroBackground})` }}>
         <HalfDensitySparksCanvas className="free-training-sparks-canvas" active={active} />
         <p className="free-training-hero__label">{t('free.totalPunches')}</p>
-        <p className="free-training-hero__total" data-digits={digitCount(totalText)} aria-label={t('roundBanner.cumulativePunchesAria', { count: totalText })}>
+        <div role="group" className="free-training-hero__total" data-digits={digitCount(totalText)} aria-label={t('roundBanner.cumulativePunchesAria', { count: totalText })}>
           <strong>{totalText}</strong> <span>{t('punch.unit')}</span>
-        </p>
+        </div>
         <p className="free-training-hero__clock">
           <Clock size={16} aria-hidden="true" />
           <span>{t('free.duration')}</span> <time data-testid="free-clock">{formatElapsedClock(shown.elapsedSeconds)}</time>
