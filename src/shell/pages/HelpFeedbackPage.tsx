@@ -163,7 +163,7 @@ export function createHelpFeedbackPage({ TopBar, useStrings, useSubmitFeedback }
             <h2 className="feedback-success__title">{t('feedback.successTitle')}</h2>
             <p className="feedback-success__body">{t('feedback.successBody')}</p>
             <ActionButton onClick={reset}>{t('feedback.another')}</ActionButton>
-            <button type="button" className="feedback-success__back" onClick={onBack}>
+            <button type="button" className="secondary-button feedback-success__back" onClick={onBack}>
               {t('feedback.backSettings')}
             </button>
           </section>
