@@ -85,7 +85,35 @@ async function expectMatchesBaseline(page: Page, name: string) {
 
 const START = Date.UTC(2026, 0, 5, 9, 0, 0);
 
+/** Pixels with any opacity on a WebGL canvas (its drawing buffer is preserved, so it can be copied). */
+function litPixels(page: Page, selector: string) {
+  return page.evaluate((chosen) => {
+    const source = document.querySelector<HTMLCanvasElement>(chosen);
+    if (!source || source.width === 0) return 0;
+    const copy = document.createElement('canvas');
+    copy.width = source.width;
+    copy.height = source.height;
+    const context2d = copy.getContext('2d');
+    if (!context2d) return 0;
+    context2d.drawImage(source, 0, 0);
+    const { data } = context2d.getImageData(0, 0, copy.width, copy.height);
+    let lit = 0;
+    for (let index = 3; index < data.length; index += 4) if (data[index] > 0) lit += 1;
+    return lit;
+  }, selector);
+}
+
 describe('round training', () => {
+  it("the banner's embers and comet draw under SwiftShader", async () => {
+    const opened = await app.openApp('/tuvik-environment.json');
+    const { page, context, consoleErrors } = await openSignedInWith(opened, '/round-live?lang=en-US', 'round-live');
+    for (const selector of ['canvas.round-session-sparks-canvas', 'canvas.round-timer-comet-canvas']) {
+      await expect.poll(() => litPixels(page, selector), { timeout: 10_000 }).toBeGreaterThan(20);
+    }
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
+
   it('a one-round, one-minute plan runs under a fake clock; End and confirm open the report, nothing ends by itself', async () => {
     const opened = await app.openApp('/tuvik-environment.json');
     // The banner's particles are random; without WebGL the pictures stay comparable.
