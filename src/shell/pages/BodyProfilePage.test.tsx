@@ -117,6 +117,21 @@ describe('body profile screen', () => {
     expect(actions.onBack).toHaveBeenCalledTimes(1);
   });
 
+  it('on onboarding, Next and "Save and continue" both save once a save is over, never twice at a time', async () => {
+    let answer!: (saved: boolean) => void;
+    const onSave = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    renderPage({ entry: 'onboarding', onSave });
+    const next = screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement;
+    fireEvent.click(next);
+    expect(next.disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Save and continue' }));
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onSave).toHaveBeenCalledWith({ gender: 'male', age: 30, heightCm: 176.5, weightKg: 70 }, generated);
+    await act(async () => answer(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Save and continue' }));
+    expect(onSave).toHaveBeenCalledTimes(2);
+  });
+
   it('leaving without an edit reports nothing; unmounting with an edit reports once', async () => {
     const first = renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
