@@ -228,4 +228,16 @@ describe('health import on the body profile screen', () => {
     await flush(1);
     expect(fake.named('getStatus')).toHaveLength(1);
   });
+
+  it('leaves no timer or listener behind once the screen goes', async () => {
+    const fake = createFakeHealthProfile({ getStatus: { supported: true, authorization: 'authorized', source: 'healthkit' } });
+    const { unmount } = renderPage({}, { fake });
+    await flush(500);
+    unmount();
+    await flush(2000);
+    act(() => void window.dispatchEvent(new CustomEvent('boxing:training-foreground')));
+    await flush(2000);
+    expect(fake.calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
