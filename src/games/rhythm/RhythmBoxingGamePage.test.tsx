@@ -252,7 +252,7 @@ describe('RhythmBoxingGamePage', () => {
     act(() => {
       dispatchAppEvent(AppEvent.trainingHistoryChanged, {} as never);
     });
-    expect(game.reload).toHaveBeenCalledOnce();
+    await waitFor(() => expect(game.reload).toHaveBeenCalledOnce());
     game.stopCompletes();
   });
 });

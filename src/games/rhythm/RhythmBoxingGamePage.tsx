@@ -560,17 +560,19 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
       reload();
       return;
     }
-    let done = false;
     let stopListening = () => {};
-    const finish = () => {
-      if (done) return;
-      done = true;
+    const recorded = new Promise<void>((resolve) => {
+      stopListening = listenAppEvent(AppEvent.trainingHistoryChanged, () => resolve());
+    });
+    const reported = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    const grace = new Promise<void>((resolve) => window.setTimeout(resolve, RETRY_SETTLE_GRACE_MS));
+    void Promise.race([Promise.all([recorded, reported]), grace]).then(() => {
       stopListening();
       reload();
-    };
-    stopListening = listenAppEvent(AppEvent.trainingHistoryChanged, finish);
-    const grace = new Promise<void>((resolve) => window.setTimeout(resolve, RETRY_SETTLE_GRACE_MS));
-    void Promise.race([Promise.all([sent, grace]), grace]).then(finish);
+    });
   }, [abandon]);
 
   // -------------------------------------------------- page and app lifecycle
