@@ -100,7 +100,8 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
   };
 }
 
-export interface ShellServices {
+/** The shell's part of the record (named apart from the lower layers' `ShellServices` functions). */
+export interface ShellPartServices {
   readonly navigation: ReturnType<typeof createAppNavigation>;
   /** Made with the record, at module load: its launch window counts from then. */
   readonly updates: UpdateCoordinator;
@@ -114,7 +115,7 @@ export interface AppServices {
   readonly foundation: FoundationServices;
   readonly cloud: CloudServices;
   readonly training: TrainingServices;
-  readonly shell: ShellServices;
+  readonly shell: ShellPartServices;
 }
 
 /** Builds every service of the run once, in the start-up order, over the ports given. */

@@ -7,7 +7,7 @@ export {
   useServices,
   type AppPlatformPorts,
   type AppServices,
-  type ShellServices,
+  type ShellPartServices,
 } from './appServices';
 export {
   bootstrapDataSourcesOf,
