@@ -144,13 +144,16 @@ export function BodyProfileWheel(props: BodyProfileWheelProps) {
           {t('body.unit', { unit })}
         </button>
       </div>
-      <button type="button" className="body-wheel__value" onClick={onEdit} aria-label={`${label}: ${valueText}`}>
+      <button type="button" className="body-wheel__value" onClick={onEdit} aria-labelledby={`${id}-label ${id}-value-text`}>
         {valueParts.map((part) => (
-          <span key={part.unit} className="body-wheel__value-part">
+          <span key={part.unit} className="body-wheel__value-part" aria-hidden="true">
             <strong>{part.value}</strong>
             <small>{part.unit}</small>
           </span>
         ))}
+        <span className="body-wheel__value-text" id={`${id}-value-text`}>
+          {valueText}
+        </span>
       </button>
       <div
         ref={wheelRef}

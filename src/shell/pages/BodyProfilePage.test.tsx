@@ -153,7 +153,7 @@ describe('body profile screen', () => {
   ])('the %s dialog in %s with %j shows %s', (_metric, unit, fields, label, shown) => {
     renderPage();
     if (unit === 'cm') fireEvent.click(screen.getByRole('button', { name: /Switch Height unit/ }));
-    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}: `) }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label} \\d`) }));
     const dialog = screen.getByRole('dialog', { name: label });
     const inputs = within(dialog).getAllByRole('spinbutton');
     fields.forEach((value, index) => fireEvent.change(inputs[index], { target: { value } }));
