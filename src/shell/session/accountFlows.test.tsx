@@ -146,6 +146,31 @@ describe('provider sign-in', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('after 20 s of the Apple sheet removes its overlay and says so once, while the sign-in goes on', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const rig = await sessionRig();
+      rig.signIn.isNativeAppleSignIn.mockReturnValue(true);
+      const credential = deferred<ProviderCredential>();
+      rig.signIn.signInWithProvider.mockReturnValue(credential.promise);
+      act(() => {
+        void rig.actions.login('apple');
+      });
+      await settle();
+      expect(screen.getByText('Opening Apple sign-in')).toBeTruthy();
+      await act(async () => vi.advanceTimersByTimeAsync(20_000));
+      expect(screen.queryByText('Opening Apple sign-in')).toBeNull();
+      expect(screen.getAllByText('Waiting for Apple sign-in to respond. Please wait.')).toHaveLength(1);
+      await act(async () => {
+        credential.resolve({ idToken: 'late' });
+      });
+      await settle();
+      expect(rig.services.auth.exchangeProviderToken).toHaveBeenCalledWith('apple', { idToken: 'late' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a sign-out that overtakes a sign-in releases it, so the next sign-in runs', async () => {
     const rig = await sessionRig({ user: { provider: 'guest', id: 'guest:g-1' }, bodyProfileState: confirmed });
     rig.signIn.isNativeAppleSignIn.mockReturnValue(true);
