@@ -63,7 +63,8 @@ async function openSignedIn(address: string, route: string, options: { webgl?: b
 const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
 
 async function expectMatchesBaseline(page: Page, name: string) {
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  // The offline notice of the guest's refused requests comes and goes with retries; it is not this screen's.
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide', style: '.app-top-notice { visibility: hidden !important; }' });
   const baselinePath = join(baselineDir, `${name}.png`);
   if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
     if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);

@@ -62,7 +62,8 @@ async function openSignedInWith(opened: Awaited<ReturnType<typeof app.openApp>>,
 const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
 
 async function expectMatchesBaseline(page: Page, name: string) {
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  // The offline notice of the guest's refused requests comes and goes with retries; it is not this screen's.
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide', style: '.app-top-notice { visibility: hidden !important; }' });
   const baselinePath = join(baselineDir, `${name}.png`);
   if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
     if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);

@@ -308,7 +308,7 @@ export default function RoundConfigPage({
   const modalRoot = getModalRoot();
 
   const actionBar = (
-    <div className="round-config-page__action-bar training-page__action-bar">
+    <div className="round-config-page__action-bar">
       {noGlove ? (
         <button type="button" className="secondary-button round-config-page__connect" onClick={() => go('connect')}>
           <Bluetooth size={18} aria-hidden="true" />
