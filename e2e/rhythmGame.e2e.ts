@@ -117,7 +117,7 @@ async function scoreAHit(page: Page) {
         await punch.click();
         return Number((await page.locator('.rhythm-stat--score .rhythm-stat__value').textContent())?.replace(/\D/g, '') ?? 0);
       },
-      { timeout: 30_000, intervals: [120] },
+      { timeout: 30_000, interval: 120 },
     )
     .toBeGreaterThan(0);
 }
@@ -213,7 +213,7 @@ describe('rhythm game', () => {
           await page.evaluate(() => document.querySelector('video')?.dispatchEvent(new Event('error')));
           return phaseOf(page);
         },
-        { timeout: 40_000, intervals: [1500] },
+        { timeout: 40_000, interval: 1000 },
       )
       .toBe('error');
     const navigated = page.waitForEvent('framenavigated');
