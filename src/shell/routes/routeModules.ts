@@ -33,6 +33,8 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   'game-rhythm-boxing': () => import('../../games/rhythm/RhythmBoxingGamePage'),
   // eslint-disable-next-line boundaries/subsystem-imports
   'game-mr-punch': () => import('../../games/mrPunch/MrPunchGamePage'),
+  // eslint-disable-next-line boundaries/subsystem-imports
+  'game-steel-fist': () => import('../../games/steelFist/SteelFistGamePage'),
 };
 
 /** Resolves once the route's module is loaded (at once without a loader); a failed load rejects. */
