@@ -27,8 +27,9 @@ import { buildGameInputPunchEvent, targetSpeedOf, touchAimTarget, touchInput, ty
 import { createRhythmInputProcessor } from './input/processor';
 import { useRhythmGlovePunches } from './input/useRhythmGlovePunches';
 import { countdownLabel } from './media/countdownLabel';
-import { buildRhythmBoxingResult, createRhythmSession, isTargetEvent, isTargetPastHittable, registerMiss, type RhythmBoxingResult, type RhythmHand, type RhythmPhase, type RhythmSessionState } from './rules';
+import { buildRhythmBoxingResult, createRhythmSession, type RhythmBoxingResult, type RhythmHand, type RhythmPhase, type RhythmSessionState } from './rules';
 import { RhythmTargetScene } from './scene/targetScene';
+import { registerAutomaticMisses } from './session/automaticMisses';
 import { abandonAttempt, completeAttempt, createAttempt, RHYTHM_GAME_ID, type AbandonReason, type AttemptReporting, type GameAttempt } from './session/attempt';
 import { RhythmStageLayout, useRhythmLegacyMode } from './stage/RhythmStageLayout';
 import type { RhythmPlayerFactory, RhythmVideoBackgroundHandle } from './stage/RhythmVideoBackground';
@@ -284,6 +285,7 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
     );
 
     let frame = 0;
+    const speedOf = (event: { id: string }) => targetSpeedOf(sceneRef.current, schedulerRef.current, event.id);
     const step = () => {
       frame = requestAnimationFrame(step);
       const current = phaseRef.current;
@@ -298,17 +300,8 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
           setSpeedLevel(level);
         }
       }
-      const speedOf = (event: { id: string }) => targetSpeedOf(sceneRef.current, schedulerRef.current, event.id);
       if (current === 'playing' && !feedback.hitStopActive) {
-        let next = sessionRef.current;
-        const missedHands: RhythmHand[] = [];
-        for (const event of chartRef.current.events) {
-          if (next.stamina <= 0) break;
-          if (!isTargetEvent(event) || next.resolvedEventIds.has(event.id)) continue;
-          if (!isTargetPastHittable(t, event.timeMs, chartRef.current.travelMs, speedOf(event))) continue;
-          next = registerMiss(next, event);
-          missedHands.push(event.hand);
-        }
+        const { session: next, hands: missedHands } = registerAutomaticMisses(chartRef.current, sessionRef.current, t, speedOf);
         if (next !== sessionRef.current) {
           updateSession(next);
           if (next.combo === 0) setComboAnnouncement(null);
