@@ -28,7 +28,10 @@ function fakeAudio() {
     timeMs: 0,
     load: vi.fn(() => Promise.resolve()),
     unlock: vi.fn(() => Promise.resolve()),
-    start: vi.fn(() => calls.push('start')),
+    start: vi.fn(() => {
+      audio.timeMs = 0;
+      calls.push('start');
+    }),
     pause: vi.fn(() => calls.push('pause')),
     resume: vi.fn(() => calls.push('resume')),
     setMusicMuted: vi.fn(),
@@ -142,6 +145,36 @@ describe('RhythmBoxingGamePage', () => {
     await waitFor(async () => expect((await game.kit.services.foundation.repositories().games.getRhythmBoxing('guest')).latest).not.toBeNull());
     game.view.unmount();
     expect(game.gameTelemetry().filter(([type]) => type === 'game_abandoned')).toEqual([]);
+    game.stopCompletes();
+  });
+
+  it('Start does nothing while the page is hidden', async () => {
+    const game = await mountGame();
+    hidden = true;
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Start' }));
+    expect(phase()).toBe('ready');
+    expect(game.audio.unlock).not.toHaveBeenCalled();
+    game.stopCompletes();
+  });
+
+  it('a speed chosen by hand carries into the first run; a restart from results returns to level 3', async () => {
+    const game = await mountGame();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    await user.click(screen.getByRole('button', { name: 'Faster targets' }));
+    expect(screen.getByLabelText('Speed 4')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await play(game);
+    game.audio.timeMs = 600_000;
+    await waitFor(() => expect(phase()).toBe('results'));
+    await user.click(screen.getByRole('button', { name: 'Play again' }));
+    // The film already stands at the sequence start, so the new run plays at once.
+    await waitFor(() => expect(phase()).toBe('playing'));
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getByLabelText('Speed 3')).toBeTruthy();
     game.stopCompletes();
   });
 
