@@ -4,6 +4,7 @@
 // the user's body profile. Pure: pictures come in as a table of addresses.
 import { defaultBodyProfile, type BodyProfile } from '../../foundation/repositories';
 import { jabCaloriesForPunches, roundToTenth, scaleByGravity } from '../../training/energy';
+import { madeOnFirstUse } from '../../platform/madeOnFirstUse';
 
 export const leaderboardMetrics = ['calories', 'force', 'punches'] as const;
 export const leaderboardPeriods = ['day', 'week', 'month'] as const;
@@ -172,13 +173,8 @@ export function scaleForPeriod(metric: SeriesMetric, period: LeaderboardPeriod, 
 }
 
 // Places and series never change within a run: computed on first use only.
-let places: LeaderboardPlace[] | null = null;
+const placesOnce: () => LeaderboardPlace[] = madeOnFirstUse(() => buildPlaces());
 const series: Partial<Record<SeriesMetric, number[]>> = {};
-
-function placesOnce(): LeaderboardPlace[] {
-  places ??= buildPlaces();
-  return places;
-}
 
 function seriesOnce(metric: SeriesMetric): number[] {
   return (series[metric] ??= buildMetricSeries(metric));

@@ -5,6 +5,7 @@
  */
 import RAPIER from '@dimforge/rapier3d-compat';
 import { rhythmRules } from '../rules';
+import { madeOnFirstUse } from '../../../platform/madeOnFirstUse';
 
 export type Rapier = typeof RAPIER;
 export type PhysicsWorld = InstanceType<Rapier['World']>;
@@ -17,12 +18,8 @@ export interface BodySlot {
   collider: PhysicsCollider;
 }
 
-let started: Promise<Rapier> | null = null;
-
-export function initPhysicsEngine(): Promise<Rapier> {
-  started ??= RAPIER.init().then(() => RAPIER);
-  return started;
-}
+/** Loads the physics engine's code once for the page; every caller shares that start. */
+export const initPhysicsEngine: () => Promise<Rapier> = madeOnFirstUse(() => RAPIER.init().then(() => RAPIER));
 
 /** Collision group bits: membership and filter share one unsigned 32-bit value. */
 export const COLLISION_GROUP = { fragment: 1, ground: 2, target: 4 } as const;
