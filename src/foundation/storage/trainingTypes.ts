@@ -17,6 +17,7 @@ export {
   completedSession,
   interruptedSession,
   isClearableRecordOfTypes,
+  planPunchAppend,
   withActiveDuration,
   withSessionSummary,
   withUserScope,

@@ -1,11 +1,11 @@
 import {
-  addPunchToSession,
   completedSession,
   createTrainingSession,
   interruptedSession,
   isClearableRecordOfTypes,
   normalizeStoredPunch,
   normalizeTrainingSession,
+  planPunchAppend,
   unknownTrainingSessionError,
   withActiveDuration,
   withSessionSummary,
@@ -108,8 +108,8 @@ export class IndexedDbTrainingStore implements TrainingStore {
         // One add per punch: a key already held (stored before, or earlier in
         // this list) fails that add alone with a constraint error, which is
         // caught here so the transaction goes on. The answers arrive in
-        // request order; the last one advances the session over the punches
-        // that were taken, in list order, and puts it.
+        // request order; the last one plans the session over the punches
+        // that were taken, in list order, once for the batch, and puts it.
         const guarded = (step: () => void) => {
           try {
             step();
@@ -117,23 +117,22 @@ export class IndexedDbTrainingStore implements TrainingStore {
             scope.fail(error);
           }
         };
-        const taken: boolean[] = new Array<boolean>(punches.length).fill(false);
+        // Only the first add of an id not stored before succeeds, so an id
+        // none of whose adds succeeded was already held.
+        const taken = new Set<string>();
         let pending = punches.length;
         const settle = () => {
           pending -= 1;
           if (pending > 0) return;
-          let session = stored;
-          punches.forEach((punch, index) => {
-            if (taken[index]) session = addPunchToSession(session, punch);
-          });
-          if (session === stored) return;
-          sessionStore.put(session);
-          scope.answer(session);
+          const plan = planPunchAppend(stored, punches, (id) => !taken.has(id));
+          if (plan.added.length === 0) return;
+          sessionStore.put(plan.session);
+          scope.answer(plan.session);
         };
-        punches.forEach((punch, index) => {
+        punches.forEach((punch) => {
           const request = punchStore.add(punch);
           request.onsuccess = () => {
-            taken[index] = true;
+            taken.add(punch.id);
             guarded(settle);
           };
           request.onerror = (event) => {
