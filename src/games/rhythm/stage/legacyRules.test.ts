@@ -40,6 +40,18 @@ describe('the generated legacy rule table', () => {
   });
 });
 
+describe('the shipped table by stage height', () => {
+  const count = (height: number) => selectLegacyRules(rhythmLegacyRules, height).split('\n').length;
+  const rows = (limit: number | null) => rhythmLegacyRules.filter((rule) => rule.maxHeight === limit).length;
+  it.each([
+    [481, rows(null)],
+    [480, rows(null) + rows(480)],
+    [250, rhythmLegacyRules.length],
+  ])('a stage %i px high gets %i rows', (height, expected) => {
+    expect(count(height)).toBe(expected);
+  });
+});
+
 describe('buildRhythmLegacyRules', () => {
   it.each([
     ['stage units', '.x { width: 3.2cqh; left: 10cqw; }', [{ maxHeight: null, css: '.x{width:calc(var(--rhythm-stage-cqh) * 3.2);left:calc(var(--rhythm-stage-cqw) * 10)}' }]],
