@@ -5,7 +5,7 @@ import { createTestServices, renderWithServices } from '../../../../test/service
 import { initLocalization } from '../../../foundation/i18n';
 import type { PlatformName } from '../../../platform/runtime';
 import { createRhythmSession } from '../rules';
-import { resetRhythmCapabilities, type RhythmLegacyRule } from './layout';
+import type { RhythmLegacyRule } from './layout';
 import { RhythmStageLayout, type RhythmStageLayoutProps } from './RhythmStageLayout';
 import type { RhythmBackgroundPlayer } from './RhythmVideoBackground';
 
@@ -17,7 +17,6 @@ const originalCss = globalThis.CSS;
 let missing: string[] = [];
 beforeEach(() => {
   missing = [];
-  resetRhythmCapabilities();
   vi.stubGlobal('CSS', { supports: (property: string, value: string) => !missing.includes(`${property}:${value}`) });
   // jsdom lays nothing out: the page measures 800 x 600.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {

@@ -2,7 +2,7 @@
 // centres the largest 16:9 stage, the background film and the transparent 3-D
 // canvas on the stage, the HUD above them and the touch-punch button in the
 // stage's bottom-right corner.
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useState, type RefObject } from 'react';
 import type { RhythmBoxingPreferences } from '../../../foundation/repositories';
 import { useFoundationServices } from '../../../foundation/services';
 import { TouchPunchButton } from '../../shared';
@@ -36,8 +36,9 @@ export interface RhythmStageLayoutProps extends PassedHudProps {
 
 /** Whether this page draws the rhythm game with the legacy layout. */
 export function useRhythmLegacyMode(): boolean {
-  const { capabilities } = useFoundationServices();
-  return needsRhythmLegacyLayout(rhythmCapabilities({ isNative: capabilities.isNative, platform: capabilities.platform }));
+  const { isNative, platform } = useFoundationServices().capabilities;
+  // Probed once per mounted stage: the engine's style support does not change within a page.
+  return useMemo(() => needsRhythmLegacyLayout(rhythmCapabilities({ isNative, platform })), [isNative, platform]);
 }
 
 export function RhythmStageLayout(props: RhythmStageLayoutProps) {

@@ -49,20 +49,10 @@ export function needsRhythmLegacyLayout(capabilities: RhythmCapabilities): boole
   return capabilities.nativeAndroid && (!capabilities.containerUnits || !capabilities.containerQueries);
 }
 
-let cached: RhythmCapabilities | null = null;
-
-/** The capability record of this page, probed on first use and kept for the page's life. */
+/** The capability record of this page, probed with the engine's own style-support test. */
 export function rhythmCapabilities(probe: Omit<RhythmCapabilityProbe, 'supports'>): RhythmCapabilities {
-  if (!cached) {
-    const supports = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' ? CSS.supports.bind(CSS) : null;
-    cached = probeRhythmCapabilities({ ...probe, supports });
-  }
-  return cached;
-}
-
-/** Forgets the kept record (tests that stub the engine's style support). */
-export function resetRhythmCapabilities(): void {
-  cached = null;
+  const supports = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' ? CSS.supports.bind(CSS) : null;
+  return probeRhythmCapabilities({ ...probe, supports });
 }
 
 /** The rule text for a stage height: base rules and every height rule the stage fits under, in table order. */
