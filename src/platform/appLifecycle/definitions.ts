@@ -21,4 +21,17 @@ export interface AppInfo {
 export interface AppLifecyclePlugin {
   addListener(event: 'appStateChange', callback: (state: AppState) => void): Promise<AppLifecycleListenerHandle>;
   getInfo(): Promise<AppInfo>;
+  /** Whether the app is in the foreground now. */
+  getState?(): Promise<AppState>;
+}
+
+/** The Android system back button as the `App` plug-in reports it. */
+export interface AppBackButtonEvent {
+  canGoBack: boolean;
+}
+
+/** The `App` plug-in's system back button (Android) and its request to move the app to the background. */
+export interface AppSystemBackPlugin {
+  addListener(event: 'backButton', callback: (event: AppBackButtonEvent) => void): Promise<AppLifecycleListenerHandle>;
+  minimizeApp(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 // The native implementation is not exported here so that the browser build
 // never loads it: callers import './native' on demand, inside the native shell.
 export type { AppInfo, AppLifecycleListenerHandle, AppLifecyclePlugin, AppState } from './definitions';
+export type { AppBackButtonEvent, AppSystemBackPlugin } from './definitions';
 export { APP_LIFECYCLE_PLUGIN_NAME } from './definitions';
