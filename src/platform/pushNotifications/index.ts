@@ -1,0 +1,14 @@
+export { PUSH_CHANNEL_IMPORTANCE_HIGH, PUSH_CHANNEL_VISIBILITY_PUBLIC, PUSH_NOTIFICATIONS_PLUGIN_NAME } from './definitions';
+export type {
+  PushChannel,
+  PushListenerHandle,
+  PushNotificationActionEvent,
+  PushNotificationPayload,
+  PushNotificationReceivedEvent,
+  PushNotificationsEvent,
+  PushNotificationsPlugin,
+  PushPermissionState,
+  PushPermissionStatus,
+  PushTokenEvent,
+} from './definitions';
+export { nativePushNotifications } from './native';

@@ -1,0 +1,46 @@
+// The app's own push controller settings: keys under the storage namespace,
+// the App Kit's channel and allowed paths, the translated channel texts and
+// the training kinds after which the permission may be asked for.
+import { appEnvironmentConfig, appKitConfig, appStorageKey } from '../../foundation/appKit';
+import { AppEvent } from '../../foundation/events/appEvents';
+import { isRecord } from '../../foundation/values';
+import { createPushNotificationController, type PushNotificationControllerConfig } from './pushController';
+
+export const POST_TRAINING_PROMPT_SUFFIX = 'push-notifications.post-training-prompted.v1';
+
+const PROMPTING_TRAINING_TYPES: ReadonlySet<string> = new Set(['free', 'round', 'game-mr-punch', 'game-steel-fist', 'game-rhythm-boxing']);
+
+/** A finished training of the user's own; history events of a pull carry no detail and never qualify. */
+export function isPromptingTrainingEvent(event: Event): boolean {
+  const detail: unknown = (event as CustomEvent<unknown>).detail;
+  return isRecord(detail) && typeof detail.type === 'string' && PROMPTING_TRAINING_TYPES.has(detail.type);
+}
+
+export type AppPushControllerDeps = Pick<
+  PushNotificationControllerConfig,
+  | 'request'
+  | 'getInstallationIdentity'
+  | 'getLocalInstallationId'
+  | 'getStorageServices'
+  | 'routeFromPath'
+  | 'isNative'
+  | 'platform'
+  | 'push'
+  | 'localNotifications'
+  | 'appLifecycle'
+  | 'channelName'
+  | 'channelDescription'
+> &
+  Partial<Pick<PushNotificationControllerConfig, 'onDiagnostic' | 'now'>>;
+
+export function createAppPushNotificationController(deps: AppPushControllerDeps) {
+  return createPushNotificationController({
+    ...deps,
+    storageKey: appStorageKey,
+    channelId: appKitConfig.pushChannelId,
+    allowedPaths: appEnvironmentConfig.notificationPaths,
+    promptEvent: AppEvent.trainingHistoryChanged,
+    promptStorageSuffix: POST_TRAINING_PROMPT_SUFFIX,
+    shouldPrompt: isPromptingTrainingEvent,
+  });
+}
