@@ -544,7 +544,8 @@ export function createSessionFlows(
   /** Marks the push token's sync state pending; best effort. */
   async function markPushSyncPending(): Promise<void> {
     try {
-      await services.stores().persistent.set(appStorageKey(PUSH_SYNC_STATE_SUFFIX), 'pending');
+      if (services.push) await services.push.markPushSyncPending();
+      else await services.stores().persistent.set(appStorageKey(PUSH_SYNC_STATE_SUFFIX), 'pending');
     } catch (error) {
       log.warn('Failed to mark the push token for upload', error);
     }
