@@ -181,7 +181,7 @@ describe('rhythm game', () => {
     await context.close();
   });
 
-  it('the cast modal pauses a run and its closing resumes it; a double Resume resumes once', async () => {
+  it('the cast modal pauses a run and its closing resumes only that run; a double Resume resumes once', async () => {
     const { page, context, consoleErrors } = await openGame();
     await startRun(page);
     await page.getByRole('button', { name: 'Cast to TV' }).click();
@@ -197,8 +197,12 @@ describe('rhythm game', () => {
       button.click();
     });
     await expect.poll(() => phaseOf(page)).toBe('playing');
-    const clock = () => page.evaluate(() => Number(document.querySelector('.rhythm-boxing-page')?.getAttribute('data-phase') === 'playing'));
-    expect(await clock()).toBe(1);
+    // A run the modal did not pause stays paused when it closes.
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.getByRole('button', { name: 'Cast to TV' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForTimeout(300);
+    expect(await phaseOf(page)).toBe('paused');
     expect(appErrors(consoleErrors).filter((text) => !text.includes('resume deferred'))).toEqual([]);
     await context.close();
   });
