@@ -79,8 +79,10 @@ export function createSyncEngine(deps: SyncEngineDeps) {
   const training = () => deps.services().training;
   const repositories = () => deps.repositories();
 
+  // Runs around every request of a drain: it reads the repository's copy of
+  // the stored user, which its own writes keep current, not the store.
   async function storedUserIs(user: AuthUser): Promise<boolean> {
-    const stored = await repositories().auth.read();
+    const stored = await repositories().auth.current();
     return stored !== null && stored.id === user.id && stored.provider === user.provider;
   }
 

@@ -115,13 +115,13 @@ export function manualTimers() {
 
 /**
  * An engine and its guest operations over fresh memory stores with `user`
- * signed in; `stores` swaps in other training and sync back ends.
+ * signed in; `stores` swaps in other training, sync and session back ends.
  */
 export async function syncHarness(
   server: SyncServer,
   user: AuthUser = accountUser,
   overrides: Partial<SyncEngineDeps> = {},
-  stores: Partial<Pick<StorageServices, 'training' | 'sync'>> = {},
+  stores: Partial<Pick<StorageServices, 'training' | 'sync' | 'session'>> = {},
 ) {
   const services = { ...memoryServices(), ...stores };
   const repositories = createStorageRepositories(services);

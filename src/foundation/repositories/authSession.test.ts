@@ -91,6 +91,64 @@ describe('session writes and failures', () => {
   });
 });
 
+describe('the in-memory copy', () => {
+  const ana = { provider: 'google', id: '42', email: 'a@b.c' } as const;
+  const refreshed = { provider: 'google', id: '42', email: 'new@b.c' } as const;
+
+  it.each([
+    ['sign-in', [ana], ana],
+    ['refresh', [ana, refreshed], refreshed],
+    ['sign-out', [ana, null], null],
+    ['sign-in after sign-out', [ana, null, refreshed], refreshed],
+  ] as const)('after %s the copy answers what was written, without reading the store', async (_, writes, expected) => {
+    const store = new ScriptedStore();
+    const repo = new AuthSessionRepository(store);
+    for (const user of writes) expect(await repo.write(user)).toBe(true);
+    const gets = vi.spyOn(store, 'get');
+    for (let i = 0; i < 1000; i += 1) expect(await repo.current()).toEqual(expected);
+    expect(gets).not.toHaveBeenCalled();
+  });
+
+  it('reads the store once while unknown, then answers from the copy', async () => {
+    const store = new ScriptedStore({ [SESSION_KEY]: JSON.stringify(ana) });
+    const repo = new AuthSessionRepository(store);
+    const gets = vi.spyOn(store, 'get');
+    expect(await repo.current()).toEqual(ana);
+    expect(await repo.current()).toEqual(ana);
+    expect(gets).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a refused or failed write the store decides again', async () => {
+    const store = new ScriptedStore();
+    const repo = new AuthSessionRepository(store);
+    await repo.write(ana);
+    store.refuseSet = () => true;
+    expect(await repo.write(refreshed)).toBe(false);
+    expect(await repo.current()).toEqual(ana);
+    store.refuseSet = null;
+    store.failRemove = () => true;
+    expect(await repo.write(null)).toBe(false);
+    expect(await repo.current()).toEqual(ana);
+  });
+
+  it('a read that started before a write does not bring the old record back', async () => {
+    const store = new ScriptedStore({ [SESSION_KEY]: JSON.stringify(ana) });
+    const repo = new AuthSessionRepository(store);
+    const reading = repo.read();
+    await repo.write(null);
+    expect(await reading).toEqual(ana);
+    expect(await repo.current()).toBeNull();
+  });
+
+  it('a caller changing its answer does not change the copy', async () => {
+    const repo = new AuthSessionRepository(new ScriptedStore());
+    await repo.write({ ...ana });
+    const answer = (await repo.current())!;
+    answer.id = 'someone-else';
+    expect(await repo.current()).toEqual(ana);
+  });
+});
+
 describe('createUuid', () => {
   it('without a cryptographic source counts up in its middle part', async () => {
     vi.resetModules();
