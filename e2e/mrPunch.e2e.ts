@@ -70,6 +70,8 @@ async function expectMatchesBaseline(page: Page, name: string, hide: string) {
 }
 
 async function expectFitsBothSizes(page: Page, name: string, hide: string) {
+  // A passing app notice (the guest's offline sign-in, say) is not part of the screen.
+  await page.waitForSelector('.app-top-notice', { state: 'detached', timeout: 15_000 });
   for (const size of sizes) {
     await page.setViewportSize(size);
     expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), `${name} at ${size.width}: sideways overflow`).toBe(false);

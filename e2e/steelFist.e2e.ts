@@ -1,0 +1,143 @@
+// Zerir Odir in the built app on the web build: the intro plays, 300 touch
+// punches break three stages of armour through "ROUND TWO", "ROUND THREE" and
+// "FINISH", and the result shows the time as mm:ss and is stored. The armed
+// screen and the result fit a phone at 390×844 and 360×640 (compared with
+// checked-in baselines; the running times are hidden in the shots).
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
+import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { setupBrowser } from './harness';
+import { comparePngs } from './imageDiff';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outputDir = join(here, '__output__/steel-fist-shots');
+const baselineDir = join(here, 'baselines');
+const CHANNEL_THRESHOLD = 40;
+const MAX_CHANGED_RATIO = 0.005;
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+const app = setupBrowser();
+const guestId = 'guest:9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+
+async function openGame() {
+  const opened = await app.openApp('/tuvik-environment.json');
+  const { page, context, consoleErrors } = opened;
+  const seed = {
+    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
+    local: {
+      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'female', age: 28, heightCm: 166, weightKg: 58 }, confirmed: true, promptDismissed: false }),
+      [connectionOnboardingKey(guestId)]: 'complete',
+    },
+  };
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
+  }, seed);
+  consoleErrors.length = 0;
+  await page.goto(new URL('/games/steel-fist?lang=en-US', app.origin()).href);
+  await page.waitForSelector('.app-shell[data-page="game-steel-fist"]');
+  return opened;
+}
+
+async function expectMatchesBaseline(page: Page, name: string, hide: string) {
+  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide', style: `${hide} { visibility: hidden !important; }` });
+  const baselinePath = join(baselineDir, `${name}.png`);
+  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
+    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    await mkdir(baselineDir, { recursive: true });
+    await writeFile(baselinePath, actual);
+    console.warn(`wrote baseline ${resolve(baselinePath)}`);
+    return;
+  }
+  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
+  const actualPath = join(outputDir, `${name}.actual.png`);
+  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
+    await mkdir(outputDir, { recursive: true });
+    await writeFile(actualPath, actual);
+  } else {
+    await rm(actualPath, { force: true });
+  }
+  expect(difference.sameSize, `${name}: image size`).toBe(true);
+  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
+}
+
+async function expectFitsBothSizes(page: Page, name: string, hide: string) {
+  // A passing app notice (the guest's offline sign-in, say) is not part of the screen.
+  await page.waitForSelector('.app-top-notice', { state: 'detached', timeout: 15_000 });
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), `${name} at ${size.width}: sideways overflow`).toBe(false);
+    await expectMatchesBaseline(page, `${name}-${size.width}x${size.height}`, hide);
+  }
+  await page.setViewportSize(sizes[0]);
+}
+
+/** Requests to the maker's server are refused off the machine; every other error counts. */
+const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+
+/** One stage: a real click, then 99 more releases on the button a few milliseconds apart. */
+async function punchStage(page: Page) {
+  await page.locator('.steel-fist-touch-punch').click({ timeout: 15_000 });
+  await page.evaluate(async () => {
+    for (let i = 0; i < 99; i += 1) {
+      const button = document.querySelector('.steel-fist-touch-punch');
+      if (!button) throw new Error(`the touch-punch button went away after ${i + 1} punches`);
+      button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true }));
+      await new Promise((done) => setTimeout(done, 8));
+    }
+  });
+}
+
+describe('Zerir Odir', () => {
+  it('300 touch punches go through the three announcements to the result, which is saved', async () => {
+    const { page, context, consoleErrors } = await openGame();
+    await page.waitForSelector('.steel-fist-page.is-intro', { timeout: 20_000 });
+    await page.waitForSelector('.steel-fist-page.is-armed', { timeout: 30_000 });
+    expect(await page.locator('.steel-fist-target-reticle.is-locked').count()).toBe(1);
+    await page.evaluate(() => document.fonts.ready);
+    await expectFitsBothSizes(page, 'steel-fist-armed', '.steel-fist-video');
+
+    await punchStage(page);
+    await page.waitForSelector('.steel-fist-announcement--round-two', { timeout: 20_000 });
+    expect(await page.locator('.steel-fist-announcement').getAttribute('aria-label')).toBe('ROUND TWO');
+    await page.waitForSelector('.steel-fist-page.is-combat', { timeout: 10_000 });
+    expect(await page.locator('.steel-fist-armor').getAttribute('aria-valuenow')).toBe('100');
+
+    await punchStage(page);
+    await page.waitForSelector('.steel-fist-announcement--round-three', { timeout: 20_000 });
+    await page.waitForSelector('.steel-fist-page.is-combat', { timeout: 10_000 });
+
+    await punchStage(page);
+    await page.waitForSelector('.steel-fist-announcement--finish', { timeout: 20_000 });
+    await page.waitForSelector('.steel-fist-result', { timeout: 30_000 });
+
+    const time = await page.locator('.steel-fist-result__time').textContent();
+    expect(time).toMatch(/^\d\d:\d\d$/);
+    expect(await page.locator('.steel-fist-result__punches').textContent()).toBe('300 punches');
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate((key) => localStorage.getItem(key), gameStatsKey(GameStatsKey.steelFist, guestId));
+        return stored ? (JSON.parse(stored) as { latest: { punches: number } }).latest.punches : null;
+      })
+      .toBe(300);
+    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), gameStatsKey(GameStatsKey.steelFist, guestId))) ?? 'null') as {
+      bestTimeMs: number;
+      latest: { elapsedMs: number };
+    };
+    const [minutes, seconds] = (time ?? '').split(':').map(Number);
+    expect(Math.floor(stored.latest.elapsedMs / 1000)).toBe(minutes * 60 + seconds);
+    expect(stored.bestTimeMs).toBe(stored.latest.elapsedMs);
+
+    await expectFitsBothSizes(page, 'steel-fist-result', '.steel-fist-video, .steel-fist-timer__value, .steel-fist-result__time');
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  }, 240_000);
+});
