@@ -7,9 +7,7 @@ import { bootstrapApp, browserBootstrapEnvironment, choosePlatformPorts, createA
 import { installCompatibilityFallbacks, installDocumentInputGuards } from './shell/compat';
 import { AppLayout } from './shell/layout';
 import { installRouteServices } from './shell/routes';
-import { accountSessionServicesOf, createAccountSessionController } from './shell/session';
-import { createAppProviderSignIn } from './shell/signIn';
-import { RouteBoundary } from './shell/stage';
+import { createNavigationSessionStandIn, RouteBoundary } from './shell/stage';
 import { bindUpdateDialog } from './shell/updates';
 
 // Routing: the launch query was read once as the shell services loaded; the
@@ -21,7 +19,6 @@ installRouteServices();
 // here) and the `application-events` runtime service among them.
 const services = createAppServices(choosePlatformPorts());
 const { training, shell } = services;
-const providerSignIn = createAppProviderSignIn(services);
 
 const seams = {
   // Live recorders pause in the background and resume in the foreground.
@@ -29,11 +26,11 @@ const seams = {
   startAppRuntime: (options: { networkEnabled: boolean }) => shell.runtime.startAppRuntime(options),
   notifyUpdateRuntimeReady: () => shell.updates.notifyUpdateRuntimeReady(),
   UpdateDialog: bindUpdateDialog(shell.updates),
-  // The frame, the route stage's boundary and the account session
-  // controller, which owns the navigation stack and hands each screen its props.
+  // The route stage and the frame; the session view stands in for the
+  // account session controller until it exists.
   AppLayout,
   RouteBoundary,
-  useAccountSessionController: createAccountSessionController((app) => accountSessionServicesOf(app, providerSignIn)),
+  useAccountSessionController: createNavigationSessionStandIn(shell.navigation.useNavigation),
 };
 
 installCompatibilityFallbacks();

@@ -11,3 +11,4 @@ export {
   type StageHistory,
   type StageTraining,
 } from './pageProps';
+export { createNavigationSessionStandIn } from './navigationSession';
