@@ -1,6 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { createApiClient, abortableSleep } from './apiClient';
 import { NetworkError } from './errors';
+import { createFetchTransport } from './fetchTransport';
 import type { NetworkLogRecord } from './networkLog';
 import type { ApiTransport, TransportAnswer, TransportSendContext } from './types';
 
@@ -159,4 +160,30 @@ it.each([
     .request({ method: 'GET', path: '/x' })
     .catch((e: NetworkError) => e);
   expect(error).toMatchObject({ errorClass, retryable, transport: 'web-fetch' });
+});
+
+it('serialises a body once for the log and every attempt, and each attempt sends that text', async () => {
+  let serialised = 0;
+  const body = { punches: [1, 2, 3], toJSON: () => ((serialised += 1), { punches: [1, 2, 3] }) };
+  const sent: Array<BodyInit | null | undefined> = [];
+  const offline = new NetworkError({ errorClass: 'offline', code: 'offline', message: 'm', status: null, retryable: true });
+  const transport = createFetchTransport({
+    origin: 'https://api.example',
+    fetchImpl: () => async (_url, init) => {
+      sent.push(init?.body);
+      if (sent.length === 1) throw offline;
+      return new Response('{"data":null}', { status: 200, headers: { 'content-type': 'application/json' } });
+    },
+  });
+  const records: NetworkLogRecord[] = [];
+  await createApiClient({ transport, sleep: async () => undefined, logger: (r) => records.push(r) }).request({
+    method: 'POST',
+    path: '/sync/push',
+    body,
+    retry: 'keyed',
+    idempotencyKey: 'mutation-1',
+  });
+  expect(serialised).toBe(1);
+  expect(sent).toEqual(['{"punches":[1,2,3]}', '{"punches":[1,2,3]}']);
+  expect(records[0]).toMatchObject({ name: 'network.request.started', bytesSent: 19 });
 });

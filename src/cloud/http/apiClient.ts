@@ -18,6 +18,7 @@ import {
   type ApiTransport,
   type ClientCredentials,
   type TransportAnswer,
+  type TransportSendContext,
 } from './types';
 
 export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
@@ -64,11 +65,16 @@ export const abortableSleep: Sleep = (ms, signal) =>
     signal.addEventListener('abort', done, { once: true });
   });
 
-function jsonLength(body: unknown): number | undefined {
+/**
+ * The body's JSON text, made once per request: the log's `bytesSent` and every
+ * attempt's transport use the same text. Undefined when there is none or it
+ * cannot be serialised (the transport then fails the attempt as before).
+ */
+function jsonText(body: unknown): string | undefined {
   if (body === undefined || body === null) return undefined;
   try {
     const text = JSON.stringify(body);
-    return typeof text === 'string' ? text.length : undefined;
+    return typeof text === 'string' ? text : undefined;
   } catch {
     return undefined;
   }
@@ -111,6 +117,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     requestId: string,
     timeoutMs: number,
     headers: Record<string, string>,
+    bodyText: string | undefined,
   ): Promise<TransportAnswer> {
     const controller = new AbortController();
     let timedOut = false;
@@ -141,7 +148,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         if (controller.signal.aborted) rejectOnAbort();
         else controller.signal.addEventListener('abort', rejectOnAbort, { once: true });
       });
-      const sent = transport.send(request, { requestId, timeoutMs, headers, signal: controller.signal });
+      const context: TransportSendContext = { requestId, timeoutMs, headers, signal: controller.signal };
+      if (bodyText !== undefined) context.bodyText = bodyText;
+      const sent = transport.send(request, context);
       // The loser of the race may still reject later; that must not surface as unhandled.
       sent.catch(() => undefined);
       aborted.catch(() => undefined);
@@ -188,7 +197,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const headerContext = () => ({ allowedHeaders: policy.allowedHeaders, transportSource: transport.source, credentials: readCredentials() });
     let headers = buildRequestHeaders(req, requestId, headerContext());
     const startedAtMs = now();
-    const bytesSent = jsonLength(req.body);
+    const bodyText = jsonText(req.body);
+    const bytesSent = bodyText?.length;
     const base = { requestId, method: req.method, routeTemplate, transport: transport.source };
     const elapsed = () => Math.max(0, now() - startedAtMs);
 
@@ -198,7 +208,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     for (let attempt = 1; ; attempt += 1) {
       let answer: TransportAnswer;
       try {
-        answer = await sendAttempt(req, requestId, timeoutMs, headers);
+        answer = await sendAttempt(req, requestId, timeoutMs, headers, bodyText);
       } catch (failure) {
         const error = failure as NetworkError;
         if (RETRIED_ERROR_CLASSES.has(error.errorClass) && attempt < budget) {

@@ -91,7 +91,7 @@ export function createFetchTransport(options: FetchTransportOptions): ApiTranspo
       credentials: request.withCredentials ? 'include' : 'same-origin',
       redirect: 'follow',
     };
-    if (requestHasBody(request)) init.body = JSON.stringify(request.body);
+    if (requestHasBody(request)) init.body = context.bodyText ?? JSON.stringify(request.body);
 
     const response = await fetchFunction(url, init);
 

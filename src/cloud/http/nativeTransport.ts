@@ -137,7 +137,7 @@ export function createNativeShellTransport(configuration: NativeNetworkConfigura
         path,
         query,
         headers: context.headers,
-        body: requestHasBody(request) ? JSON.stringify(request.body) : null,
+        body: requestHasBody(request) ? (context.bodyText ?? JSON.stringify(request.body)) : null,
         timeoutMs: context.timeoutMs,
         requestId: context.requestId,
         binary: responseType === 'arrayBuffer' || responseType === 'stream',

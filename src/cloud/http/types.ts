@@ -61,6 +61,8 @@ export interface TransportSendContext {
   /** The finished header map. */
   headers: Record<string, string>;
   signal: AbortSignal;
+  /** The body as JSON text, serialised once per request by the client; absent when it has none. */
+  bodyText?: string;
 }
 
 /** Sends one attempt; fails with a `NetworkError` where it can classify the failure. */
