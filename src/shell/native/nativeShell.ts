@@ -33,12 +33,12 @@ export function nativeShellPortsFor(capabilities: Pick<PlatformCapabilities, 'is
 }
 
 export interface NativeShell {
-  readNativeBottomBarMetrics(): Promise<NativeBottomBarMetrics | null>;
+  readNativeBottomBarMetrics: () => Promise<NativeBottomBarMetrics | null>;
   setScreenOrientation: SetScreenOrientation;
   bottomBar: NativeBottomBarRuntime | null;
-  useNativeBottomBar(options: UseNativeBottomBarOptions): boolean;
-  useNativeBackNavigation(options: UseNativeBackNavigationOptions): void;
-  useScreenOrientation(route: RouteId): void;
+  useNativeBottomBar: (options: UseNativeBottomBarOptions) => boolean;
+  useNativeBackNavigation: (options: UseNativeBackNavigationOptions) => void;
+  useScreenOrientation: (route: RouteId) => void;
 }
 
 /** One per run: the bar's probe, its active-controller slot and the orientation chain live here. */
