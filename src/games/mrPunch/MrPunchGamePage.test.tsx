@@ -5,11 +5,12 @@ import { deferred } from '../../../test/deferred';
 import { punchEvent } from '../../../test/factories/punch';
 import { createTestServices, renderWithServices } from '../../../test/services';
 import { AppEvent, dispatchAppEvent, listenAppEvent } from '../../foundation/events/appEvents';
-import { initLocalization } from '../../foundation/i18n';
+import { initLocalization, translationTable } from '../../foundation/i18n';
+import { supportedLocales } from '../../foundation/i18n/localeTags';
 import { defaultBodyProfile, type UserScope } from '../../foundation/repositories';
 import type { MrPunchLevel } from '../../foundation/rules';
 import { MemoryKeyValueStore } from '../../foundation/storage';
-import MrPunchGamePage from './MrPunchGamePage';
+import MrPunchGamePage, { mrPunchQuipKeys } from './MrPunchGamePage';
 import { initialMrPunchMediaState, type MrPunchMediaCallbacks, type MrPunchMediaController, type MrPunchMediaState } from './MrPunchMediaController';
 
 beforeAll(async () => {
@@ -114,6 +115,12 @@ afterEach(() => {
 });
 
 describe('MrPunchGamePage', () => {
+  it('has a text for each of the 28 quips in every locale', () => {
+    expect(mrPunchQuipKeys).toHaveLength(28);
+    const games = translationTable.games as Record<string, Partial<Record<string, string>>>;
+    for (const key of mrPunchQuipKeys) for (const locale of supportedLocales) expect(games[key]?.[locale], `${key} ${locale}`).toBeTruthy();
+  });
+
   it('a touch punch plays a heavy clip, the counter ends at 281 m, a new record is shown and saved', async () => {
     const { kit, media, bus, telemetry, stop } = await setup();
     expect(screen.getByText(/Preparing the game · 0\/9/)).toBeTruthy();
@@ -241,6 +248,33 @@ describe('MrPunchGamePage', () => {
     media.report({ status: 'playing' });
     media.end();
     expect(telemetry().filter(([type]) => type === 'game_completed').map(([, f]) => f.isNewRecord)).toEqual([true, false]);
+    stop();
+  });
+
+  it('a failed read of the stored best: the first result is a record, the refused save writes nothing and the best shown stays', async () => {
+    const persistent = new MemoryKeyValueStore();
+    vi.spyOn(persistent, 'get').mockRejectedValue(new Error('storage unavailable'));
+    const set = vi.spyOn(persistent, 'set');
+    const { media, telemetry, stop } = await setup({ persistent });
+    const play = () => {
+      media.report({ status: 'ready', nextReady: true });
+      touchPunch();
+      media.report({ status: 'playing' });
+      media.end();
+    };
+    play();
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    media.report({ nextReady: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Play again' }));
+    play();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(telemetry().filter(([type]) => type === 'game_completed').map(([, f]) => f.isNewRecord)).toEqual([true, false]);
+    expect(set).not.toHaveBeenCalled();
     stop();
   });
 

@@ -6,7 +6,7 @@
 import { ArrowLeft, HandFist, RotateCcw } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useCloudServices } from '../../cloud/services';
-import { useLocalization } from '../../foundation/i18n';
+import { useLocalization, type TranslationKey } from '../../foundation/i18n';
 import type { PunchEvent } from '../../foundation/punch';
 import { createUuid, type BodyProfile, type UserScope } from '../../foundation/repositories';
 import { distanceRefreshDue, mrPunchDisplayedDistance, pickMrPunchHitVideo, type MrPunchLevel, type MrPunchOutcome } from '../../foundation/rules';
@@ -45,8 +45,9 @@ const QUIP_COUNT = 28;
 const MAX_RANDOM = 0.999999;
 const GAME_ID = 'mr_punch';
 
-export const mrPunchQuipKeys = Array.from({ length: QUIP_COUNT }, (_, i) => `mrPunch.quip${i + 1}` as const);
-type QuipKey = (typeof mrPunchQuipKeys)[number];
+/** `mrPunch.quip1` to `mrPunch.quip28`. */
+export const mrPunchQuipKeys: readonly TranslationKey[] = Array.from({ length: QUIP_COUNT }, (_, i) => `mrPunch.quip${i + 1}` as TranslationKey);
+type QuipKey = TranslationKey;
 
 const burstColours = ['#ff4047', '#19c7d4', '#f4b844', '#a7ff2f', '#ffffff'] as const;
 /** The confetti of a new record: fixed, so every burst looks the same. */

@@ -96,8 +96,11 @@ describe('SteelFistGamePage', () => {
     expect(phase()).toBe('hit');
     expect(video('stage-1-hit').className).toBe('steel-fist-video is-selected');
     expect(video('stage-1-hit').currentTime).toBe(0.2);
+    const shake = vi.fn();
+    video('stage-1-hit').animate = shake;
     act(() => void vi.advanceTimersByTime(300));
     expect(video('stage-1-hit').className).toContain('is-active');
+    expect(shake).toHaveBeenCalledWith(expect.any(Array), { duration: 190, easing: 'cubic-bezier(0.22, 1, 0.36, 1)' });
     expect(screen.getByRole('region', { name: 'Battle stats' }).textContent).toContain('00:00');
     // Punches during the hit count but do not restart the clip.
     const hitPlays = plays.filter((id) => id === 'stage-1-hit').length;

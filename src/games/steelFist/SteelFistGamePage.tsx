@@ -6,7 +6,6 @@
 // and every play is guarded for 12 s; nothing retries by itself.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloudServices } from '../../cloud/services';
-import { useLocalization } from '../../foundation/i18n';
 import { punchEventSchemaVersion, type PunchEvent, type PunchHand, type PunchKind } from '../../foundation/punch';
 import { createUuid, type BodyProfile, type UserScope } from '../../foundation/repositories';
 import { applySteelFistPunch, createSteelFistState, nextSteelFistStage, type SteelFistState } from '../../foundation/rules';
@@ -70,7 +69,6 @@ interface PlayOptions {
 const noMetrics: SteelFistPunchMetrics = { speedMph: 0, kcal: 0 };
 
 export default function SteelFistGamePage({ go, profile: givenProfile, userScope: givenScope, toPlayableSource }: SteelFistGamePageProps) {
-  useLocalization();
   const foundation = useFoundationServices();
   const { telemetry } = useCloudServices();
   const training = useTrainingServices();
