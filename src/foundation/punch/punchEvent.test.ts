@@ -6,6 +6,7 @@ import {
   punchCategoryOfKind,
   punchKindOfCategory,
   punchKinds,
+  punchEventSourceOf,
   toPunchCategory,
   validatePunchEvent,
 } from './punchEvent';
@@ -128,5 +129,19 @@ describe('punch vocabulary', () => {
     ]);
     expect(emptyGloveCard('right')).toEqual({ hand: 'right', short: 'R', name: '', battery: 0, signal: 0, status: 'empty' });
     expect(metersPerSecondToMph(10)).toBe(22.369362920544);
+  });
+});
+
+describe('punchEventSourceOf', () => {
+  it.each<[unknown, 'live' | 'mock']>([
+    ['mock', 'mock'],
+    ['live', 'live'],
+    [undefined, 'live'],
+    [true, 'live'],
+    ['MOCK', 'live'],
+    [' mock', 'live'],
+    [{ toString: () => 'mock' }, 'live'],
+  ])('%o is kept as %s', (value, source) => {
+    expect(punchEventSourceOf(value)).toBe(source);
   });
 });

@@ -16,6 +16,15 @@ export type PunchCategory = (typeof punchCategories)[number];
 
 export type PunchEventSource = 'live' | 'mock';
 
+/**
+ * The source a punch is kept with: `mock` only for exactly "mock", anything
+ * else (absent, another text, a flag) is a live punch. The event's own field
+ * is never checked, so every store write goes through this.
+ */
+export function punchEventSourceOf(value: unknown): PunchEventSource {
+  return value === 'mock' ? 'mock' : 'live';
+}
+
 export const punchCategoryByKind: Readonly<Record<PunchKind, PunchCategory>> = Object.freeze({
   jab: 'straight',
   cross: 'straight',

@@ -4,6 +4,7 @@
 // plain values: every update builds a new record, nothing changes in place.
 import {
   normalizePunchKind,
+  punchEventSourceOf,
   type PunchEvent,
   type PunchEventSource,
   type PunchHand,
@@ -226,7 +227,7 @@ export function buildStoredPunch(
     calorieModelVersion: energy.calorieModelVersion,
     forceModelVersion: energy.forceModelVersion,
     modelRunId: event.modelRunId,
-    source: event.source ?? 'live',
+    source: punchEventSourceOf(event.source),
   };
 }
 

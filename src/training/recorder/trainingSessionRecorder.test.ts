@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PunchEvent } from '../../foundation/punch';
 import { defaultBodyProfile } from '../../foundation/repositories/bodyProfile';
-import { MemoryTrainingStore, type TrainingSessionSummary, type TrainingStore } from '../../foundation/training';
+import { NativeSqliteTrainingAdapter } from '../../foundation/storage/sqlite/nativeSqliteTrainingAdapter';
+import { MemoryTrainingStore, type StoredPunch, type TrainingSessionSummary, type TrainingStore } from '../../foundation/training';
+import { deferred, type Deferred } from '../../../test/deferred';
 import { punchEvent } from '../../../test/factories';
 import { interceptMethods } from '../../../test/fakes/interceptMethods';
 import { seededRandom } from '../../../test/random';
+import { memoryConnection } from '../../../test/sqlite/betterSqliteConnection';
 import { FLUSH_BATCH_SIZE, TrainingSessionRecorder, type TrainingSessionRecorderOptions } from './trainingSessionRecorder';
 
 const T0 = 1_700_000_000_000;
@@ -17,8 +20,22 @@ function flakyStore() {
   const calls: StoreMethod[] = [];
   const failures = new Map<StoreMethod, number>();
   let failAlways: Set<StoreMethod> = new Set();
-  const store = interceptMethods<TrainingStore>(inner, (method) => {
+  /** The number of punches of each `appendPunches` call, failed ones included. */
+  const batchSizes: number[] = [];
+  let refusedPunchId: string | null = null;
+  let hold: Deferred<void> | null = null;
+  const store = interceptMethods<TrainingStore>(inner, (method, args) => {
     calls.push(method);
+    if (method === 'appendPunches') {
+      const punches = args[1] as StoredPunch[];
+      batchSizes.push(punches.length);
+      if (punches.some((punch) => punch.id === refusedPunchId)) throw new Error('punch refused');
+      if (hold) {
+        const held = hold;
+        hold = null;
+        return held.promise;
+      }
+    }
     const left = failures.get(method) ?? 0;
     if (left > 0 || failAlways.has(method)) {
       failures.set(method, Math.max(0, left - 1));
@@ -29,6 +46,16 @@ function flakyStore() {
     store,
     inner,
     calls,
+    batchSizes,
+    /** Every batch holding this punch fails, as a store refuses a row. */
+    refuse(punchId: string | null) {
+      refusedPunchId = punchId;
+    },
+    /** The next `appendPunches` waits until the answer is released. */
+    holdNextAppend(): Deferred<void> {
+      hold = deferred();
+      return hold;
+    },
     failNext(method: StoreMethod, times = 1) {
       failures.set(method, (failures.get(method) ?? 0) + times);
     },
@@ -173,7 +200,118 @@ describe('batching', () => {
   });
 });
 
+describe('backlog', () => {
+  it('writes the backlog of a failed flush again in batches of at most 250 punches', async () => {
+    const { store, inner, setFailing, batchSizes } = flakyStore();
+    const recorder = recorderOn(store);
+    setFailing(['appendPunches']);
+    const answers = Array.from({ length: 600 }, (_, i) => recorder.recordPunch(punchAt(i, { id: `p${i}` })));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.pendingPunchCount).toBe(600);
+    setFailing([]);
+    batchSizes.length = 0;
+    await recorder.flush();
+    expect(batchSizes).toEqual([250, 250, 100]);
+    expect((await inner.getPunches('session-1')).map((p) => p.id)).toEqual(Array.from({ length: 600 }, (_, i) => `p${i}`));
+    expect((await Promise.all(answers)).every((recorded) => recorded !== null)).toBe(true);
+  });
+
+  it('writes punches beyond one batch as soon as the batch before them commits, without waiting for a timer', async () => {
+    const { store, inner, holdNextAppend, batchSizes } = flakyStore();
+    const recorder = recorderOn(store);
+    await vi.advanceTimersByTimeAsync(0);
+    const slow = holdNextAppend();
+    for (let i = 0; i < 600; i += 1) void recorder.recordPunch(punchAt(i, { id: `p${i}` }));
+    await vi.advanceTimersByTimeAsync(0);
+    // One batch in flight, the rest waiting in memory rather than in a queue of batches.
+    expect(batchSizes).toEqual([250]);
+    slow.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(batchSizes).toEqual([250, 250, 100]);
+    expect((await inner.getSession('session-1'))?.punchCount).toBe(600);
+  });
+});
+
+describe('a punch the store refuses', () => {
+  it('stores a punch with an unexpected source as live, on SQLite, and the session goes on', async () => {
+    const store = new NativeSqliteTrainingAdapter(memoryConnection());
+    await store.ready;
+    const recorder = recorderOn(store);
+    const odd = recorder.recordPunch(punchAt(100, { id: 'odd', source: true as unknown as 'live' }));
+    await recorder.flush();
+    const later = recorder.recordPunch(punchAt(200, { id: 'later', source: 'mock' }));
+    await recorder.flush();
+    expect((await odd)?.session.punchCount).toBe(1);
+    expect((await later)?.session.punchCount).toBe(2);
+    expect((await store.getPunches('session-1')).map((p) => [p.id, p.source])).toEqual([
+      ['odd', 'live'],
+      ['later', 'mock'],
+    ]);
+  });
+
+  it('after two failed writes, writes punch by punch, drops and reports only the refused one, then batches again', async () => {
+    const { store, inner, refuse, batchSizes } = flakyStore();
+    const dropped: string[] = [];
+    const recorder = recorderOn(store, { onPunchDropped: (_error, id) => dropped.push(id) });
+    refuse('bad');
+    const answers = ['a', 'bad', 'b'].map((id, i) => recorder.recordPunch(punchAt(i * 10, { id })));
+    await expect(recorder.flush()).rejects.toThrow('punch refused');
+    await expect(recorder.flush()).rejects.toThrow('punch refused');
+    expect(dropped).toEqual([]);
+    await recorder.flush();
+    expect(dropped).toEqual(['bad']);
+    expect(await Promise.all(answers.map((answer) => answer.then((r) => r?.session.punchCount ?? null)))).toEqual([1, null, 2]);
+    const next = ['c', 'd'].map((id, i) => recorder.recordPunch(punchAt(100 + i, { id })));
+    await recorder.flush();
+    await Promise.all(next);
+    expect(batchSizes).toEqual([3, 3, 1, 1, 1, 2]);
+    expect((await inner.getPunches('session-1')).map((p) => p.id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('drops nothing while the store takes no punch at all, and writes everything once it does', async () => {
+    const { store, inner, setFailing } = flakyStore();
+    const dropped: string[] = [];
+    const recorder = recorderOn(store, { onPunchDropped: (_error, id) => dropped.push(id) });
+    setFailing(['appendPunches']);
+    for (const id of ['a', 'b']) void recorder.recordPunch(punchAt(0, { id }));
+    for (let i = 0; i < 5; i += 1) await recorder.flush().catch(() => undefined);
+    setFailing([]);
+    await recorder.flush();
+    expect(dropped).toEqual([]);
+    expect((await inner.getSession('session-1'))?.punchCount).toBe(2);
+  });
+
+  it('an ending whose only pending punch is refused drops it and completes', async () => {
+    const { store, refuse } = flakyStore();
+    const dropped: string[] = [];
+    const recorder = recorderOn(store, { onPunchDropped: (_error, id) => dropped.push(id) });
+    refuse('bad');
+    void recorder.recordPunch(punchAt(0, { id: 'bad' }));
+    await expect(recorder.complete(T0 + 1_000)).rejects.toThrow('punch refused');
+    await expect(recorder.complete(T0 + 1_000)).rejects.toThrow('punch refused');
+    expect(await recorder.complete(T0 + 1_000)).toMatchObject({ status: 'completed', punchCount: 0 });
+    expect(dropped).toEqual(['bad']);
+  });
+});
+
 describe('active time', () => {
+  it('stores the running active time with every batch, so an interrupted session keeps it', async () => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store);
+    await vi.advanceTimersByTimeAsync(1_000);
+    void recorder.recordPunch(punchAt(1_000));
+    await vi.advanceTimersByTimeAsync(500); // the idle write at 1.5 s
+    expect((await inner.getSession('session-1'))?.activeDurationMs).toBe(1_500);
+    await recorder.pause(T0 + 2_000);
+    await vi.advanceTimersByTimeAsync(10_500);
+    recorder.resume(T0 + 12_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    void recorder.recordPunch(punchAt(13_000));
+    await vi.advanceTimersByTimeAsync(500); // idle write at 13.5 s; paused time left out
+    await inner.interruptActiveSessions('guest', T0 + 20_000);
+    expect(await inner.getSession('session-1')).toMatchObject({ status: 'interrupted', activeDurationMs: 3_500 });
+  });
+
   it('leaves paused time out of elapsed seconds and the active duration', async () => {
     const { store, inner } = flakyStore();
     const recorder = recorderOn(store);

@@ -32,6 +32,8 @@ export const FLUSH_IDLE_MS = 500;
 export const FLUSH_MAXIMUM_MS = 5_000;
 /** Consecutive failed batch writes after which the failure is announced. */
 export const FLUSH_FAILURES_BEFORE_REPORT = 2;
+/** Consecutive failed batch writes after which each punch is written on its own. */
+export const SOLO_WRITES_AFTER_FAILURES = 2;
 
 export interface RecordedPunch {
   metrics: PunchEnergyEstimate;
@@ -51,12 +53,21 @@ export interface TrainingSessionRecorderOptions {
    * `boxing:training-storage-error`.
    */
   onRepeatedFlushFailure?: (error: unknown) => void;
+  /**
+   * Told of each punch dropped because the store refused it on its own. By
+   * default it goes out as a storage error and as
+   * `boxing:training-storage-error`.
+   */
+  onPunchDropped?: (error: unknown, punchId: string) => void;
 }
 
 interface PendingPunch {
   punch: StoredPunch;
   metrics: PunchEnergyEstimate;
-  settle: (recorded: RecordedPunch) => void;
+  /** Null for a punch the store refused on its own (dropped). */
+  settle: (recorded: RecordedPunch | null) => void;
+  /** Stored, or dropped as refused. */
+  written: boolean;
 }
 
 type RecorderPhase = 'recording' | 'finishing' | 'completed';
@@ -92,6 +103,7 @@ export class TrainingSessionRecorder {
   private readonly now: () => number;
   private readonly timers: TimerFunctions;
   private readonly onRepeatedFlushFailure: (error: unknown) => void;
+  private readonly onPunchDropped: (error: unknown, punchId: string) => void;
 
   /** The most recent session the store returned. */
   private sessionPromise: Promise<TrainingSession>;
@@ -103,6 +115,10 @@ export class TrainingSessionRecorder {
   private idleFlushTimer: unknown = null;
   private maximumFlushTimer: unknown = null;
   private failedFlushesInARow = 0;
+  /** The batch writes in progress, one batch at a time. */
+  private draining: Promise<void> | null = null;
+  /** The last punch a `flush` call asked to be written. */
+  private flushTarget: PendingPunch | null = null;
 
   private phase: RecorderPhase = 'recording';
   private finishingRun: Promise<TrainingSession | null> | null = null;
@@ -123,6 +139,7 @@ export class TrainingSessionRecorder {
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? globalTimers;
     this.onRepeatedFlushFailure = options.onRepeatedFlushFailure ?? announceFlushFailure;
+    this.onPunchDropped = options.onPunchDropped ?? announceFlushFailure;
     this.startedAt = options.startedAt ?? this.now();
     this.sessionId = options.sessionId ?? createUuid();
     this.activeSegmentStartedAt = this.startedAt;
@@ -153,33 +170,29 @@ export class TrainingSessionRecorder {
     // Active training time at the punch: closed segments plus the running one.
     const elapsedSeconds = Math.max(0, (this.activeDurationMs + event.timestamp - this.activeSegmentStartedAt) / 1000);
     const punch = buildStoredPunch({ id: this.sessionId, userScope: this.userScope, startedAt: this.startedAt }, event, metrics, elapsedSeconds);
-    return new Promise<RecordedPunch>((settle) => {
-      this.pendingPunches.push({ punch, metrics, settle });
+    return new Promise<RecordedPunch | null>((settle) => {
+      this.pendingPunches.push({ punch, metrics, settle, written: false });
       if (this.pendingPunches.length >= FLUSH_BATCH_SIZE) this.flush().catch(() => undefined);
       else this.scheduleFlush();
     });
   }
 
-  /** Settles once everything pending at the call is written; fails with the store's error. */
+  /**
+   * Settles once everything pending at the call is written; fails with the
+   * store's error. The backlog goes out in batches of at most
+   * `FLUSH_BATCH_SIZE`, one after another, each as soon as the one before it
+   * committed.
+   */
   flush(): Promise<void> {
     this.clearFlushTimers();
-    const batch = this.pendingPunches.splice(0);
-    if (batch.length === 0) return this.writeQueue;
-    return this.enqueue(() => this.appendBatch(batch.map((pending) => pending.punch))).then(
-      (session) => {
-        this.failedFlushesInARow = 0;
-        for (const pending of batch) pending.settle({ metrics: pending.metrics, session });
-      },
-      (error: unknown) => {
-        // Back to the front, ahead of punches that arrived meanwhile; their
-        // callers keep waiting for the write that succeeds.
-        this.pendingPunches = [...batch, ...this.pendingPunches];
-        this.scheduleFlush();
-        this.failedFlushesInARow += 1;
-        if (this.failedFlushesInARow === FLUSH_FAILURES_BEFORE_REPORT) this.onRepeatedFlushFailure(error);
-        throw error;
-      },
-    );
+    const target = this.pendingPunches.at(-1);
+    if (!target) return this.writeQueue;
+    this.flushTarget = target;
+    return this.drain().then(() => {
+      // A drain that had started earlier may have stopped short of this call's punches.
+      if (!target.written) return this.flush();
+      return undefined;
+    });
   }
 
   updateSummary(summary: TrainingSessionSummary | null): Promise<TrainingSession | null> {
@@ -263,6 +276,98 @@ export class TrainingSessionRecorder {
     } finally {
       this.finishingRun = null;
     }
+  }
+
+  /** One drain at a time: at most one batch is in flight, the next follows its commit. */
+  private drain(): Promise<void> {
+    if (!this.draining) {
+      const run = this.runDrain().finally(() => {
+        if (this.draining === run) this.draining = null;
+      });
+      this.draining = run;
+    }
+    return this.draining;
+  }
+
+  private async runDrain(): Promise<void> {
+    while (this.pendingPunches.length >= FLUSH_BATCH_SIZE || (this.flushTarget !== null && !this.flushTarget.written)) {
+      const batch = this.pendingPunches.splice(0, FLUSH_BATCH_SIZE);
+      if (batch.length === 0) break;
+      await this.writeBatch(batch);
+    }
+  }
+
+  private async writeBatch(batch: PendingPunch[]): Promise<void> {
+    const alone = this.failedFlushesInARow >= SOLO_WRITES_AFTER_FAILURES;
+    try {
+      await this.enqueue(() => (alone ? this.appendOneByOne(batch) : this.appendAll(batch)));
+    } catch (error) {
+      // Back to the front, ahead of punches that arrived meanwhile; their
+      // callers keep waiting for the write that succeeds.
+      this.pendingPunches = [...batch.filter((pending) => !pending.written), ...this.pendingPunches];
+      this.scheduleFlush();
+      this.failedFlushesInARow += 1;
+      if (this.failedFlushesInARow === FLUSH_FAILURES_BEFORE_REPORT) this.onRepeatedFlushFailure(error);
+      throw error;
+    }
+    this.failedFlushesInARow = 0;
+  }
+
+  /** The whole batch in one store call. */
+  private async appendAll(batch: PendingPunch[]): Promise<void> {
+    const session = await this.appendBatch(batch.map((pending) => pending.punch));
+    await this.storeRunningDuration();
+    for (const pending of batch) this.settleWritten(pending, session);
+  }
+
+  /**
+   * After repeated failures: each punch in a store call of its own, so one
+   * punch the store refuses cannot hold back the rest of the session. A punch
+   * that alone fails is dropped (and reported) once the store is seen to take
+   * writes: another punch of the batch was taken, or, while the session is
+   * ending and no punch follows, the running duration was. Otherwise the
+   * write fails and the unwritten punches wait for the store.
+   */
+  private async appendOneByOne(batch: PendingPunch[]): Promise<void> {
+    const refused: Array<{ pending: PendingPunch; error: unknown }> = [];
+    let taken = false;
+    for (const pending of batch) {
+      try {
+        this.settleWritten(pending, await this.appendBatch([pending.punch]));
+        taken = true;
+      } catch (error) {
+        refused.push({ pending, error });
+      }
+    }
+    if (refused.length === 0) {
+      await this.storeRunningDuration();
+      return;
+    }
+    const storeTakesWrites = taken || (this.phase === 'finishing' && (await this.storeRunningDuration()));
+    if (!storeTakesWrites) throw refused[0].error;
+    if (taken) await this.storeRunningDuration();
+    for (const { pending, error } of refused) {
+      pending.written = true;
+      pending.settle(null);
+      this.onPunchDropped(error, pending.punch.id);
+    }
+  }
+
+  /** The active time so far goes with every batch, so a session cut short keeps its time up to its last write. */
+  private async storeRunningDuration(): Promise<boolean> {
+    const running = this.phase === 'recording' && this.pausedAt === null ? Math.max(0, this.now() - this.activeSegmentStartedAt) : 0;
+    try {
+      this.adopt(await this.persistence.updateActiveDuration(this.sessionId, this.activeDurationMs + running));
+      return true;
+    } catch {
+      // The punches are stored; the next batch or the ending writes the time again.
+      return false;
+    }
+  }
+
+  private settleWritten(pending: PendingPunch, session: TrainingSession): void {
+    pending.written = true;
+    pending.settle({ metrics: pending.metrics, session });
   }
 
   private scheduleFlush(): void {
