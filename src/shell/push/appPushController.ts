@@ -4,6 +4,7 @@
 import { appEnvironmentConfig, appKitConfig, appStorageKey } from '../../foundation/appKit';
 import { AppEvent } from '../../foundation/events/appEvents';
 import { isRecord } from '../../foundation/values';
+import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
 import { createPushNotificationController, type PushNotificationControllerConfig } from './pushController';
 
 export const POST_TRAINING_PROMPT_SUFFIX = 'push-notifications.post-training-prompted.v1';
@@ -27,15 +28,29 @@ export type AppPushControllerDeps = Pick<
   | 'platform'
   | 'push'
   | 'localNotifications'
-  | 'appLifecycle'
   | 'channelName'
   | 'channelDescription'
 > &
-  Partial<Pick<PushNotificationControllerConfig, 'onDiagnostic' | 'now'>>;
+  Partial<Pick<PushNotificationControllerConfig, 'onDiagnostic' | 'now'>> & {
+    /** The app-state plug-in, loaded on demand inside the native shell. */
+    loadAppLifecycle: () => Promise<Pick<AppLifecyclePlugin, 'addListener' | 'getState'>>;
+  };
 
-export function createAppPushNotificationController(deps: AppPushControllerDeps) {
+/** The app-state plug-in behind its loader; a shell without a state query counts as in the foreground. */
+export function appLifecycleFrom(load: () => Promise<Pick<AppLifecyclePlugin, 'addListener' | 'getState'>>): PushNotificationControllerConfig['appLifecycle'] {
+  return {
+    addListener: async (event, callback) => (await load()).addListener(event, callback),
+    getState: async () => {
+      const plugin = await load();
+      return plugin.getState ? plugin.getState() : { isActive: true };
+    },
+  };
+}
+
+export function createAppPushNotificationController({ loadAppLifecycle, ...deps }: AppPushControllerDeps) {
   return createPushNotificationController({
     ...deps,
+    appLifecycle: appLifecycleFrom(loadAppLifecycle),
     storageKey: appStorageKey,
     channelId: appKitConfig.pushChannelId,
     allowedPaths: appEnvironmentConfig.notificationPaths,

@@ -1,4 +1,4 @@
-export { createAppPushNotificationController, isPromptingTrainingEvent, POST_TRAINING_PROMPT_SUFFIX } from './appPushController';
+export { appLifecycleFrom, createAppPushNotificationController, isPromptingTrainingEvent, POST_TRAINING_PROMPT_SUFFIX } from './appPushController';
 export type { AppPushControllerDeps } from './appPushController';
 export { isAllowedPath, notificationIdFor, notificationIdOfKey, pathOfPayload, pushNoticeOf } from './notificationPayload';
 export type { PushNotice } from './notificationPayload';

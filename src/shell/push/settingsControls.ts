@@ -6,13 +6,13 @@ import type { PushNotificationController } from './pushController';
 
 export function notificationControlsOf(
   controller: Pick<PushNotificationController, 'isNativePushSupported' | 'readPushNotificationPreference' | 'enablePushNotifications' | 'disablePushNotifications'>,
-  appLifecycle?: Pick<AppLifecyclePlugin, 'addListener'>,
+  loadAppLifecycle?: () => Promise<Pick<AppLifecyclePlugin, 'addListener'>>,
 ): NotificationControls | undefined {
   if (!controller.isNativePushSupported()) return undefined;
   return {
     read: () => controller.readPushNotificationPreference(),
     enable: () => controller.enablePushNotifications(),
     disable: () => controller.disablePushNotifications(),
-    ...(appLifecycle ? { loadAppLifecycle: () => Promise.resolve(appLifecycle) } : {}),
+    ...(loadAppLifecycle ? { loadAppLifecycle } : {}),
   };
 }
