@@ -87,21 +87,30 @@ interface Setup {
 async function setup({ scope = 'user:u1', persistent = new MemoryKeyValueStore(), random = () => 0 }: Setup = {}) {
   const kit = createTestServices({ storage: { persistent } });
   await kit.services.foundation.storage.init();
-  const track = vi.spyOn(kit.services.cloud.telemetry, 'track');
+  // Window events and telemetry in the one order they happened.
+  const story: string[] = [];
+  const track = vi.spyOn(kit.services.cloud.telemetry, 'track').mockImplementation(async (type) => {
+    story.push(type);
+    return null;
+  });
   const media = new ScriptedMedia();
   const go = vi.fn();
   const bus: Array<[string, unknown]> = [];
+  const heard = (name: string, detail: unknown) => {
+    bus.push([name, detail]);
+    story.push(name);
+  };
   const stops = [
-    listenAppEvent(AppEvent.gameTrainingStart, (detail) => void bus.push(['start', detail])),
-    listenAppEvent(AppEvent.gameTrainingPunch, (detail) => void bus.push(['punch', detail])),
-    listenAppEvent(AppEvent.gameTrainingComplete, (detail) => void bus.push(['complete', detail])),
+    listenAppEvent(AppEvent.gameTrainingStart, (detail) => void heard('start', detail)),
+    listenAppEvent(AppEvent.gameTrainingPunch, (detail) => void heard('punch', detail)),
+    listenAppEvent(AppEvent.gameTrainingComplete, (detail) => void heard('complete', detail)),
   ];
   const view = renderWithServices(
     <MrPunchGamePage go={go} profile={defaultBodyProfile} userScope={scope} random={random} media={{ createController: media.create }} />,
     kit.services,
   );
   const telemetry = () => track.mock.calls.map(([type, fields]) => [type, fields] as [string, Record<string, unknown>]);
-  return { kit, media, go, bus, telemetry, view, stop: () => stops.forEach((s) => s()) };
+  return { kit, media, go, bus, story, telemetry, view, stop: () => stops.forEach((s) => s()) };
 }
 
 const touchPunch = () => {
@@ -279,7 +288,7 @@ describe('MrPunchGamePage', () => {
   });
 
   it('back during the flight asks first; cancelling lets the flight end with game_completed', async () => {
-    const { media, go, telemetry, stop } = await setup();
+    const { media, go, story, telemetry, stop } = await setup();
     media.report({ status: 'ready', nextReady: true });
     touchPunch();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -290,11 +299,12 @@ describe('MrPunchGamePage', () => {
     media.end();
     expect(go).not.toHaveBeenCalled();
     expect(telemetry().map(([type]) => type)).toEqual(['game_started', 'game_completed']);
+    expect(story.slice(-2)).toEqual(['complete', 'game_completed']);
     stop();
   });
 
   it('confirming the exit sends the complete event, then one game_abandoned with route_exit, and leaves', async () => {
-    const { media, go, bus, telemetry, view, stop } = await setup();
+    const { media, go, bus, story, telemetry, view, stop } = await setup();
     media.report({ status: 'ready', nextReady: true });
     touchPunch();
     // The shell's back request (hardware back) asks too.
@@ -309,6 +319,7 @@ describe('MrPunchGamePage', () => {
     expect(abandoned).toHaveLength(1);
     expect(abandoned[0][1]).toMatchObject({ gameId: 'mr_punch', level: 'heavy', reason: 'route_exit' });
     expect(bus.filter(([name]) => name === 'complete')).toHaveLength(1);
+    expect(story).toEqual(['start', 'punch', 'game_started', 'complete', 'game_abandoned']);
     stop();
   });
 

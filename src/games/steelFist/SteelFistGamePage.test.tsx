@@ -150,6 +150,12 @@ describe('SteelFistGamePage', () => {
     expect(bus.map(([name]) => name).filter((name) => name !== 'punch')).toEqual(['start', 'complete']);
     const punch = bus.find(([name]) => name === 'punch')?.[1] as Record<string, unknown>;
     expect(punch).toMatchObject({ hand: 'right', speedMps: 10, source: 'live', modelRunId: 'steel-fist-game-input', confidence: 1, duration: 0.12 });
+    // Play again runs the whole intro before the next run, with the clock and HUD reset.
+    fireEvent.click(screen.getByRole('button', { name: 'Fight again' }));
+    await flush();
+    expect(phase()).toBe('intro');
+    expect(plays.at(-1)).toBe('intro');
+    expect(screen.queryByRole('region', { name: 'Battle stats' })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(0));
     vi.useRealTimers();
     await vi.waitFor(async () => expect((await kit.services.foundation.repositories().games.getSteelFist('user:u1')).latest?.punches).toBe(300));
