@@ -1,0 +1,67 @@
+// The foreground push notice in real Chromium over the fixture page
+// e2e/fixtures/pushNotice: placed below the top edge, whole on a phone at
+// 390×844 and 360×640 with a long text, reachable by keyboard, opening its
+// path once; screenshot baselines at both sizes.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
+import { fixtureReady, setupBrowser } from './harness';
+
+const browser = setupBrowser({ fixture: 'pushNotice', fixtureOptions: { react: true } });
+
+const longNotice = {
+  title: 'Your weekly training summary is ready',
+  body: 'You boxed 4 sessions this week with 2,318 punches.\nOpen your records to compare with last week.',
+  path: '/records',
+};
+
+async function arrive(page: Page, detail: unknown) {
+  await page.evaluate((value) => window.pushNoticeFixture.arrive(value), detail);
+  await page.waitForSelector('.push-notice');
+  // Measured once its entry has played.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+describe('push notice', () => {
+  for (const size of phoneSizes) {
+    it(`fits whole below the top edge at ${size.width}×${size.height}`, async () => {
+      const { page, context, consoleErrors } = await browser.openApp('/index.html');
+      await page.setViewportSize(size);
+      await fixtureReady(page);
+      await arrive(page, longNotice);
+      await page.evaluate(() => document.fonts.ready);
+      const box = await page.locator('.push-notice').boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(10);
+      expect(box!.x).toBeGreaterThanOrEqual(8);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(size.width - 8);
+      const clipped = await page.evaluate(() =>
+        [...document.querySelectorAll('.push-notice__title, .push-notice__text')].some((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight),
+      );
+      expect(clipped).toBe(false);
+      expect(await overflowsSideways(page)).toBe(false);
+      const close = await page.locator('.push-notice__close').boundingBox();
+      expect(Math.min(close!.width, close!.height)).toBeGreaterThanOrEqual(44);
+      await expectMatchesBaseline(page, `push-notice-${size.width}x${size.height}`);
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    });
+  }
+
+  it('is reached by keyboard: Tab opens the path once, and Close dismisses the next notice', async () => {
+    const { page, context } = await browser.openApp('/index.html');
+    await fixtureReady(page);
+    await arrive(page, longNotice);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('push-notice__body');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.push-notice', { state: 'detached' });
+    expect(await page.evaluate(() => window.pushNoticeFixture.opened)).toEqual(['/records']);
+    await arrive(page, { title: 'No path', body: '', path: null });
+    await page.getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.push-notice', { state: 'detached' });
+    expect(await page.evaluate(() => window.pushNoticeFixture.opened)).toEqual(['/records']);
+    await context.close();
+  });
+});
