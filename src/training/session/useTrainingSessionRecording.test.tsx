@@ -152,6 +152,22 @@ describe('free and round trainings', () => {
     expect(rig.enqueued).toHaveLength(1);
   });
 
+  it('keeps the punches that come while the recorder waits for the scope interruption, in order', async () => {
+    rig = sessionRig();
+    const release = rig.store.hold('interruptActiveSessions');
+    mount(hookInput({ route: 'free', activeTraining: 'free' }));
+    await settle();
+    for (const id of ['w1', 'w2', 'w3']) punchNow({ id });
+    await settle(100);
+    expect(rig.store.named('startSession')).toHaveLength(0);
+    release();
+    await settle();
+    punchNow({ id: 'after' });
+    await settle(1000);
+    const [session] = await sessions('user:u-1');
+    expect((await rig.store.inner.getPunches(session.id)).map((punch) => punch.id)).toEqual(['w1', 'w2', 'w3', 'after']);
+  });
+
   it('announces a punch the recorder refuses, and keeps recording', async () => {
     rig = sessionRig();
     const hook = mount(hookInput({ route: 'free', activeTraining: 'free' }));
@@ -330,17 +346,85 @@ describe('storage failures', () => {
     expect(rig.storageErrors).toContainEqual(expect.objectContaining({ name: 'AppStorageError', operation }));
   });
 
-  it('a failed game attempt completion is reported as training.complete', async () => {
-    rig = sessionRig();
-    mount(hookInput({ route: 'game-mr-punch' }));
+  /** `completeSession` of the memory store refuses the given session ids `times` times each (for ever with Infinity). */
+  function refuseCompletion(ids: string[], times: number) {
+    const inner = rig.store.inner;
+    const complete = inner.completeSession.bind(inner);
+    const left = new Map(ids.map((id) => [id, times]));
+    inner.completeSession = (sessionId, ...rest) => {
+      const count = left.get(sessionId) ?? 0;
+      if (count <= 0) return complete(sessionId, ...rest);
+      left.set(sessionId, count - 1);
+      return refuse();
+    };
+    return { heal: () => left.clear() };
+  }
+
+  async function gameWithAttempt(route = 'game-mr-punch') {
+    const input = hookInput({ route });
+    const hook = mount(input);
     await settle();
     dispatchAppEvent('boxing:game-training-start', { attemptId: 'a', startedAt: Date.now() });
+    await settle(100);
+    dispatchAppEvent('boxing:game-training-punch', punchEvent({ timestamp: Date.now() }));
     await settle(1000);
-    rig.store.inner.completeSession = refuse;
-    dispatchAppEvent('boxing:game-training-complete', { attemptId: 'a', endedAt: Date.now() });
+    return { hook, input };
+  }
+
+  const endingsOf = () => ({
+    history: rig.history.map((detail) => detail.id),
+    complete: rig.trackedOf('training_complete').length,
+    raw: rig.rawCalls(),
+  });
+
+  it('a game attempt whose first completion write fails is reported, then completes on the retry with each side effect once', async () => {
+    rig = sessionRig();
+    await gameWithAttempt();
+    refuseCompletion(['a'], 1);
+    dispatchAppEvent('boxing:game-training-complete', { attemptId: 'a', endedAt: Date.now(), score: 7 });
     await settle();
     expect(rig.storageErrors).toContainEqual(expect.objectContaining({ name: 'AppStorageError', operation: 'training.complete' }));
-    expect(rig.history).toEqual([]);
+    expect(await rig.store.inner.getSession('a')).toMatchObject({ status: 'active' });
+    expect(endingsOf()).toEqual({ history: [], complete: 0, raw: ['startRawRecording'] });
+    await settle(500);
+    expect(await rig.store.inner.getSession('a')).toMatchObject({ status: 'completed', score: 7, punchCount: 1 });
+    await settle(10_000);
+    expect(endingsOf()).toEqual({ history: ['a'], complete: 1, raw: ['startRawRecording', 'stopRawRecording'] });
+    expect(rig.enqueued.map((entry) => entry.sessionId)).toEqual(['a']);
+  });
+
+  it.each([
+    ['the game route is left', (hook: ReturnType<typeof mount>, input: TrainingSessionRecordingInput) => hook.rerender({ ...input, route: 'games' })],
+    ['the next attempt starts', () => dispatchAppEvent('boxing:game-training-start', { attemptId: 'b', startedAt: Date.now() })],
+  ])('a failed attempt ending runs again at once when %s', async (_when, trigger) => {
+    rig = sessionRig();
+    const { hook, input } = await gameWithAttempt();
+    refuseCompletion(['a'], 1);
+    dispatchAppEvent('boxing:game-training-complete', { attemptId: 'a', endedAt: Date.now() });
+    await settle();
+    trigger(hook, input);
+    await settle();
+    expect(await rig.store.inner.getSession('a')).toMatchObject({ status: 'completed' });
+    expect(rig.history.map((detail) => detail.id)).toEqual(['a']);
+    expect(rig.rawCalls().slice(0, 2)).toEqual(['startRawRecording', 'stopRawRecording']);
+  });
+
+  it('stops the raw recording of an attempt still unfinished before the next one records, and completes it once the store heals', async () => {
+    rig = sessionRig();
+    await gameWithAttempt();
+    const store = refuseCompletion(['a'], Infinity);
+    dispatchAppEvent('boxing:game-training-complete', { attemptId: 'a', endedAt: Date.now() });
+    await settle();
+    dispatchAppEvent('boxing:game-training-start', { attemptId: 'b', startedAt: Date.now() });
+    await settle();
+    expect(rig.sensor.named('startRawRecording').map((call) => call.args[0])).toEqual([{ sessionId: 'a' }, { sessionId: 'b' }]);
+    expect(rig.rawCalls()).toEqual(['startRawRecording', 'stopRawRecording', 'startRawRecording']);
+    expect(await rig.store.inner.getSession('a')).toMatchObject({ status: 'active' });
+    store.heal();
+    await settle(500);
+    expect(await rig.store.inner.getSession('a')).toMatchObject({ status: 'completed' });
+    expect(endingsOf()).toEqual({ history: ['a'], complete: 1, raw: ['startRawRecording', 'stopRawRecording', 'startRawRecording'] });
+    expect(rig.storageErrors.filter((error) => (error as { operation?: string }).operation === 'training.complete')).toHaveLength(1);
   });
 
   it('a failed summary write and a failed sync hand-off are announced with the error itself', async () => {

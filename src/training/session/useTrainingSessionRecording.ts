@@ -5,6 +5,7 @@
 // end: telemetry, raw recording, battery report, the history event and the
 // hand-off to sync.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { globalTimers } from '../../foundation/appKit/timers';
 import { AppEvent, dispatchAppEvent, listenAppEvent, type TrainingHistoryChangeDetail } from '../../foundation/events/appEvents';
 import { validatePunchEvent, type PunchEvent } from '../../foundation/punch';
 import type { AuthUser } from '../../foundation/repositories/authSession';
@@ -19,7 +20,7 @@ import {
   type UserScope,
 } from '../../foundation/training';
 import type { RawRecordingService, RawRecordingSource } from '../rawRecording/rawRecording';
-import { TrainingSessionRecorder, type TrainingSessionRecorderOptions } from '../recorder';
+import { FLUSH_IDLE_MS, TrainingSessionRecorder, type TrainingSessionRecorderOptions } from '../recorder';
 import type { ConnectedHandSnapshot } from '../sensor/boxingSensor';
 import { useTrainingServicesOr } from '../services/context';
 import type { TrainingLifecycle } from './lifecycle';
@@ -99,6 +100,19 @@ interface Visit {
   attemptChain: Promise<void>;
   summary: TrainingSessionSummary | null;
   disposed: boolean;
+  /** Valid punches that came while the recorder waited behind the hook's gate, in arrival order. */
+  waiting: PunchEvent[];
+}
+
+/** A game attempt whose ending failed: its completion is run again until it succeeds. */
+interface UnfinishedAttempt {
+  entry: RecorderEntry;
+  endedAt: number;
+  score: number | undefined;
+  /** The ending in progress, if any. */
+  running: Promise<boolean> | null;
+  retryTimer: unknown;
+  reported: boolean;
 }
 
 interface HookCore {
@@ -115,6 +129,8 @@ interface HookCore {
    * so a scope interruption never catches a session that just began.
    */
   gate: Promise<void>;
+  /** Game attempts whose ending failed, by session id. */
+  unfinished: Map<string, UnfinishedAttempt>;
 }
 
 const ignore = () => undefined;
@@ -222,6 +238,7 @@ function startRecorder(core: HookCore, visit: Visit, attempt?: { sessionId: stri
   });
   sendStartTelemetry(core, visit.type, recorder.sessionId);
   if (visit.signedIn) services.raw.trackTrainingDeviceBattery(visit.type, 'start', recorder.sessionId).catch(ignore);
+  for (const punch of visit.waiting.splice(0)) recorder.recordPunch(punch).catch(announceTrainingFailure);
 }
 
 /** Starts a recorder once the hook's earlier interruptions have settled. */
@@ -231,14 +248,85 @@ function requestRecorder(core: HookCore, visit: Visit, attempt?: { sessionId: st
   void core.gate.then(() => {
     visit.starting = false;
     startRecorder(core, visit, attempt);
+    visit.waiting.length = 0;
   });
 }
 
 function offerPunch(visit: Visit, detail: unknown): void {
-  const entry = visit.entry;
-  if (!entry || entry.finalized) return;
   if (!validatePunchEvent(detail).ok) return;
-  entry.recorder.recordPunch(detail as PunchEvent).catch(announceTrainingFailure);
+  const entry = visit.entry;
+  if (entry && !entry.finalized) {
+    entry.recorder.recordPunch(detail as PunchEvent).catch(announceTrainingFailure);
+  } else if (visit.starting) {
+    // Kept for the recorder that is about to start.
+    visit.waiting.push(detail as PunchEvent);
+  }
+}
+
+function attemptTimers(core: HookCore) {
+  return core.services.recorderOptions?.timers ?? globalTimers;
+}
+
+/**
+ * Runs a game attempt's ending: the recorder's final write and completion,
+ * then the completion side effects and the raw stop. A failed ending keeps
+ * the attempt and runs again at the recorder's retry cadence, when the game
+ * route is left and at the next attempt's start, until it succeeds. Answers
+ * whether the attempt is finished.
+ */
+function endAttempt(core: HookCore, attempt: UnfinishedAttempt): Promise<boolean> {
+  if (attempt.running) return attempt.running;
+  const timers = attemptTimers(core);
+  if (attempt.retryTimer !== null) timers.clearTimer(attempt.retryTimer);
+  attempt.retryTimer = null;
+  const { entry } = attempt;
+  const sessionId = entry.recorder.sessionId;
+  const run = (async () => {
+    let session: TrainingSession | null;
+    try {
+      session = await entry.recorder.complete(attempt.endedAt, attempt.score);
+    } catch (error) {
+      core.unfinished.set(sessionId, attempt);
+      if (!attempt.reported) {
+        // Once per attempt; the recorder announces its repeating write failures itself.
+        attempt.reported = true;
+        reportTrainingStorageError(error, TrainingStorageOperation.complete);
+      }
+      attempt.retryTimer = timers.setTimer(() => {
+        attempt.retryTimer = null;
+        void endAttempt(core, attempt);
+      }, FLUSH_IDLE_MS);
+      return false;
+    }
+    core.unfinished.delete(sessionId);
+    runCompletionSideEffects(core, session);
+    await stopEntryRawRecording(core, entry, session).catch((error: unknown) => {
+      reportTrainingStorageError(error, TrainingStorageOperation.complete);
+    });
+    return true;
+  })().finally(() => {
+    attempt.running = null;
+  });
+  attempt.running = run;
+  return run;
+}
+
+/**
+ * Runs every unfinished attempt's ending again. An attempt still unfinished
+ * after it has its raw recording stopped now, so that a later recording never
+ * runs over it; its completion is still retried.
+ */
+function retryUnfinishedAttempts(core: HookCore): Promise<void> {
+  const attempts = [...core.unfinished.values()];
+  return Promise.all(
+    attempts.map(async (attempt) => {
+      if (await endAttempt(core, attempt)) return;
+      const session = await attempt.entry.recorder.persistence.getSession(attempt.entry.recorder.sessionId).catch(() => null);
+      await stopEntryRawRecording(core, attempt.entry, session).catch((error: unknown) => {
+        reportTrainingStorageError(error, TrainingStorageOperation.complete);
+      });
+    }),
+  ).then(ignore);
 }
 
 function completeAttempt(core: HookCore, visit: Visit, detail: unknown): void {
@@ -249,13 +337,8 @@ function completeAttempt(core: HookCore, visit: Visit, detail: unknown): void {
   entry.finalized = true;
   visit.entry = null;
   entry.unregister();
-  const finishing = (async () => {
-    const session = await entry.recorder.complete(endedAt, finite(score) ? score : undefined);
-    runCompletionSideEffects(core, session);
-    await stopEntryRawRecording(core, entry, session);
-  })().catch((error: unknown) => {
-    reportTrainingStorageError(error, TrainingStorageOperation.complete);
-  });
+  const attempt: UnfinishedAttempt = { entry, endedAt, score: finite(score) ? score : undefined, running: null, retryTimer: null, reported: false };
+  const finishing = endAttempt(core, attempt);
   const earlier = visit.attemptChain;
   visit.attemptChain = Promise.all([earlier, finishing]).then(ignore);
 }
@@ -271,6 +354,7 @@ function openVisit(core: HookCore, type: TrainingType, signedIn: boolean, summar
     attemptChain: Promise.resolve(),
     summary,
     disposed: false,
+    waiting: [],
   };
   const disposers: Array<() => void> = [];
 
@@ -280,6 +364,9 @@ function openVisit(core: HookCore, type: TrainingType, signedIn: boolean, summar
         if (detail === null || typeof detail !== 'object') return;
         const { attemptId, startedAt } = detail;
         if (typeof attemptId !== 'string' || !finite(startedAt)) return;
+        if (visit.starting || (visit.entry && !visit.entry.finalized)) return;
+        // The new attempt's raw recording waits for the earlier ones to be ended or stopped.
+        if (core.unfinished.size > 0) visit.attemptChain = Promise.all([visit.attemptChain, retryUnfinishedAttempts(core)]).then(ignore);
         requestRecorder(core, visit, { sessionId: attemptId, startedAt });
       }),
       listenAppEvent(AppEvent.gameTrainingPunch, (detail) => offerPunch(visit, detail)),
@@ -324,10 +411,12 @@ function openVisit(core: HookCore, type: TrainingType, signedIn: boolean, summar
   return () => {
     for (const dispose of disposers.splice(0)) dispose();
     visit.disposed = true;
+    visit.waiting.length = 0;
     const entry = visit.entry;
     visit.entry = null;
+    const leftAttempts = visit.game && core.unfinished.size > 0 ? retryUnfinishedAttempts(core) : Promise.resolve();
     if (!entry) {
-      core.gate = Promise.all([core.gate, visit.attemptChain]).then(ignore);
+      core.gate = Promise.all([core.gate, visit.attemptChain, leftAttempts]).then(ignore);
       return;
     }
     entry.unregister();
@@ -341,7 +430,7 @@ function openVisit(core: HookCore, type: TrainingType, signedIn: boolean, summar
     })().catch((error: unknown) => {
       reportTrainingStorageError(error, TrainingStorageOperation.interrupt);
     });
-    core.gate = Promise.all([core.gate, visit.attemptChain, interrupting]).then(ignore);
+    core.gate = Promise.all([core.gate, visit.attemptChain, leftAttempts, interrupting]).then(ignore);
   };
 }
 
@@ -366,6 +455,7 @@ export function useTrainingSessionRecording(
       completedIds: new Set(),
       startInfo: new Map(),
       gate: Promise.resolve(),
+      unfinished: new Map(),
     };
   }
   const core = coreRef.current;
