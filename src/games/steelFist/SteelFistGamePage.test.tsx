@@ -238,6 +238,20 @@ describe('SteelFistGamePage', () => {
     stop();
   });
 
+  it.each([
+    ['a broken stage picture', () => document.querySelector('.steel-fist-state-image') as HTMLElement],
+    ['an error of a clip element with a source', () => video('stage-1-hit')],
+  ])('%s puts the game into error', async (_name, target) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { telemetry, stop } = await setup();
+    await throughIntro();
+    act(() => void target().dispatchEvent(new Event('error')));
+    expect(phase()).toBe('error');
+    expect(warn).toHaveBeenCalledWith('[Zerir Odir] video failed', expect.anything());
+    expect(telemetry()).toEqual([]);
+    stop();
+  });
+
   it('a refused play of a hit clip ends in error', async () => {
     const { stop } = await setup();
     await throughIntro();
