@@ -62,7 +62,11 @@ export function createTrainingServices(foundation: FoundationServices, cloud: Cl
     telemetry: async () => cloud.telemetry,
   });
   const lifecycle = createTrainingLifecycle({ stopRawSensorRecording: rawRecording.stopRawSensorRecording, now });
-  const installer = createAppStateListenerInstaller({ lifecycle, loadPlugin: () => ports.loadAppLifecycle() });
+  const installer = createAppStateListenerInstaller({
+    lifecycle,
+    loadPlugin: () => ports.loadAppLifecycle(),
+    page: typeof document === 'undefined' ? null : { document, window },
+  });
   const coordinator = new GloveConnectionCoordinator(
     createGloveConnectionDeps({ bridge: () => sensor, preferences: () => foundation.repositories().preferences }),
   );

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listenAppEvent } from '../../foundation/events/appEvents';
+import { defaultBodyProfile } from '../../foundation/repositories/bodyProfile';
+import { MemoryTrainingStore } from '../../foundation/training';
+import { punchEvent } from '../../../test/factories';
 import { createFakeAppLifecycle } from '../../../test/fakes/appLifecycle';
+import { TrainingSessionRecorder } from '../recorder';
 import { createAppStateListenerInstaller, createTrainingLifecycle, type LiveRecorder } from './lifecycle';
 
 const disposers: Array<() => void> = [];
@@ -74,7 +78,7 @@ describe('training lifecycle', () => {
 describe('app-state listener', () => {
   it('installs nothing on the web and one listener on a phone, retrying after a failed registration', async () => {
     const app = createFakeAppLifecycle();
-    const lifecycle = { pauseTrainingForBackground: vi.fn(async () => undefined), enterTrainingForeground: vi.fn() };
+    const lifecycle = { pauseTrainingForBackground: vi.fn(async () => undefined), enterTrainingForeground: vi.fn(), flushLiveRecorders: vi.fn(async () => undefined) };
     const loadPlugin = vi.fn(async () => app.plugin);
     const install = createAppStateListenerInstaller({ lifecycle, loadPlugin });
     await install('web');
@@ -88,6 +92,74 @@ describe('app-state listener', () => {
     app.emit('appStateChange', { isActive: true });
     expect(lifecycle.pauseTrainingForBackground).toHaveBeenCalledTimes(1);
     expect(lifecycle.enterTrainingForeground).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a browser tab hidden or closed', () => {
+  /** A page whose visibility the test sets. */
+  function fakePage() {
+    const document = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const window = new EventTarget();
+    return {
+      page: { document, window },
+      hide() {
+        document.visibilityState = 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      show() {
+        document.visibilityState = 'visible';
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      close: () => window.dispatchEvent(new Event('pagehide')),
+    };
+  }
+
+  async function recordingTab() {
+    const store = new MemoryTrainingStore();
+    const lifecycle = createTrainingLifecycle({ stopRawSensorRecording: async () => true, now: () => Date.now() });
+    // Timers that never fire: only the page events write here.
+    const recorder = new TrainingSessionRecorder(store, 'guest', 'free', defaultBodyProfile, { sessionId: 's', timers: { setTimer: () => 0, clearTimer: () => undefined } });
+    disposers.push(lifecycle.registerLiveRecorder(recorder));
+    const tab = fakePage();
+    await createAppStateListenerInstaller({ lifecycle, loadPlugin: () => Promise.reject(new Error('no plug-in')), page: tab.page })('web');
+    const punches = async (ids: string[]) => {
+      for (const id of ids) void recorder.recordPunch(punchEvent({ id, timestamp: Date.now() }));
+      await Promise.resolve();
+    };
+    const stored = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return (await store.getPunches('s')).map((punch) => punch.id);
+    };
+    return { tab, punches, stored, recorder };
+  }
+
+  it.each([
+    ['hidden', (tab: ReturnType<typeof fakePage>) => tab.hide()],
+    ['closed', (tab: ReturnType<typeof fakePage>) => tab.close()],
+  ])('writes the pending punches at once when the tab is %s, and keeps recording', async (_how, leave) => {
+    const { tab, punches, stored, recorder } = await recordingTab();
+    await punches(['a', 'b', 'c']);
+    tab.show();
+    expect(await stored()).toEqual([]);
+    leave(tab);
+    expect(await stored()).toEqual(['a', 'b', 'c']);
+    expect(recorder.pausedAt).toBeNull();
+    await punches(['d']);
+    leave(tab);
+    expect(await stored()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('reports a flush that fails then as training.lifecycle.flush', async () => {
+    const errors = heard('boxing:training-storage-error');
+    const lifecycle = createTrainingLifecycle({ stopRawSensorRecording: async () => true, now: () => Date.now() });
+    const { recorder } = liveRecorder('s');
+    recorder.flush = () => Promise.reject(new Error('disk full'));
+    disposers.push(lifecycle.registerLiveRecorder(recorder));
+    const tab = fakePage();
+    await createAppStateListenerInstaller({ lifecycle, loadPlugin: () => Promise.reject(new Error('no plug-in')), page: tab.page })('web');
+    tab.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toEqual([expect.objectContaining({ operation: 'training.lifecycle.flush' })]);
   });
 });
 

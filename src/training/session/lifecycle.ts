@@ -2,7 +2,8 @@
 // them: going to the background pauses every recorder, writes what it holds
 // and stops the raw recording made so far; coming back resumes them. Only
 // the native shell reports the lifecycle; the browser build has no
-// background pause.
+// background pause, but a tab that is hidden or closed writes every pending
+// punch at once, while the recorders keep recording.
 import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import type { TrainingSession, TrainingStore, TrainingType } from '../../foundation/training';
 import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
@@ -28,6 +29,8 @@ export interface TrainingLifecycle {
   registerLiveRecorder(recorder: LiveRecorder): () => void;
   pauseTrainingForBackground(): Promise<void>;
   enterTrainingForeground(): void;
+  /** Writes what every live recorder holds, without pausing any; failures are reported. */
+  flushLiveRecorders(): Promise<void>;
   liveRecorderCount(): number;
 }
 
@@ -88,24 +91,57 @@ export function createTrainingLifecycle(deps: TrainingLifecycleDeps): TrainingLi
       dispatchAppEvent(AppEvent.trainingForeground);
     },
 
+    async flushLiveRecorders() {
+      await Promise.all(
+        [...live].map((recorder) =>
+          recorder.flush().catch((error: unknown) => {
+            reportTrainingStorageError(error, TrainingStorageOperation.lifecycleFlush);
+          }),
+        ),
+      );
+    },
+
     liveRecorderCount: () => live.size,
   };
 }
 
+/** The page events a browser tab announces before it is hidden or goes away. */
+export interface PageLifecycleTarget {
+  document: Pick<Document, 'addEventListener' | 'visibilityState'>;
+  window: Pick<Window, 'addEventListener'>;
+}
+
 export interface AppStateListenerOptions {
-  lifecycle: Pick<TrainingLifecycle, 'pauseTrainingForBackground' | 'enterTrainingForeground'>;
+  lifecycle: Pick<TrainingLifecycle, 'pauseTrainingForBackground' | 'enterTrainingForeground' | 'flushLiveRecorders'>;
   /** Loads the native app plug-in; only called inside the native shell. */
   loadPlugin: () => Promise<AppLifecyclePlugin>;
+  /** The browser tab, on `web`; none where there is no document. */
+  page?: PageLifecycleTarget | null;
 }
 
 /**
- * The installer of the one app-state listener of a run. Nothing happens on
- * `web`; a failed load or registration rejects and allows a later attempt.
+ * The installer of the one app-state listener of a run. On `web` there is
+ * no background pause: hiding or closing the tab (`visibilitychange` to
+ * hidden, `pagehide`) writes the live recorders' pending punches at once,
+ * installed once. Elsewhere a failed load or registration rejects and
+ * allows a later attempt.
  */
 export function createAppStateListenerInstaller(options: AppStateListenerOptions): (platform: PlatformName) => Promise<void> {
   let installation: Promise<void> | null = null;
+  let pageWatched = false;
   return (platform) => {
-    if (platform === 'web') return Promise.resolve();
+    if (platform === 'web') {
+      const page = options.page;
+      if (page && !pageWatched) {
+        pageWatched = true;
+        const flush = () => void options.lifecycle.flushLiveRecorders();
+        page.document.addEventListener('visibilitychange', () => {
+          if (page.document.visibilityState === 'hidden') flush();
+        });
+        page.window.addEventListener('pagehide', flush);
+      }
+      return Promise.resolve();
+    }
     if (installation) return installation;
     const attempt = (async () => {
       const plugin = await options.loadPlugin();
