@@ -16,6 +16,7 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   'round-config': () => import('../../training/pages/RoundConfigPage'),
   'round-live': () => import('../../training/pages/RoundLivePage'),
   connect: () => import('../../training/pages/ConnectPage'),
+  login: () => import('../pages/LoginPage'),
   settings: () => import('../pages/SettingsPage'),
   privacy: () => import('../pages/PrivacyPage'),
   about: () => import('../pages/AboutPage'),
