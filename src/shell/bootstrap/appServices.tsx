@@ -25,6 +25,11 @@ import { nativeRouteTransition, type NativeRouteTransitionPlugin } from '../../p
 import { detectPlatformRuntime, type PlatformRuntime } from '../../platform/runtime';
 import { nativeSecureStorage } from '../../platform/secureStorage/native';
 import { nativeOtaUpdater, type OtaUpdaterPort } from '../../platform/updater';
+import { nativeLocalNotifications, type LocalNotificationsPlugin } from '../../platform/localNotifications';
+import { nativePushNotifications, type PushNotificationsPlugin } from '../../platform/pushNotifications';
+import { translator } from '../../foundation/i18n';
+import { createAppPushNotificationController, type PushNotificationController } from '../push';
+import { routeFromPath } from '../routes/routeTable';
 import { createBackgroundFailureReporter, type BackgroundFailureReporter } from '../failures';
 import { appNavigationConfig, createAppNavigation } from '../navigation';
 import { createShellRuntime, type AppRuntime, type AppRuntimeDeps } from '../runtime';
@@ -39,6 +44,9 @@ export interface AppPlatformPorts extends CloudPorts, TrainingPorts {
   updater: OtaUpdaterPort | null;
   /** The native forward route transition; null where the route stage draws it (a browser). */
   routeTransition: NativeRouteTransitionPlugin | null;
+  /** The push messaging and local-notification plug-ins; absent or null where there are none (a browser). */
+  push?: PushNotificationsPlugin | null;
+  localNotifications?: LocalNotificationsPlugin | null;
   /** Inputs of the runtime description besides the platform. */
   runtimeMetadata: Omit<RuntimeMetadataDeps, 'platform'>;
   /** Where the runtime service listens for page events; the page's own window and document unless given. */
@@ -86,6 +94,8 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
     loadAppLifecycle: async () => (await import('../../platform/appLifecycle/native')).nativeAppLifecycle,
     updater: capabilities.hasOtaUpdater ? nativeOtaUpdater : null,
     routeTransition: capabilities.hasNativeRouteTransition ? nativeRouteTransition : null,
+    push: capabilities.isNative ? nativePushNotifications : null,
+    localNotifications: capabilities.isNative ? nativeLocalNotifications : null,
     runtimeMetadata: runtimeMetadataInputs(runtime, native, nativeAppPlatform),
     audio: {
       effectsPlugin: native ? nativeTrainingEffects : null,
@@ -108,6 +118,8 @@ export interface ShellPartServices {
   /** The `application-events` service and network activation; registered with the App Kit runtime. */
   readonly runtime: AppRuntime;
   readonly failures: BackgroundFailureReporter;
+  /** Notification preference, token sync, listeners, notices and the post-training prompt. */
+  readonly push: PushNotificationController;
 }
 
 /** The service record of one run. */
@@ -135,7 +147,22 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
   // runtime starts; network activation runs the update check through it.
   foundation.appKit.registerService(runtime.service);
   const failures = createBackgroundFailureReporter({ track: (type, properties) => cloud.telemetry.track(type, properties) });
-  return { foundation, cloud, training, shell: { navigation, updates, runtime, failures } };
+  // Without both plug-ins push counts as unsupported, so the stand-ins below are never called.
+  const push = createAppPushNotificationController({
+    request: (request) => cloud.http.request(request),
+    getInstallationIdentity: () => cloud.installation.getInstallationIdentity(),
+    getLocalInstallationId: () => cloud.installation.getLocalInstallationId(),
+    getStorageServices: () => foundation.services(),
+    routeFromPath,
+    isNative: ports.capabilities.isNative && Boolean(ports.push) && Boolean(ports.localNotifications),
+    platform: ports.capabilities.platform,
+    push: ports.push ?? nativePushNotifications,
+    localNotifications: ports.localNotifications ?? nativeLocalNotifications,
+    loadAppLifecycle: () => ports.loadAppLifecycle(),
+    channelName: () => translator.t('settings.notifications'),
+    channelDescription: () => translator.t('settings.notificationsDescription'),
+  });
+  return { foundation, cloud, training, shell: { navigation, updates, runtime, failures, push } };
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

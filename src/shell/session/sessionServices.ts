@@ -68,6 +68,7 @@ export function accountSessionServicesOf(app: AppServices, signIn: ProviderSignI
     upload: cloud.upload,
     runtime: app.shell.runtime,
     failures: app.shell.failures,
+    push: app.shell.push,
     signIn,
   };
 }
