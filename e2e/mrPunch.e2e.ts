@@ -104,6 +104,7 @@ describe('Ri Rizud', () => {
     await page.waitForSelector('.mr-punch-page.is-flight');
     await page.waitForSelector('.mr-punch-hud', { timeout: 15_000 });
     expect(await page.locator('.mr-punch-video--action.is-active').getAttribute('data-level')).toBe('heavy');
+    await expectFitsBothSizes(page, 'mr-punch-flight', '.mr-punch-video, .mr-punch-counter');
     await page.waitForSelector('dialog.mr-punch-result[open]', { timeout: 30_000 });
 
     const shown = (await page.evaluate(() => (window as unknown as { counterSeen: string[] }).counterSeen)).map(Number);
