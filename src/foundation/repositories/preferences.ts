@@ -48,6 +48,9 @@ export function parseRhythmBoxingPreferences(text: string | null | undefined): R
   };
 }
 
+/** The error `readGloveDeviceBindings` fails with when the store could not be read. */
+export const GLOVE_BINDINGS_NOT_READ = 'Glove bindings could not be read';
+
 /**
  * The app's preferences in the persistent store. Reads give null (and the
  * getters their defaults) when a read fails; writes answer false when the
@@ -104,6 +107,19 @@ export class PreferencesRepository {
 
   async getGloveDeviceBindings(scope: UserScope): Promise<GloveDeviceBindings | null> {
     return parseGloveDeviceBindings(await this.read(gloveDeviceBindingKey(scope)));
+  }
+
+  /**
+   * The stored bindings as `getGloveDeviceBindings` reads them, except that a
+   * failed read (already reported) rejects with `GLOVE_BINDINGS_NOT_READ`
+   * instead of reading as "none stored": a caller that would write bindings
+   * back must not take an unread pair for an empty one.
+   */
+  async readGloveDeviceBindings(scope: UserScope): Promise<GloveDeviceBindings | null> {
+    const key = gloveDeviceBindingKey(scope);
+    const stored = await readText(this.store, key, PreferencesOperation.read(key));
+    if (!stored.ok) throw new Error(GLOVE_BINDINGS_NOT_READ);
+    return parseGloveDeviceBindings(stored.text);
   }
 
   setGloveDeviceBindings(scope: UserScope, bindings: GloveDeviceBindings): Promise<boolean> {

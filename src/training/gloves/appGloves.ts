@@ -13,7 +13,7 @@ export const GLOVE_BINDINGS_NOT_STORED = 'Glove bindings were not stored';
 
 export interface GloveConnectionDepsOptions {
   bridge: () => BoxingSensorBridge;
-  preferences: () => Pick<PreferencesRepository, 'getGloveDeviceBindings' | 'setGloveDeviceBindings'>;
+  preferences: () => Pick<PreferencesRepository, 'readGloveDeviceBindings' | 'setGloveDeviceBindings'>;
   timeoutMs?: number;
 }
 
@@ -22,7 +22,10 @@ export function createGloveConnectionDeps(options: GloveConnectionDepsOptions): 
   const timeoutMs = options.timeoutMs ?? NATIVE_TIMEOUT_MS;
   const sensor = () => options.bridge().sensor;
   return {
-    read: (scope) => options.preferences().getGloveDeviceBindings(scope),
+    // A failed read fails the run (retried by the recovery task): taken as
+    // "none stored", the empty pair would go to the plug-in and its next
+    // report would be written over the stored one.
+    read: (scope) => options.preferences().readGloveDeviceBindings(scope),
     async write(scope, bindings) {
       // The repository answers false (already reported) instead of throwing;
       // a refused write must still count as failed so it is tried again.

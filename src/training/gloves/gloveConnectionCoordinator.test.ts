@@ -121,6 +121,26 @@ describe('initialisation', () => {
   });
 });
 
+describe('a failed read of the stored bindings', () => {
+  it('fails the run, sends no bindings and writes none over the stored pair; the retry reads them', async () => {
+    const { coordinator, preferences, configured, store } = gloveSetup();
+    await preferences.setGloveDeviceBindings(USER, { left: 'A', right: 'B' });
+    store.writes.length = 0;
+    store.failGet = () => true;
+    coordinator.setScope(USER, true);
+    await expect(coordinator.initialize()).rejects.toThrow('Glove bindings could not be read');
+    // The plug-in, still without the pair, reports one new glove.
+    coordinator.observe(reporting(USER, 'C', ''));
+    await coordinator.flush();
+    expect(store.writes).toEqual([]);
+    expect(configured()).toEqual([off(USER)]);
+    store.failGet = null;
+    await coordinator.initialize();
+    expect(configured()).toEqual([off(USER), on(USER, 'A', 'B')]);
+    expect(await preferences.getGloveDeviceBindings(USER)).toEqual({ left: 'A', right: 'B' });
+  });
+});
+
 describe('observing bindings the plug-in reports', () => {
   async function ready() {
     const kit = gloveSetup();
