@@ -25,9 +25,13 @@ function buildGroup(group: TranslationGroup): Record<string, TranslationEntry> {
   return entries;
 }
 
-export const translationTable = Object.fromEntries(
-  translationGroups.map((group) => [group, buildGroup(group)]),
-) as unknown as TranslationTable;
+// Built only where read (tests, tools): marked pure so the app's bundle,
+// which loads one locale at a time, leaves the six-locale table out.
+function buildTable(): TranslationTable {
+  return Object.fromEntries(translationGroups.map((group) => [group, buildGroup(group)])) as unknown as TranslationTable;
+}
+
+export const translationTable = /* @__PURE__ */ buildTable();
 
 /** One flat key → text map per locale, the groups merged in their order. */
 export type FlatTexts = Record<string, string>;
@@ -43,6 +47,8 @@ export function flattenLocale(table: TranslationTable, locale: Locale): FlatText
   return flat;
 }
 
-export const translationKeys: readonly TranslationKey[] = translationGroups.flatMap(
-  (group) => Object.keys(enUS[group]) as TranslationKey[],
-);
+function listKeys(): readonly TranslationKey[] {
+  return translationGroups.flatMap((group) => Object.keys(enUS[group]) as TranslationKey[]);
+}
+
+export const translationKeys: readonly TranslationKey[] = /* @__PURE__ */ listKeys();

@@ -1,19 +1,46 @@
 // The app's one translation instance and the operations that set its language.
 // `initLocalization` configures it once; later calls only switch the language.
-import i18next, { type i18n } from 'i18next';
+import i18next, { type BackendModule, type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { translationGroups, type PartialLocaleTexts } from './catalogueTypes';
 import { writeLocaleToUrl } from './localeAddress';
-import { defaultLocale, supportedLocales, type Locale } from './localeTags';
-import { flattenLocale, translationTable } from './translationTable';
+import { defaultLocale, isSupportedLocale, supportedLocales, type Locale } from './localeTags';
+import { enUS } from './locales/en-US';
+import { loadLocaleTexts } from './locales/load';
 
 export type PersistLocale = (locale: Locale) => Promise<void>;
 
 export const TRANSLATION_NAMESPACE = 'translation';
 
-export const translationResources: Readonly<Record<Locale, { translation: Readonly<Record<string, string>> }>> =
-  Object.fromEntries(
-    supportedLocales.map((locale) => [locale, { [TRANSLATION_NAMESPACE]: flattenLocale(translationTable, locale) }]),
-  ) as Record<Locale, { translation: Record<string, string> }>;
+/** One locale's groups merged into one flat key → text map, in the groups' order. */
+export function flattenTexts(texts: PartialLocaleTexts): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const group of translationGroups) Object.assign(flat, texts[group]);
+  return flat;
+}
+
+/** The texts bundled with the translator: en-US, the fallback of every key. */
+export const translationResources: Readonly<Record<string, { translation: Readonly<Record<string, string>> }>> = {
+  [defaultLocale]: { [TRANSLATION_NAMESPACE]: flattenTexts(enUS) },
+};
+
+// Every other locale arrives through this back end, so a language switch
+// (`changeLanguage`, also the history step's) waits until its texts are there.
+// A locale that cannot be fetched shows the en-US texts.
+const localeBackend: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read: (language, _namespace, callback) => {
+    if (!isSupportedLocale(language)) {
+      callback(null, {});
+      return;
+    }
+    loadLocaleTexts(language).then(
+      (texts) => callback(null, flattenTexts(texts)),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
+    );
+  },
+};
 
 export const translator: i18n = i18next.createInstance();
 
@@ -35,8 +62,9 @@ export async function initLocalization(locale: Locale, persist?: PersistLocale):
     await translator.changeLanguage(locale);
     return translator;
   }
-  await translator.use(initReactI18next).init({
+  await translator.use(localeBackend).use(initReactI18next).init({
     resources: translationResources as unknown as Record<string, Record<string, Record<string, string>>>,
+    partialBundledLanguages: true,
     lng: locale,
     fallbackLng: defaultLocale,
     supportedLngs: [...supportedLocales],

@@ -14,7 +14,7 @@ import { getInitialRoute, initialRouteFor, routeToPath } from '../routes';
 import { AppRoot } from './AppRoot';
 import { AppServicesProvider, type AppServices } from './appServices';
 import { bootstrapDataSourcesOf, loadBootstrapData, type BootstrapData } from './bootstrapData';
-import { FatalStartView } from './FatalStartView';
+import { FatalStartView, loadFatalStartTexts } from './FatalStartView';
 import { createShellSeams, type AppRootSeams, type StartupSeams } from './seams';
 
 export const BOOTSTRAP_LOG_TAG = '[bootstrap]';
@@ -121,16 +121,17 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
       void env.seams.notifyUpdateRuntimeReady();
     });
   } catch (error) {
-    showFatalStart(env, root, data?.locale, error);
+    await showFatalStart(env, root, data?.locale, error);
   }
 }
 
-function showFatalStart(env: BootstrapEnvironment, root: RenderTarget | null, locale: Locale | undefined, error: unknown): void {
+async function showFatalStart(env: BootstrapEnvironment, root: RenderTarget | null, locale: Locale | undefined, error: unknown): Promise<void> {
   console.error(`${BOOTSTRAP_LOG_TAG} start-up failed`, error);
   try {
-    const target = root ?? env.createRoot(rootElement(env));
     const shown = locale ?? resolveInitialLocale(null);
-    target.render(<FatalStartView locale={shown} onRetry={() => env.window.location.reload()} />);
+    const texts = await loadFatalStartTexts(shown);
+    const target = root ?? env.createRoot(rootElement(env));
+    target.render(<FatalStartView locale={shown} texts={texts} onRetry={() => env.window.location.reload()} />);
   } catch (viewError) {
     console.error(`${BOOTSTRAP_LOG_TAG} fatal-start view failed`, viewError);
   }
