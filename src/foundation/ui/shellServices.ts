@@ -6,7 +6,7 @@
 // tested before the shell exists. The shell replaces the defaults once at
 // start-up with `installShellServices({...})`; tests may do the same and call
 // `resetShellServices()` afterwards.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppEvent, listenAppEvent } from '../events/appEvents';
 
 /** Every route of the app, in the order of the shell's route table. */
@@ -157,12 +157,40 @@ export function isMediaResponseOk(response: Pick<Response, 'ok' | 'status'>, url
   }
 }
 
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
+function reducedMotionQuery(): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  try {
+    return window.matchMedia(REDUCED_MOTION_QUERY);
+  } catch {
+    return null;
+  }
+}
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  const query = reducedMotionQuery();
+  if (!query) return () => undefined;
+  if (typeof query.addEventListener === 'function') {
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }
+  // Older engines only know the listener pair of the first media-query API.
+  query.addListener(onChange);
+  return () => query.removeListener(onChange);
+}
+
+function reducedMotionNow(): boolean {
+  return reducedMotionQuery()?.matches === true;
+}
+
 /**
- * The app always animates: the page's start-up script answers every
- * reduced-motion query as "no reduction", so this is false everywhere.
+ * Whether the system asks for reduced motion, following changes of the
+ * media query; false where there is no document. The host page's head
+ * script answers this query as "no reduction", so in the app it stays false.
  */
 export function useReducedMotion(): boolean {
-  return false;
+  return useSyncExternalStore(subscribeReducedMotion, reducedMotionNow, () => false);
 }
 
 /**
