@@ -192,6 +192,8 @@ export function createPushNotificationController(config: PushNotificationControl
 
   return {
     ...sync,
+    /** The app-state plug-in the controller listens to; the settings screen re-reads on resume through it. */
+    appLifecycle,
     permissionPromptKey,
     androidPushChannelId: config.channelId,
     isNativePushSupported,

@@ -5,14 +5,15 @@ import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
 import type { PushNotificationController } from './pushController';
 
 export function notificationControlsOf(
-  controller: Pick<PushNotificationController, 'isNativePushSupported' | 'readPushNotificationPreference' | 'enablePushNotifications' | 'disablePushNotifications'>,
-  loadAppLifecycle?: () => Promise<Pick<AppLifecyclePlugin, 'addListener'>>,
+  controller: Pick<PushNotificationController, 'isNativePushSupported' | 'readPushNotificationPreference' | 'enablePushNotifications' | 'disablePushNotifications'> &
+    Partial<{ appLifecycle: Pick<AppLifecyclePlugin, 'addListener'> }>,
 ): NotificationControls | undefined {
   if (!controller.isNativePushSupported()) return undefined;
+  const { appLifecycle } = controller;
   return {
     read: () => controller.readPushNotificationPreference(),
     enable: () => controller.enablePushNotifications(),
     disable: () => controller.disablePushNotifications(),
-    ...(loadAppLifecycle ? { loadAppLifecycle } : {}),
+    ...(appLifecycle ? { loadAppLifecycle: () => Promise.resolve(appLifecycle) } : {}),
   };
 }

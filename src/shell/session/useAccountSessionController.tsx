@@ -16,6 +16,7 @@ import type { AccountSessionView } from '../bootstrap/seams';
 import type { RouteId } from '../routes';
 import { RouteStage } from '../stage/RouteStage';
 import { createPagePropsFor } from '../stage/pageProps';
+import { notificationControlsOf } from '../push/settingsControls';
 import { useActivityHistory } from './activityHistory';
 import { useAuthState } from './authState';
 import { AppleAuthorizationOverlay, GuestSyncModal, LoginProgressModal } from './GuestSyncModal';
@@ -66,6 +67,7 @@ export function createAccountSessionController(servicesOf: (app: AppServices) =>
     const [pendingLoginProvider, setPendingLoginProvider] = useState<LoginProvider | null>(null);
     const [dialog, setDialog] = useState<GuestSyncDialog>({ mode: null, phase: 'preparing', message: null });
     const { notice, showNotice } = useAppNoticeController();
+    const [notifications] = useState(() => notificationControlsOf(app.shell.push));
 
     const { setBodyProfileEntry } = auth;
     const setOnboardingEntry = useCallback(() => setBodyProfileEntry('onboarding'), [setBodyProfileEntry]);
@@ -252,8 +254,9 @@ export function createAccountSessionController(servicesOf: (app: AppServices) =>
           actions,
           hasGuestData,
           pendingLoginProvider,
+          notifications,
         }),
-      [nav.parentRoute, nav.go, nav.back, nav.returnFromReport, authUser, auth.accountProfile, auth.bodyProfileState, auth.bodyProfileEntry, device.connectState, device.setConnectState, device.nativeStatus, stageTraining, history, privacyState, sound, setSound, actions, hasGuestData, pendingLoginProvider],
+      [notifications, nav.parentRoute, nav.go, nav.back, nav.returnFromReport, authUser, auth.accountProfile, auth.bodyProfileState, auth.bodyProfileEntry, device.connectState, device.setConnectState, device.nativeStatus, stageTraining, history, privacyState, sound, setSound, actions, hasGuestData, pendingLoginProvider],
     );
 
     const page = (

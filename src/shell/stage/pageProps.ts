@@ -5,6 +5,7 @@ import type { AccountProfile, AuthUser, BodyProfileState } from '../../foundatio
 import { userScopeFor } from '../../foundation/repositories';
 import type { TrainingRecord, TrainingType } from '../../foundation/training';
 import { recordIdFromUrl, type RouteId } from '../routes';
+import type { NotificationControls } from '../pages/settings/notificationPreference';
 
 // Setters and actions come from hooks not typed here; each page declares the exact signature it takes.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -90,6 +91,8 @@ export interface PagePropsInputs {
   actions: StageActions;
   hasGuestData: boolean;
   pendingLoginProvider: string | null;
+  /** The push controller's switch operations; absent in a browser, which shows no notifications row. */
+  notifications?: NotificationControls;
 }
 
 /** The report's back moves: to the entry before it, else home; home directly from a record's own address. */
@@ -231,6 +234,7 @@ function pagePropsBuilders(inputs: PagePropsInputs) {
       hasGuestData: inputs.hasGuestData,
       nativeStatus: device.nativeStatus,
       go,
+      ...(inputs.notifications ? { notifications: inputs.notifications } : {}),
     }),
     privacy: () => ({ state: inputs.privacyState, setState: inputs.setPrivacyState, setRecordsState: history.setRecordsState, go, onBack: back }),
   } satisfies Record<RouteId, (active: boolean) => object | null>;
