@@ -6,6 +6,7 @@ import './foundation/appKit/appKitConfig';
 import { bootstrapApp, browserBootstrapEnvironment, choosePlatformPorts, createAppServices } from './shell/bootstrap';
 import { installCompatibilityFallbacks, installDocumentInputGuards } from './shell/compat';
 import { AppLayout } from './shell/layout';
+import { PushNoticeBanner } from './shell/push';
 import { installRouteServices } from './shell/routes';
 import { createNavigationSessionStandIn, RouteBoundary } from './shell/stage';
 import { bindUpdateDialog } from './shell/updates';
@@ -26,6 +27,13 @@ const seams = {
   startAppRuntime: (options: { networkEnabled: boolean }) => shell.runtime.startAppRuntime(options),
   notifyUpdateRuntimeReady: () => shell.updates.notifyUpdateRuntimeReady(),
   UpdateDialog: bindUpdateDialog(shell.updates),
+  // Push while a user is signed in (the Android channel, the listeners whose
+  // taps open routes, the post-training prompt) and the foreground notice.
+  initializeAndroidPushChannel: () => shell.push.initializeAndroidPushChannel(),
+  installPushNotificationListeners: shell.push.installPushNotificationListeners,
+  refreshPushNotificationSubscription: () => shell.push.refreshPushNotificationSubscription(),
+  installPermissionPrompt: () => shell.push.installPermissionPrompt(),
+  PushNoticeBanner,
   // The route stage and the frame; the session view stands in for the
   // account session controller until it exists.
   AppLayout,
