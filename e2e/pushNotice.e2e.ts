@@ -1,13 +1,33 @@
 // The foreground push notice in real Chromium over the fixture page
 // e2e/fixtures/pushNotice: placed below the top edge, whole on a phone at
 // 390×844 and 360×640 with a long text, reachable by keyboard, opening its
-// path once; screenshot baselines at both sizes.
-import type { Page } from 'playwright-core';
+// path once; screenshot baselines at both sizes; and in the built app a
+// notice whose path is allowed opens that screen.
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
+import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { fixtureReady, setupBrowser } from './harness';
 
 const browser = setupBrowser({ fixture: 'pushNotice', fixtureOptions: { react: true } });
+const app = setupBrowser();
+const guestId = 'guest:5d0c6f0e-2b1a-4c57-9a4e-7f3e1c2b9d10';
+
+/** A stored guest with a confirmed profile and finished onboarding, so an address opens as asked. */
+async function seedGuest(context: BrowserContext) {
+  const seed = {
+    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
+    local: {
+      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
+      [connectionOnboardingKey(guestId)]: 'complete',
+    },
+  };
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
+  }, seed);
+}
 
 const longNotice = {
   title: 'Your weekly training summary is ready',
@@ -62,6 +82,18 @@ describe('push notice', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('.push-notice', { state: 'detached' });
     expect(await page.evaluate(() => window.pushNoticeFixture.opened)).toEqual(['/records']);
+    await context.close();
+  });
+
+  it('in the built app a notice over settings opens the data and privacy screen', async () => {
+    const { page, context } = await app.openApp('/tuvik-environment.json');
+    await seedGuest(context);
+    await page.goto(new URL('/settings', app.origin()).href);
+    await page.waitForSelector('.app-shell[data-page="settings"]');
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('boxing:push-received', { detail: { title: 'Your data', body: 'See what is stored', path: '/settings/privacy' } })));
+    await page.getByRole('button', { name: /Your data/ }).click();
+    await page.waitForSelector('.app-shell[data-page="privacy"]');
+    expect(await page.locator('.push-notice').count()).toBe(0);
     await context.close();
   });
 });
