@@ -147,6 +147,29 @@ describe('bootstrapApp', () => {
   });
 });
 
+describe('a runtime description that fails', () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('plug-in gone'))],
+    ['throws at once', () => {
+      throw new Error('plug-in gone');
+    }],
+  ])('that %s leaves the document unmarked and the app still starts', async (_how, getRuntimeMetadata) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const kit = environment(data(), { getRuntimeMetadata });
+      await bootstrapApp(kit.env);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(kit.log).toContain('render');
+      expect(document.documentElement.dataset.webVersion).toBeUndefined();
+      expect(document.documentElement.dataset.storagePlatform).toBe('web');
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
 describe('a failed start-up', () => {
   it.each([
     ['/login', 'Page failed to load', 'Reload'],

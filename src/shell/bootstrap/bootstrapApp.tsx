@@ -84,14 +84,17 @@ function settleFirstAddress(env: BootstrapEnvironment, data: BootstrapData): voi
 
 function markDocument(env: BootstrapEnvironment, data: BootstrapData): void {
   const root = env.document.documentElement;
-  env.getRuntimeMetadata().then(
-    (metadata) => {
-      root.dataset.webVersion = metadata.webVersion;
-      root.dataset.nativeVersion = metadata.nativeVersion ?? 'web';
-    },
-    // Without a description the document carries no version marks; the app runs on.
-    () => undefined,
-  );
+  // A description that throws at once is treated like one that fails later.
+  Promise.resolve()
+    .then(() => env.getRuntimeMetadata())
+    .then(
+      (metadata) => {
+        root.dataset.webVersion = metadata.webVersion;
+        root.dataset.nativeVersion = metadata.nativeVersion ?? 'web';
+      },
+      // Without a description the document carries no version marks; the app runs on.
+      () => undefined,
+    );
   root.dataset.storagePlatform = data.platform;
   if (data.trainingStorageError) root.dataset.trainingStorage = 'unavailable';
 }
