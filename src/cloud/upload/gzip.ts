@@ -1,7 +1,7 @@
 // gzip (RFC 1952) of the training summaries. The platform's CompressionStream
 // is used where it exists; older web views lack it, and there a small JS
 // implementation compresses instead, so a file labelled gzip always is gzip.
-import { gzipSync } from 'fflate';
+// That implementation is fetched only by a web view that needs it.
 
 export type CompressionStreamConstructor = new (format: 'gzip') => { readable: ReadableStream<Uint8Array>; writable: WritableStream<Uint8Array> };
 
@@ -21,6 +21,7 @@ async function streamGzip(bytes: Uint8Array, Stream: CompressionStreamConstructo
  */
 export async function gzipBytes(bytes: Uint8Array, compressionStream: CompressionStreamConstructor | null = platformCompressionStream()): Promise<Uint8Array> {
   if (compressionStream) return streamGzip(bytes, compressionStream);
+  const { gzipSync } = await import('fflate');
   return gzipSync(bytes);
 }
 
