@@ -4,8 +4,9 @@ import { percentiles, reportBench } from './report';
 
 // 10,000 punches appended in batches of 250 through IndexedDbTrainingStore in
 // Chromium, beside bare IndexedDB writing the same records in the same number
-// of transactions (each batch's punches and the session put). The store also
-// reads the session and checks every punch key first; that is its price.
+// of transactions (each batch's punches and the session put) into a database
+// with the app's stores and indexes. The store also reads the session and
+// checks every punch key first; that is its price.
 const TOTAL_PUNCHES = 10_000;
 const BATCH_SIZE = 250;
 const ROUNDS = 5;

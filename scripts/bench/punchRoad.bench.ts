@@ -35,13 +35,22 @@ function mean(samples: number[]): number {
   return samples.reduce((sum, sample) => sum + sample, 0) / samples.length;
 }
 
-function report(name: string, road: RoadFigures, floor: RoadFigures): void {
+/** The road's p99 from a punch event to the bus is held to this, on every host. */
+const LATENCY_P99_GOAL_US = 100;
+
+/**
+ * The latency floors are bare dispatch, which can take less than one step of
+ * the page's clock and then reads 0: a floor is never taken below one step.
+ * The p99 line compares with the absolute goal instead of the floor.
+ */
+function report(name: string, road: RoadFigures, floor: RoadFigures, timerStepMs = 0): void {
   const roadLatency = percentiles(road.latencyMs);
   const floorLatency = percentiles(floor.latencyMs);
+  const stepped = (ms: number) => Math.max(ms, timerStepMs) * 1000;
   reportBench(`${name}.eventsPerSecond`, road.eventsPerSecond, 'events/s', floor.eventsPerSecond);
   reportBench(`${name}.writeTransactions`, road.transactions, 'transactions', floor.transactions);
-  reportBench(`${name}.latencyMedian`, roadLatency.median * 1000, 'µs', floorLatency.median * 1000);
-  reportBench(`${name}.latencyP99`, roadLatency.p99 * 1000, 'µs', floorLatency.p99 * 1000);
+  reportBench(`${name}.latencyMedian`, stepped(roadLatency.median), 'µs', stepped(floorLatency.median));
+  reportBench(`${name}.latencyP99`, roadLatency.p99 * 1000, 'µs', LATENCY_P99_GOAL_US, 'µs goal');
 }
 
 it('10,000 punch events through the bridge and the recorder into the memory store', () =>
@@ -79,8 +88,8 @@ it('10,000 punch events through the bridge and the recorder into the IndexedDB s
   await context.close();
   if (!isolated) throw new Error('the page is not cross-origin isolated; its timer is too coarse for the latencies');
   console.log(`punchRoad.indexedDbChromium: performance.now() steps of ${(timerResolutionMs * 1000).toFixed(1)} µs`);
-  report('punchRoad.indexedDbChromium', road, floor);
+  report('punchRoad.indexedDbChromium', road, floor, timerResolutionMs);
   // Below the 5 µs step the median reads 0; Chromium spreads each step's edge
   // at random, so the mean of the stepped samples still tracks the latency.
-  reportBench('punchRoad.indexedDbChromium.latencyMean', mean(road.latencyMs) * 1000, 'µs', mean(floor.latencyMs) * 1000);
+  reportBench('punchRoad.indexedDbChromium.latencyMean', mean(road.latencyMs) * 1000, 'µs', Math.max(mean(floor.latencyMs), timerResolutionMs) * 1000);
 });

@@ -1,6 +1,7 @@
 // Appending 10,000 punches in batches of 250 through the SQLite training store
 // (over better-sqlite3), beside the bare engine inserting the same rows in the
-// same number of transactions with one prepared statement. The closing line
+// same number of transactions with prepared statements, each transaction
+// reading the session row and writing it back advanced, as the store does. The closing line
 // uses database files, as on the phone; the line before it repeats the run on
 // in-memory databases, where no disk hides the store's own overhead (its
 // per-batch look-up of already stored punch ids is most of it).
@@ -11,9 +12,10 @@ import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { NativeSqliteTrainingAdapter } from '../../src/foundation/storage/sqlite';
 import { SCHEMA_SCRIPT, SQL } from '../../src/foundation/storage/sqlite/schema';
-import { punchValues, sessionInsertValues } from '../../src/foundation/storage/sqlite/rows';
+import { punchValues, sessionFromRow, sessionInsertValues, sessionUpdateValues } from '../../src/foundation/storage/sqlite/rows';
 import { createTrainingSession, type StoredPunch } from '../../src/foundation/training/model';
 import { storedPunchOf, trainingSessionInput } from '../../test/factories';
+import type { SqliteRow } from '../../src/platform/sqlite';
 import { createBetterSqliteConnection } from '../../test/sqlite/betterSqliteConnection';
 import { percentiles, reportBench } from './report';
 
@@ -62,14 +64,22 @@ function bareEngine(place: Place): number {
   db.exec(SCHEMA_SCRIPT);
   db.prepare(SQL.insertSession).run(...sessionInsertValues(session));
   const insert = db.prepare(SQL.insertPunch);
-  const rows = batches.map((batch) => batch.map(punchValues));
-  const insertBatch = db.transaction((batch: (string | number | null)[][]) => {
-    for (const values of batch) insert.run(...values);
+  const select = db.prepare(SQL.selectSession);
+  const update = db.prepare(SQL.updateSession);
+  const rows = batches.map((batch) => ({ values: batch.map(punchValues), kcal: batch.reduce((sum, punch) => sum + punch.kcal, 0) }));
+  // As the store does per batch: read the session row, insert the punches and
+  // write the session advanced over them, in one transaction.
+  const insertBatch = db.transaction((batch: { values: (string | number | null)[][]; kcal: number }) => {
+    const stored = sessionFromRow(select.get(session.id) as SqliteRow);
+    if (!stored) throw new Error('the floor lost its session');
+    for (const values of batch.values) insert.run(...values);
+    update.run(...sessionUpdateValues({ ...stored, punchCount: stored.punchCount + batch.values.length, totalKcal: stored.totalKcal + batch.kcal }));
   });
   const started = performance.now();
   for (const batch of rows) insertBatch(batch);
   const elapsed = performance.now() - started;
   expect((db.prepare('SELECT COUNT(*) AS n FROM training_punches').get() as { n: number }).n).toBe(PUNCH_COUNT);
+  expect(sessionFromRow(select.get(session.id) as SqliteRow)?.punchCount).toBe(PUNCH_COUNT);
   db.close();
   return elapsed;
 }
