@@ -2,6 +2,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { launchChromium } from './chromium.mjs';
 import { serveFixtureSite, type FixtureServer, type FixtureSiteOptions } from './fixtures/fixtureSite';
+import { appKitConfig } from '../src/foundation/appKit/appKitConfig';
 
 export interface OpenedPage {
   page: Page;
@@ -42,6 +43,7 @@ export function setupBrowser(setup: BrowserSetup = {}) {
       // server, say) fails at once instead of waiting on name resolution.
       const served = `${origin()}/`;
       await context.route((url) => !url.href.startsWith(served), (route) => route.abort());
+      await answerInstallationCalls(context);
       const page = await context.newPage();
       const consoleErrors: string[] = [];
       page.on('console', (message: ConsoleMessage) => {
@@ -57,4 +59,28 @@ export function setupBrowser(setup: BrowserSetup = {}) {
 /** Waits until a fixture page has put its calls on `window` (it marks the document ready). */
 export function fixtureReady(page: Page) {
   return page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');
+}
+
+const GUEST_SERVER_USER_ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+
+/**
+ * A stand-in of the maker's server for the two calls a signed-in guest makes
+ * at start-up (installation registration and guest activation), answered on
+ * the machine, so a page shows as it does online. Everything else the app
+ * sends to the server still fails.
+ */
+export async function answerInstallationCalls(context: BrowserContext): Promise<void> {
+  const installations = `${appKitConfig.apiBaseUrl.replace(/\/$/, '')}/installations/`;
+  await context.route(
+    (url) => url.href.startsWith(installations),
+    (route) => {
+      const rest = route.request().url().slice(installations.length).split('?')[0]!;
+      const [id, action] = rest.split('/');
+      const method = route.request().method();
+      const json = (data: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data }) });
+      if (method === 'PUT' && id && !action) return json({ installationId: id, installationToken: 'e2e-installation-token' });
+      if (method === 'POST' && id && action === 'guest') return json({ installationId: id, accountType: 'guest', userId: GUEST_SERVER_USER_ID });
+      return route.abort();
+    },
+  );
 }

@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { accountProfileKey, bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { setupBrowser } from './harness';
 
@@ -19,6 +19,8 @@ async function seedGuest(context: BrowserContext) {
     local: {
       [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
       [connectionOnboardingKey(guestId)]: 'complete',
+      // A fixed account profile: a new one would get a random name and picture.
+      [accountProfileKey(guestId)]: JSON.stringify({ nickname: 'Boxer-204817', avatarDataUrl: null, avatarPresetId: 'avatar-02' }),
     },
   };
   await context.addInitScript((values) => {

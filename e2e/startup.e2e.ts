@@ -54,7 +54,8 @@ describe('start-up', () => {
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/home?lang=de-DE');
     expect(await page.getAttribute('html', 'lang')).toBe('de-DE');
     expect(await page.title()).toBe('TUVIK');
-    expect(await page.getAttribute('[role="status"]', 'aria-label')).toBe('Seite wird geladen');
+    // The home screen itself, not its loading view.
+    await page.locator('.mode-card--free').waitFor();
     expect(await page.getAttribute('html', 'data-storage-platform')).toBe('web');
     expect(await page.getAttribute('html', 'data-platform')).toBe('web');
     // A signed-in guest activates the network and registers its installation

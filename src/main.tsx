@@ -8,7 +8,9 @@ import { installCompatibilityFallbacks, installDocumentInputGuards } from './she
 import { AppLayout } from './shell/layout';
 import { PushNoticeBanner } from './shell/push';
 import { installRouteServices } from './shell/routes';
-import { createNavigationSessionStandIn, RouteBoundary } from './shell/stage';
+import { accountSessionServicesOf, createAccountSessionController } from './shell/session';
+import { createAppProviderSignIn } from './shell/signIn';
+import { RouteBoundary } from './shell/stage';
 import { bindUpdateDialog } from './shell/updates';
 
 // Routing: the launch query was read once as the shell services loaded; the
@@ -20,6 +22,8 @@ installRouteServices();
 // here) and the `application-events` runtime service among them.
 const services = createAppServices(choosePlatformPorts());
 const { training, shell } = services;
+// Google and Apple sign-in over the platform's plug-ins, made once with the record.
+const providerSignIn = createAppProviderSignIn(services);
 
 const seams = {
   // Live recorders pause in the background and resume in the foreground.
@@ -34,11 +38,11 @@ const seams = {
   refreshPushNotificationSubscription: () => shell.push.refreshPushNotificationSubscription(),
   installPermissionPrompt: () => shell.push.installPermissionPrompt(),
   PushNoticeBanner,
-  // The route stage and the frame; the session view stands in for the
-  // account session controller until it exists.
+  // The frame, the route stage's boundary and the account session
+  // controller, which owns the navigation stack and hands each screen its props.
   AppLayout,
   RouteBoundary,
-  useAccountSessionController: createNavigationSessionStandIn(shell.navigation.useNavigation),
+  useAccountSessionController: createAccountSessionController((app) => accountSessionServicesOf(app, providerSignIn)),
 };
 
 installCompatibilityFallbacks();
