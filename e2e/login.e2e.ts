@@ -47,6 +47,8 @@ describe('login screen', () => {
     const methods = page.getByRole('group', { name: 'Sign-in methods' }).getByRole('button');
     await expect.poll(() => methods.allTextContents()).toEqual(['Continue with Apple', 'Continue with Google', 'Guest mode']);
     expect(await page.getByRole('separator').textContent()).toBe('Other sign-in options');
+    // The spark decoration sits behind the logo, out of the accessibility tree.
+    expect(await page.locator('.login-brand__mark canvas.login-brand__sparks').getAttribute('aria-hidden')).toBe('true');
 
     // By keyboard: the methods in their order, then the consent checkbox, which Space unticks.
     const focusedText = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
