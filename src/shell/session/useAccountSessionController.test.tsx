@@ -244,3 +244,20 @@ describe('cloud profile changes', () => {
     expect(nickname()).toBe('Pulled');
   });
 });
+
+describe('account profile', () => {
+  it("a guest's save offers its data at once, before the next re-evaluation", async () => {
+    const rig = await sessionRig({ user: guest });
+    vi.mocked(rig.services.sync.hasGuestBusinessData).mockResolvedValue(false);
+    act(() => rig.controller.go('settings'));
+    await settle();
+    expect(pageProps('settings').hasGuestData).toBe(false);
+    let saved = false;
+    await act(async () => {
+      saved = await rig.actions.saveAccountProfile({ nickname: 'Rocky', avatarDataUrl: null, avatarPresetId: 'avatar-03' });
+    });
+    expect(saved).toBe(true);
+    expect(pageProps('settings').hasGuestData).toBe(true);
+    expect((await rig.repositories.profiles.readAccount(guest.id))?.nickname).toBe('Rocky');
+  });
+});
