@@ -28,7 +28,8 @@ import { createGuestDataOperations, type GuestDataOperations } from '../sync/gue
 import { createSyncEngine, type SyncEngine } from '../sync/syncEngine';
 import { startSyncRuntime, type SyncRuntimeOptions } from '../sync/syncRuntime';
 import type { SyncServer, SyncSnapshotPage } from '../sync/types';
-import { createUploadCoordinator, type UploadCoordinator } from '../upload/coordinator';
+import type { UploadCoordinator, UploadCoordinatorDeps } from '../upload/coordinator';
+import { createLazyUploadCoordinator } from '../upload/lazyCoordinator';
 import { createRuntimeUploadQueueStore } from '../upload/queueStore';
 
 /** The platform ports the cloud client runs on, chosen once by the composition root. */
@@ -207,7 +208,7 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
     startSyncRuntime: (currentUser, options) => startSyncRuntime(engine, currentUser, options),
   };
 
-  upload = createUploadCoordinator({
+  const uploadDeps: UploadCoordinatorDeps = {
     createId: () => createUuid(),
     absoluteApiUrl: (path) => http.absoluteApiUrl(path),
     request: (apiRequest) => http.request(apiRequest),
@@ -222,7 +223,9 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
     trainingStore: () => services().training,
     storage: ports.objectStorage,
     track: (eventType, properties, options) => track(eventType, properties, options),
-  });
+  };
+  // Its code is fetched when the runtime starts it or a training hands it a file.
+  upload = createLazyUploadCoordinator(async () => (await import('../upload/coordinator')).createUploadCoordinator(uploadDeps));
 
   return { http, auth, installation: installed, telemetry, sync, upload };
 }
