@@ -3,6 +3,7 @@
 // The App Kit configuration is validated and its runtime created as this
 // import loads; a broken configuration throws here and nothing renders.
 import './foundation/appKit/appKitConfig';
+import { createInteractionAnalytics } from './shell/analytics';
 import { bootstrapApp, browserBootstrapEnvironment, choosePlatformPorts, createAppServices } from './shell/bootstrap';
 import { installCompatibilityFallbacks, installDocumentInputGuards } from './shell/compat';
 import { AppLayout } from './shell/layout';
@@ -24,6 +25,8 @@ const services = createAppServices(choosePlatformPorts());
 const { training, shell } = services;
 // Google and Apple sign-in over the platform's plug-ins, made once with the record.
 const providerSignIn = createAppProviderSignIn(services);
+// Page visits and control taps, counted through telemetry for the page load.
+const analytics = createInteractionAnalytics({ telemetry: services.cloud.telemetry });
 
 const seams = {
   // Live recorders pause in the background and resume in the foreground.
@@ -38,6 +41,8 @@ const seams = {
   refreshPushNotificationSubscription: () => shell.push.refreshPushNotificationSubscription(),
   installPermissionPrompt: () => shell.push.installPermissionPrompt(),
   PushNoticeBanner,
+  startInteractionAnalytics: analytics.startInteractionAnalytics,
+  openAnalyticsPage: analytics.openAnalyticsPage,
   // The frame, the route stage's boundary and the account session
   // controller, which owns the navigation stack and hands each screen its props.
   AppLayout,
