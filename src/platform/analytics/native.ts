@@ -1,8 +1,11 @@
-import { registerPlugin } from '@capacitor/core';
-import { madeOnFirstUse } from '../madeOnFirstUse';
-import { ANALYTICS_PLUGIN_NAME, type AnalyticsPlugin, type AnalyticsPort } from './definitions';
+import { callsThrough } from '../packageOnFirstCall';
+import { type AnalyticsPlugin, type AnalyticsPort } from './definitions';
 
-const analyticsPlugin = madeOnFirstUse(() => registerPlugin<AnalyticsPlugin>(ANALYTICS_PLUGIN_NAME));
+// `@capacitor-firebase/analytics` takes the port's calls as they stand; it loads with the first one.
+const packagePlugin: AnalyticsPlugin = callsThrough<AnalyticsPlugin>(
+  async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics,
+);
+const analyticsPlugin = () => packagePlugin;
 
 /** Over a given plug-in (tests pass a fake). Initialising enables collection. */
 export function createNativeAnalytics(source: () => AnalyticsPlugin = analyticsPlugin): AnalyticsPort {

@@ -64,5 +64,12 @@ export function createWebAnalytics(setup: WebAnalyticsSetup | null): AnalyticsPo
   } satisfies AnalyticsPort;
 }
 
-/** This build's browser analytics: no web application ships with it. */
-export const webAnalytics: AnalyticsPort = createWebAnalytics(null);
+const buildConfig = webAnalyticsConfigFrom(import.meta.env as AnalyticsWebSettings);
+
+/** This build's browser analytics: unconfigured unless the build settings carry a web configuration. */
+export const webAnalytics: AnalyticsPort = createWebAnalytics(
+  buildConfig && {
+    config: buildConfig,
+    startWebApp: async (config) => (await import('./firebaseWebApp')).startFirebaseWebApp(config),
+  },
+);

@@ -1,5 +1,10 @@
-import { registerPlugin } from '@capacitor/core';
-import { LOCAL_NOTIFICATIONS_PLUGIN_NAME, type LocalNotificationsPlugin } from './definitions';
+import { callsThrough } from '../packageOnFirstCall';
+import type { LocalNotificationsPlugin } from './definitions';
 
-/** The shell's local-notification plug-in. Native only: the browser build shows none. */
-export const nativeLocalNotifications = registerPlugin<LocalNotificationsPlugin>(LOCAL_NOTIFICATIONS_PLUGIN_NAME) satisfies LocalNotificationsPlugin;
+/**
+ * The phone's local notifications over `@capacitor/local-notifications`, whose
+ * calls are the port's own. Native only: the browser build shows none.
+ */
+export const nativeLocalNotifications: LocalNotificationsPlugin = callsThrough<LocalNotificationsPlugin>(
+  async () => (await import('@capacitor/local-notifications')).LocalNotifications,
+);

@@ -1,5 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
-import { PREFERENCES_PLUGIN_NAME, type PreferencesPort } from './definitions';
+import { callsThrough } from '../packageOnFirstCall';
+import type { PreferencesPort } from './definitions';
 
-/** The shell's preferences plug-in. Loaded only on the phones; the web keeps its values in web storage. */
-export const nativePreferences = registerPlugin<PreferencesPort>(PREFERENCES_PLUGIN_NAME) satisfies PreferencesPort;
+/**
+ * The phone's preferences over `@capacitor/preferences`, whose calls are the
+ * port's own. Loaded only on the phones; the web keeps its values in web storage.
+ */
+export const nativePreferences: PreferencesPort = callsThrough<PreferencesPort>(async () => (await import('@capacitor/preferences')).Preferences);

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import type {
   SqliteChanges,
   SqliteConnection,
@@ -9,6 +8,7 @@ import type {
   SqliteValue,
 } from './definitions';
 import { madeOnFirstUse } from '../madeOnFirstUse';
+import { callsThrough } from '../packageOnFirstCall';
 
 interface NativeChanges {
   changes?: { changes?: number; lastId?: number };
@@ -117,7 +117,12 @@ export function createCapacitorSqliteManager(plugin: CapacitorSqlitePlugin) {
   } satisfies SqliteConnectionManager;
 }
 
-/** The manager over the shell's `CapacitorSQLite` plug-in, made on first use (its proxy registers once). */
+/**
+ * The manager over `@capacitor-community/sqlite`'s `CapacitorSQLite`, made on
+ * first use; the package itself loads with the first call that reaches it.
+ */
 export const capacitorSqliteManager: () => SqliteConnectionManager = madeOnFirstUse(() =>
-  createCapacitorSqliteManager(registerPlugin<CapacitorSqlitePlugin>('CapacitorSQLite')),
+  createCapacitorSqliteManager(
+    callsThrough<CapacitorSqlitePlugin>(async () => (await import('@capacitor-community/sqlite')).CapacitorSQLite as CapacitorSqlitePlugin),
+  ),
 );
