@@ -1,66 +1,50 @@
-// Enqueueing and draining a finished 10,000-punch session through the sync
-// engine against the loopback REST server (memory stores, the app's HTTP
-// client). The floor is a bare fetch loop posting the same bodies to the
-// same server one after the other.
+// Draining a finished session to the loopback REST server through the sync
+// engine in Chromium, over the web's real stores: the IndexedDB training
+// store and outbox, and the guarded session storage that holds the signed-in
+// user (e2e/fixtures/syncDrain). The span timed is the enqueue of the session
+// and its drain, the snapshot pull included. The floor, timed over the same
+// span in the same page, reads the same session and punches from the same
+// database, writes the outbox items, reads them back, serialises each, POSTs
+// it to the same server, deletes it and asks for the snapshot, with bare
+// calls. 10,000 and 100,000 punches run in the same page, so the last line
+// compares the time per punch of the two.
 import { afterAll, beforeAll, it } from 'vitest';
-import { completedTrainingSession, storedPunchOf } from '../../test/factories';
+import { fixtureReady, setupBrowser } from '../../e2e/harness';
 import { createLoopbackServer, type LoopbackServer } from '../../test/server/loopbackServer';
-import { accountUser, EMPTY_SNAPSHOT_ANSWER, loopbackSyncServer, PUSH_ROUTE, SNAPSHOT_ROUTE, syncHarness } from '../../src/cloud/sync/syncTestKit';
+import { EMPTY_SNAPSHOT_ANSWER, PUSH_ROUTE, SNAPSHOT_ROUTE } from '../../src/cloud/sync/syncTestKit';
 import { percentiles, reportBench } from './report';
 
-const PUNCH_COUNT = 10_000;
-const RUNS = 5;
 let api: LoopbackServer;
+const browser = setupBrowser({ fixture: 'syncDrain' });
 
 beforeAll(async () => {
   api = await createLoopbackServer().start();
 });
 afterAll(() => api.stop());
 
-async function engineRun(run: number): Promise<{ ms: number; bodies: string[] }> {
-  api.reset().respond(PUSH_ROUTE, { data: {} }).respond(SNAPSHOT_ROUTE, EMPTY_SNAPSHOT_ANSWER);
-  const h = await syncHarness(loopbackSyncServer(api.origin));
-  const session = completedTrainingSession({ id: `bench-${run}`, userScope: 'user:u-1', punchCount: PUNCH_COUNT });
-  await h.services.training.upsertSession(session);
-  for (let i = 0; i < PUNCH_COUNT; i += 1) await h.services.training.upsertPunch(storedPunchOf(session, { id: `p-${i}`, timestamp: session.startedAt + i * 300 }));
-  const begin = performance.now();
-  await h.engine.enqueueTrainingSession(accountUser, session.id);
-  await h.engine.synchronizeUser(accountUser);
-  const ms = performance.now() - begin;
-  if ((await h.sync.listOutbox(accountUser.id)).length !== 0) throw new Error('the outbox was not drained');
-  return { ms, bodies: api.requestsTo(PUSH_ROUTE).map((request) => request.bodyText) };
-}
-
-async function floorRun(bodies: readonly string[]): Promise<number> {
-  api.reset().respond(PUSH_ROUTE, { data: {} });
-  const begin = performance.now();
-  for (const body of bodies) {
-    const answer = await fetch(api.url('/api/v1/sync/push'), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer access-1' },
-      body,
+it('drains 10,000 and 100,000 punches over IndexedDB and the guarded session store beside a bare loop', async () => {
+  const { page, context } = await browser.openApp('/index.html');
+  // The page talks to the loopback server directly, not through Playwright's
+  // request interception, which would slow both roads alike.
+  await context.unrouteAll();
+  await fixtureReady(page);
+  const drain = async (tag: string, punches: number, rounds: number) => {
+    api.reset().respond(PUSH_ROUTE, { data: {} }).respond(SNAPSHOT_ROUTE, EMPTY_SNAPSHOT_ANSWER);
+    const result = await page.evaluate(({ origin, tag, punches, rounds }) => window.syncDrainFixture.benchDrain(origin, tag, punches, rounds), {
+      origin: api.origin,
+      tag,
+      punches,
+      rounds,
     });
-    await answer.json();
-  }
-  return performance.now() - begin;
-}
-
-it('drains a 10,000-punch session beside a bare POST loop of the same bodies', async () => {
-  const warm = await engineRun(-1);
-  await floorRun(warm.bodies);
-  const engineMs: number[] = [];
-  const floorMs: number[] = [];
-  let bodies: string[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const measured = await engineRun(run);
-    bodies = measured.bodies;
-    engineMs.push(measured.ms);
-    floorMs.push(await floorRun(bodies));
-  }
-  const bytes = bodies.reduce((sum, body) => sum + Buffer.byteLength(body), 0);
-  const floorBodies = api.requestsTo(PUSH_ROUTE);
-  const floorBytes = floorBodies.reduce((sum, request) => sum + request.bodyBytes.byteLength, 0);
-  reportBench('syncDrain.mutations', bodies.length, 'mutations', floorBodies.length);
-  reportBench('syncDrain.bytes', bytes / 1024, 'KiB', floorBytes / 1024);
-  reportBench('syncDrain', percentiles(engineMs).median, 'ms', percentiles(floorMs).median);
+    if (result.enginePushes !== result.floorPushes) throw new Error(`the engine pushed ${result.enginePushes} mutations, the floor ${result.floorPushes}`);
+    return { engine: percentiles(result.engineMs).median, floor: percentiles(result.floorMs).median };
+  };
+  await drain('warm-up', 2_000, 1);
+  const small = await drain('drain10k', 10_000, 5);
+  // Seeding 100,000 punches takes most of a minute: one round.
+  const large = await drain('drain100k', 100_000, 1);
+  await context.close();
+  reportBench('syncDrain.indexedDb10k', small.engine, 'ms', small.floor);
+  reportBench('syncDrain.indexedDb100k', large.engine, 'ms', large.floor);
+  reportBench('syncDrain.indexedDbPerPunch100kOver10k', (large.engine / 100_000) * 1000, 'µs', (small.engine / 10_000) * 1000);
 });
