@@ -29,7 +29,9 @@ describe('TopBar', () => {
     // The compact copy of the title is hidden from assistive technology.
     expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
     expect(header().querySelector('.top-bar__compact-title')?.textContent).toBe('Records');
-    expect(header().querySelector('.top-bar__navigation .top-bar__action')?.textContent).toBe('Filter');
+    // The buttons are the header's own children, back first and the action last.
+    expect(header().firstElementChild).toBe(screen.getByRole('button', { name: 'Back' }));
+    expect(header().lastElementChild).toBe(screen.getByRole('button', { name: 'Filter' }));
     expect(header().querySelector('.top-bar__content .top-bar__action')).toBeNull();
   });
 
@@ -50,13 +52,15 @@ describe('TopBar', () => {
   });
 
   it.each([
-    { action: <button type="button">Edit</button>, end: 'top-bar__action' },
+    { action: <button type="button" className="ghost-icon">Edit</button>, end: 'ghost-icon' },
+    { action: 'Edit', end: 'top-bar__action' },
     { action: undefined, end: 'top-bar__spacer' },
   ])('without goBack: no back button, $end at the content row end', ({ action, end }) => {
     render(<TopBar title="Settings" action={action} />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    expect(header().querySelector('.top-bar__navigation')).toBeNull();
-    expect(header().querySelector('.top-bar__content')?.lastElementChild?.className).toBe(end);
+    expect(header().querySelector('.top-bar__back')).toBeNull();
+    const last = action ? header().lastElementChild : header().querySelector('.top-bar__content')?.lastElementChild;
+    expect(last?.className).toBe(end);
     expect(header().className).not.toContain('top-bar--compact-title');
   });
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { useLocalization } from '../i18n';
 import { classNames } from './classNames';
 import { ArrowLeftIcon } from './icons';
@@ -19,6 +19,17 @@ export interface TopBarHeaderProps {
 }
 
 const present = (node: ReactNode) => node != null && node !== false && node !== '';
+
+/**
+ * The header's buttons are its own children (back first, the action last), so
+ * a selector such as `.top-bar > .ghost-icon` finds them; the grid in the
+ * stylesheet places them in the navigation or the content row. A plain element
+ * stands there as it is; anything else gets a wrapper.
+ */
+function headerAction(action: ReactNode) {
+  if (isValidElement(action) && typeof action.type === 'string') return action;
+  return <div className="top-bar__action">{action}</div>;
+}
 
 /**
  * The screen header. It collapses as the screen scrolls: the shell publishes
@@ -46,18 +57,15 @@ export function TopBarHeader({ title, subtitle, backLabel, backIcon, onBack, act
       )}
     >
       {hasBack ? (
-        <div className="top-bar__navigation">
-          <button type="button" className="ghost-icon top-bar__back" aria-label={backLabel} onClick={onBack}>
-            {backIcon}
-          </button>
-          {hasNavigationTitle ? <h1 className="top-bar__navigation-title">{navigationTitle}</h1> : null}
-          {hasCompactTitle ? (
-            <span className="top-bar__compact-title" aria-hidden="true">
-              {compactTitle}
-            </span>
-          ) : null}
-          {hasAction ? <div className="top-bar__action top-bar__navigation-action">{action}</div> : null}
-        </div>
+        <button type="button" className="ghost-icon top-bar__back" aria-label={backLabel} onClick={onBack}>
+          {backIcon}
+        </button>
+      ) : null}
+      {hasBack && hasNavigationTitle ? <h1 className="top-bar__navigation-title">{navigationTitle}</h1> : null}
+      {hasCompactTitle ? (
+        <span className="top-bar__compact-title" aria-hidden="true">
+          {compactTitle}
+        </span>
       ) : null}
       {hasNavigationTitle ? null : (
         <div className="top-bar__content">
@@ -68,9 +76,10 @@ export function TopBarHeader({ title, subtitle, backLabel, backIcon, onBack, act
             </div>
             {hasSubtitle ? <p className="top-bar__sub">{subtitle}</p> : null}
           </div>
-          {hasBack ? null : hasAction ? <div className="top-bar__action">{action}</div> : <span className="top-bar__spacer" aria-hidden="true" />}
+          {hasBack || hasAction ? null : <span className="top-bar__spacer" aria-hidden="true" />}
         </div>
       )}
+      {hasAction ? headerAction(action) : null}
     </header>
   );
 }
