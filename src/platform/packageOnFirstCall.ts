@@ -14,17 +14,14 @@ export function packageOnFirstCall<T>(load: () => Promise<T>): () => Promise<T> 
   };
 }
 
-type AsyncMethods<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
-};
-
 /**
- * An object whose every method awaits the package, then calls the package's
- * method of the same name: for ports whose shape is the package's own.
+ * An object whose every method awaits the loaded object, then calls its method
+ * of the same name. Only for objects whose methods all answer promises: a
+ * call then looks the same whether or not the load has happened yet.
  */
-export function callsThrough<T extends object>(load: () => Promise<T>): AsyncMethods<T> {
+export function callsThrough<T extends object>(load: () => Promise<T>): T {
   const loaded = packageOnFirstCall(load);
-  return new Proxy({} as AsyncMethods<T>, {
+  return new Proxy({} as T, {
     get(_target, name) {
       // Not a promise itself: awaiting the object must not call into the package.
       if (name === 'then' || typeof name === 'symbol') return undefined;

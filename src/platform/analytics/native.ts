@@ -1,10 +1,9 @@
+import { nativePackages } from '../nativePackages';
 import { callsThrough } from '../packageOnFirstCall';
 import { type AnalyticsPlugin, type AnalyticsPort } from './definitions';
 
-// `@capacitor-firebase/analytics` takes the port's calls as they stand; it loads with the first one.
-const packagePlugin: AnalyticsPlugin = callsThrough<AnalyticsPlugin>(
-  async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics,
-);
+// `@capacitor-firebase/analytics`, loaded with the first call.
+const packagePlugin: AnalyticsPlugin = callsThrough(async () => (await nativePackages()).analytics);
 const analyticsPlugin = () => packagePlugin;
 
 /** Over a given plug-in (tests pass a fake). Initialising enables collection. */

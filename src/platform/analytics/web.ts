@@ -64,7 +64,9 @@ export function createWebAnalytics(setup: WebAnalyticsSetup | null): AnalyticsPo
   } satisfies AnalyticsPort;
 }
 
-const buildConfig = webAnalyticsConfigFrom(import.meta.env as AnalyticsWebSettings);
+// Read only when the build names an API key, so a build without a web
+// configuration carries neither the settings nor the way to start the SDK.
+const buildConfig = import.meta.env.VITE_ANALYTICS_API_KEY ? webAnalyticsConfigFrom(import.meta.env as AnalyticsWebSettings) : null;
 
 /** This build's browser analytics: unconfigured unless the build settings carry a web configuration. */
 export const webAnalytics: AnalyticsPort = createWebAnalytics(

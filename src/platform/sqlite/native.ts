@@ -8,6 +8,7 @@ import type {
   SqliteValue,
 } from './definitions';
 import { madeOnFirstUse } from '../madeOnFirstUse';
+import { nativePackages } from '../nativePackages';
 import { callsThrough } from '../packageOnFirstCall';
 
 interface NativeChanges {
@@ -123,6 +124,6 @@ export function createCapacitorSqliteManager(plugin: CapacitorSqlitePlugin) {
  */
 export const capacitorSqliteManager: () => SqliteConnectionManager = madeOnFirstUse(() =>
   createCapacitorSqliteManager(
-    callsThrough<CapacitorSqlitePlugin>(async () => (await import('@capacitor-community/sqlite')).CapacitorSQLite as CapacitorSqlitePlugin),
+    callsThrough(async () => (await nativePackages()).sqlite),
   ),
 );

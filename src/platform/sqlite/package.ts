@@ -1,0 +1,5 @@
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import type { CapacitorSqlitePlugin } from './native';
+
+/** `@capacitor-community/sqlite`'s plug-in, whose calls the connection manager makes. */
+export const packageSqlite: CapacitorSqlitePlugin = CapacitorSQLite as CapacitorSqlitePlugin;
