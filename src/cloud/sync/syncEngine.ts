@@ -100,8 +100,35 @@ export function createSyncEngine(deps: SyncEngineDeps) {
 
   async function store(userId: string, content: SyncPayloadContent, createdAt = now()): Promise<OutboxItem> {
     const item = createSyncMutation(userId, content, createdAt, createId());
+    // Told before the write lands, so a pull never takes the edit as absent.
+    for (const watcher of pullWatchers) if (watcher.userId === userId) for (const entity of payloadEntities(item.payload)) watcher.queued.add(entity);
     await outbox().enqueue(item);
     return item;
+  }
+
+  /** The pulls running, each told of the edits queued while it runs. */
+  const pullWatchers = new Set<{ userId: string; queued: Set<SyncEntity> }>();
+
+  /**
+   * Whether a local edit of an entity waits in the outbox, for one pull: the
+   * outbox is read once, at the first pulled profile change, and edits queued
+   * after that reach the pull through its watcher. An edit pushed while the
+   * pull runs still counts as waiting: the pull keeps the local value, which
+   * the server has by then taken.
+   */
+  function pendingLocalEdits(userId: string) {
+    const watcher = { userId, queued: new Set<SyncEntity>() };
+    let listed: Promise<Set<SyncEntity>> | null = null;
+    return {
+      watcher,
+      async has(entity: SyncEntity): Promise<boolean> {
+        if (watcher.queued.has(entity)) return true;
+        listed ??= outbox()
+          .listOutbox(userId)
+          .then((items) => new Set(items.flatMap((item) => payloadEntities(item.payload))));
+        return (await listed).has(entity);
+      },
+    };
   }
 
   /** Starts a drain without waiting; it schedules its own retry when it fails. */
@@ -258,7 +285,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
     return read.value;
   }
 
-  async function applyChange(user: AuthUser, change: SyncChange): Promise<void> {
+  async function applyChange(user: AuthUser, change: SyncChange, pendingLocalEdit: (entity: SyncEntity) => Promise<boolean>): Promise<void> {
     if (!isRecord(change) || change.value === undefined || change.value === null) return;
     const scope = userScopeFor(user);
     const revision = readRevisionValue(change);
@@ -271,8 +298,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
         // profile (or the default one) and so erase the local one.
         const account = entity === 'profile' ? accept(readPulledAccountProfile(change.value)) : null;
         const body = entity === 'bodyProfile' ? accept(readPulledBodyProfile(change.value)) : null;
-        const pendingLocal = (await outbox().listOutbox(user.id)).some((item) => item.payload[entity] !== undefined);
-        if (!pendingLocal) {
+        if (!(await pendingLocalEdit(entity))) {
           const written = account ? await profiles.writeAccount(scope, account) : await profiles.writeBody(scope, body as BodyProfileState);
           if (!written) throw new Error(entity === 'profile' ? PROFILE_STORAGE_FAILED : BODY_PROFILE_STORAGE_FAILED);
         }
@@ -320,6 +346,16 @@ export function createSyncEngine(deps: SyncEngineDeps) {
   async function pull(user: AuthUser, generation: number): Promise<void> {
     if (!isCloudUser(user)) return;
     const current = currentness(user, generation);
+    const localEdits = pendingLocalEdits(user.id);
+    pullWatchers.add(localEdits.watcher);
+    try {
+      await pullPages(user, current, localEdits.has);
+    } finally {
+      pullWatchers.delete(localEdits.watcher);
+    }
+  }
+
+  async function pullPages(user: AuthUser, current: Currentness, pendingLocalEdit: (entity: SyncEntity) => Promise<boolean>): Promise<void> {
     const cursorKey = SyncStateKey.cursor(user.id);
     let cursor = ((await outbox().getState(cursorKey)) ?? 0) as string | number;
     for (let pages = 0; ; ) {
@@ -333,7 +369,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
       for (const change of applicationOrder(Array.isArray(page?.changes) ? page.changes : [])) {
         if (!(await current())) return;
         try {
-          await applyChange(user, change);
+          await applyChange(user, change, pendingLocalEdit);
         } catch (error) {
           if (!(error instanceof SkippedChange)) throw error;
           warn(skippedChangeWarning(change.type, error.message));

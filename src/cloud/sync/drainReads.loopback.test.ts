@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStormGuard } from '../../foundation/stormGuard/stormGuard';
 import { WebStorageKeyValueStore } from '../../foundation/storage/webStorageKeyValueStore';
 import { createLoopbackServer, type LoopbackServer } from '../../../test/server/loopbackServer';
 import { accountUser, EMPTY_SNAPSHOT_ANSWER, loopbackSyncServer, PUSH_ROUTE, SNAPSHOT_ROUTE, syncHarness } from './syncTestKit';
+import type { SyncChange } from './types';
 
 let api: LoopbackServer;
 beforeAll(async () => {
@@ -54,4 +55,44 @@ it('the drain still stops at a sign-out written through the repository', async (
   expect(api.requestsTo(PUSH_ROUTE)).toHaveLength(3);
   expect(window.sessionStorage.length).toBe(0);
   expect(await h.sync.listOutbox(accountUser.id)).toHaveLength(8);
+});
+
+describe('pulled profile changes', () => {
+  const profile = (nickname: string) => ({ nickname, avatarDataUrl: null, avatarPresetId: 'avatar-04' as const });
+  const page = (changes: SyncChange[], cursor: number, hasMore = false) => ({ data: { changes, cursor, hasMore } });
+
+  it('read the outbox once per pull, however many a pull brings', async () => {
+    const h = await syncHarness(loopbackSyncServer(api.origin));
+    for (let i = 0; i < 20; i += 1) await h.engine.storeMutation('u-1', { source: 'user', connectionOnboardingComplete: true });
+    const changes = Array.from({ length: 15 }, (_, i): SyncChange => ({ type: 'profile', value: profile(`S${i}`), revision: i + 1, modifiedAt: i + 1 }));
+    api.queue(SNAPSHOT_ROUTE, page(changes, 1, true), page([{ type: 'profile', value: profile('Last'), revision: 99, modifiedAt: 99 }], 2));
+    const listings = vi.spyOn(h.sync, 'listOutbox');
+
+    await h.engine.pullUserChanges(accountUser);
+
+    expect(listings).toHaveBeenCalledTimes(1);
+    expect((await h.repositories.profiles.readAccount('user:u-1'))?.nickname).toBe('Last');
+  });
+
+  it('keep a local edit queued while the pull runs', async () => {
+    const h = await syncHarness(loopbackSyncServer(api.origin));
+    await h.repositories.profiles.writeAccount('user:u-1', profile('Before'));
+    api.queue(
+      SNAPSHOT_ROUTE,
+      page([{ type: 'profile', value: profile('Server 1'), revision: 1, modifiedAt: 1 }], 1, true),
+      {
+        handler: async () => {
+          // The user edits the profile between two pages.
+          await h.repositories.profiles.writeAccount('user:u-1', profile('Local'));
+          await h.engine.storeMutation('u-1', { source: 'user', profile: profile('Local') });
+          return page([{ type: 'profile', value: profile('Server 2'), revision: 2, modifiedAt: 2 }], 2);
+        },
+      },
+    );
+
+    await h.engine.pullUserChanges(accountUser);
+
+    expect((await h.repositories.profiles.readAccount('user:u-1'))?.nickname).toBe('Local');
+    expect(await h.sync.getState('sync:u-1:entity:profile')).toEqual({ revision: 2, modifiedAt: 2 });
+  });
 });
