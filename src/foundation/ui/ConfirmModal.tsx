@@ -22,6 +22,8 @@ export interface ConfirmModalProps {
   variant?: 'center' | 'sheet';
   onCancel?: () => void;
   onConfirm?: () => void;
+  /** Interaction-analytics action ids of the two buttons, for a dialog whose buttons their classes do not name. */
+  analyticsActions?: { cancel: string; confirm: string };
 }
 
 /**
@@ -41,6 +43,7 @@ export function ConfirmModal({
   variant = 'center',
   onCancel,
   onConfirm,
+  analyticsActions,
 }: ConfirmModalProps) {
   const { t } = useLocalization();
   const sheet = variant === 'sheet';
@@ -49,18 +52,24 @@ export function ConfirmModal({
   const [cancelButton, confirmButton] =
     dangerVariant === 'text'
       ? [
-          <ActionButton key="cancel" onClick={onCancel}>
+          <ActionButton key="cancel" data-analytics-action={analyticsActions?.cancel} onClick={onCancel}>
             {t('common.cancel')}
           </ActionButton>,
-          <button key="confirm" type="button" className="secondary-button confirm-modal__danger-text" onClick={onConfirm}>
+          <button
+            key="confirm"
+            type="button"
+            className="secondary-button confirm-modal__danger-text"
+            data-analytics-action={analyticsActions?.confirm}
+            onClick={onConfirm}
+          >
             {danger}
           </button>,
         ]
       : [
-          <button key="cancel" type="button" className="secondary-button" onClick={onCancel}>
+          <button key="cancel" type="button" className="secondary-button" data-analytics-action={analyticsActions?.cancel} onClick={onCancel}>
             {t('common.cancel')}
           </button>,
-          <ActionButton key="confirm" tone={confirmTone} onClick={onConfirm}>
+          <ActionButton key="confirm" tone={confirmTone} data-analytics-action={analyticsActions?.confirm} onClick={onConfirm}>
             {confirmIcon}
             {danger}
           </ActionButton>,

@@ -10,13 +10,15 @@ export interface SettingsItemRowProps {
   trailing?: ReactNode;
   onClick?: () => void;
   className?: string;
+  /** The row's interaction-analytics action id, where its position does not name it. */
+  analyticsAction?: string;
 }
 
 /**
  * Icon, title above description, trailing element, in three columns. With a
  * click handler the row is a button; without, a plain block that takes no input.
  */
-export function SettingsItemRow({ icon, title, description, trailing, onClick, className = 'settings-item' }: SettingsItemRowProps) {
+export function SettingsItemRow({ icon, title, description, trailing, onClick, className = 'settings-item', analyticsAction }: SettingsItemRowProps) {
   const body = (
     <>
       <span className="settings-item__icon" aria-hidden="true">{icon}</span>
@@ -29,12 +31,16 @@ export function SettingsItemRow({ icon, title, description, trailing, onClick, c
   );
   if (onClick) {
     return (
-      <button type="button" className={className} onClick={onClick}>
+      <button type="button" className={className} data-analytics-action={analyticsAction} onClick={onClick}>
         {body}
       </button>
     );
   }
-  return <div className={className}>{body}</div>;
+  return (
+    <div className={className} data-analytics-action={analyticsAction}>
+      {body}
+    </div>
+  );
 }
 
 export interface SettingsItemProps {
@@ -42,9 +48,12 @@ export interface SettingsItemProps {
   title?: ReactNode;
   text?: ReactNode;
   onClick?: () => void;
+  analyticsAction?: string;
 }
 
 /** A settings row that leads somewhere: description `text` and a right-pointing chevron. */
-export function SettingsItem({ icon, title, text, onClick }: SettingsItemProps) {
-  return <SettingsItemRow icon={icon} title={title} description={text} trailing={<ChevronRightIcon size={18} />} onClick={onClick} />;
+export function SettingsItem({ icon, title, text, onClick, analyticsAction }: SettingsItemProps) {
+  return (
+    <SettingsItemRow icon={icon} title={title} description={text} trailing={<ChevronRightIcon size={18} />} onClick={onClick} analyticsAction={analyticsAction} />
+  );
 }

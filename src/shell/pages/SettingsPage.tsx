@@ -133,6 +133,7 @@ export default function SettingsPage(props: SettingsPageProps) {
         body={t('settings.deleteAccountBody')}
         danger={t('settings.confirmDeleteAccount')}
         dangerVariant="text"
+        analyticsActions={{ cancel: 'settings.cancel_delete_account', confirm: 'settings.confirm_delete_account' }}
         onCancel={() => setDialog(null)}
         onConfirm={confirmDelete}
       />
@@ -164,13 +165,14 @@ export default function SettingsPage(props: SettingsPageProps) {
 
         <div className="settings-list">
           {!guest && hasGuestData ? (
-            <SettingsItem icon={<CloudUpload size={22} />} title={t('settings.syncGuest')} text={t('settings.syncGuestDescription')} onClick={props.onSyncGuest} />
+            <SettingsItem icon={<CloudUpload size={22} />} title={t('settings.syncGuest')} text={t('settings.syncGuestDescription')} onClick={props.onSyncGuest} analyticsAction="settings.sync_guest_data" />
           ) : null}
           <SettingsItem
             icon={<Ruler size={22} />}
             title={t('settings.bodyProfile')}
             text={bodyProfile ? bodyProfileSummary(bodyProfile, localization) : undefined}
             onClick={props.onEditBodyProfile}
+            analyticsAction="settings.edit_body_profile"
           />
           <SwitchRow icon={<Volume2 size={22} />} title={t('settings.sound')} description={t('settings.soundDescription')} checked={sound} onChange={(next) => setSound(next)} />
           {preference.supported ? (
@@ -203,8 +205,8 @@ export default function SettingsPage(props: SettingsPageProps) {
               </select>
             }
           />
-          <SettingsItem icon={<ActivityIcon size={22} />} title={t('settings.about')} text={t('settings.aboutDescription')} onClick={() => go('about')} />
-          <SettingsItem icon={<TriangleAlert size={22} />} title={t('settings.help')} text={t('settings.helpDescription')} onClick={() => go('help-feedback')} />
+          <SettingsItem icon={<ActivityIcon size={22} />} title={t('settings.about')} text={t('settings.aboutDescription')} onClick={() => go('about')} analyticsAction="settings.open_about" />
+          <SettingsItem icon={<TriangleAlert size={22} />} title={t('settings.help')} text={t('settings.helpDescription')} onClick={() => go('help-feedback')} analyticsAction="settings.open_help" />
         </div>
 
         <div className="settings-account-actions">
