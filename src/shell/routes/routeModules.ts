@@ -16,6 +16,9 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   'round-config': () => import('../../training/pages/RoundConfigPage'),
   'round-live': () => import('../../training/pages/RoundLivePage'),
   connect: () => import('../../training/pages/ConnectPage'),
+  // These two screens export their page by name.
+  report: () => import('../../training/pages/ReportPage').then((module) => ({ default: module.ReportPage })),
+  records: () => import('../../training/pages/RecordsPage').then((module) => ({ default: module.RecordsPage })),
   login: () => import('../pages/LoginPage'),
   settings: () => import('../pages/SettingsPage'),
   privacy: () => import('../pages/PrivacyPage'),
