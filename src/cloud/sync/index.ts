@@ -28,8 +28,10 @@ export {
   bodyProfileWorthImporting,
   createGuestDataOperations,
   GUEST_IMPORT_BLOCKED,
+  GUEST_IMPORT_INCOMPLETE,
   GUEST_IMPORT_READ_FAILED,
   GuestImportBlockedError,
+  GuestImportIncompleteError,
   isDefaultNickname,
   type GuestDataOperations,
 } from './guestData';

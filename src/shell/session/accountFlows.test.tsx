@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { ApiError } from '../../cloud/http';
+import { GuestImportBlockedError, GuestImportIncompleteError } from '../../cloud/sync';
 import { appStorageKey } from '../../foundation/appKit/appKitConfig';
 import { initLocalization } from '../../foundation/i18n';
 import { createDefaultBodyProfileState, type AuthUser, type BodyProfileState } from '../../foundation/repositories';
@@ -220,6 +221,24 @@ describe('guest data merge', () => {
     expect(rig.services.sync.markGuestSyncSkipped).toHaveBeenCalledWith('u-1', guest.id);
     expect((await rig.repositories.profiles.readBody(guest.id)).confirmed).toBe(true);
     expect(rig.services.sync.synchronizeUser).toHaveBeenCalledWith(googleUser);
+  });
+
+  it.each([
+    ['a push the server refused for good', () => new GuestImportBlockedError(['m-1'])],
+    ['a drain that ended before every push went out', () => new GuestImportIncompleteError(['m-2'])],
+    ['a drain that found another stored user', () => new GuestImportIncompleteError([])],
+  ])('treats %s as an unfinished merge: the failed dialog, the guest and its data kept', async (_case, failure) => {
+    const rig = await guestWithData();
+    vi.mocked(rig.services.sync.importGuestData).mockRejectedValue(failure());
+    await act(async () => rig.actions.login('google'));
+    await settle();
+    expect(within(dialog()).getByText('Sync incomplete')).toBeTruthy();
+    expect(within(dialog()).getByRole('button', { name: 'Handle later' })).toBeTruthy();
+    expect(pageProps('settings').user).toEqual(guest);
+    expect(rig.controller.route).toBe('account-profile');
+    expect((await rig.repositories.profiles.readBody(guest.id)).confirmed).toBe(true);
+    expect(rig.services.sync.pullUserChanges).not.toHaveBeenCalled();
+    expect(screen.queryByText('Guest data synced to this account')).toBeNull();
   });
 
   it('a successful silent merge keeps the route and shows the success notice', async () => {
