@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest';
+import { callsThrough, packageOnFirstCall } from './packageOnFirstCall';
+
+describe('packages loaded on the first call', () => {
+  it('loads once for every caller, and tries again after a failed load', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue('api');
+    const loaded = packageOnFirstCall(load);
+    await expect(loaded()).rejects.toThrow('chunk failed');
+    expect(await Promise.all([loaded(), loaded()])).toEqual(['api', 'api']);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('forwards calls by name without loading before the first call, and is not itself awaitable', async () => {
+    const api = { add: async (a: number, b: number) => a + b, fail: async () => Promise.reject(new Error('refused')) };
+    const load = vi.fn(async () => api);
+    const port = callsThrough(load);
+    expect(await Promise.resolve(port)).toBe(port);
+    expect(load).not.toHaveBeenCalled();
+    expect(await port.add(2, 3)).toBe(5);
+    await expect(port.fail()).rejects.toThrow('refused');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
