@@ -69,6 +69,11 @@ export function createDevApi({ dataFile, log } = {}) {
 
   server.respond({ path: /.*/ }, (request) => fail(404, 'not_found', `No route for ${request.method} ${request.path}`));
 
+  // Provider sign-in needs the real providers; here nobody holds an account
+  // session, so a restore is refused as the server refuses an unknown cookie.
+  server.respond(route('POST', '/auth/refresh'), () => fail(401, 'refresh_token_invalid', 'No session to refresh'));
+  server.respond(route('POST', '/auth/(logout|delete)'), () => ({ data: {} }));
+
   server.respond(route('PUT', '/installations/([^/]+)'), (request) => {
     const id = decodeURIComponent(request.path.split('/').pop());
     const known = data.installations[id];
@@ -94,9 +99,9 @@ export function createDevApi({ dataFile, log } = {}) {
   });
 
   server.respond(route('DELETE', '/installations/([^/]+)/(guest|push-token)'), () => ({ data: {} }));
-  server.respond(route('POST', '/installations/([^/]+)/(heartbeat|sync-diagnostic)'), (request) =>
-    installationOf(request) ? { data: {} } : fail(401, 'installation_token_invalid', 'Unknown installation'),
-  );
+  const knownInstallation = (request) => (installationOf(request) ? { data: {} } : fail(401, 'installation_token_invalid', 'Unknown installation'));
+  server.respond(route('POST', '/installations/([^/]+)/heartbeat'), knownInstallation);
+  server.respond(route('PUT', '/installations/([^/]+)/sync-diagnostic'), knownInstallation);
 
   server.respond(route('POST', '/sync/push'), (request) => {
     const installation = installationOf(request);
