@@ -75,6 +75,8 @@ export interface CloudServices {
   readonly telemetry: TelemetryServices;
   readonly sync: SyncServices;
   readonly upload: UploadCoordinator;
+  /** The object store that screens upload their own files to (feedback attachments). */
+  readonly objectStorage: ObjectStorageClient;
 }
 
 const noSecureStorage: SecureStoragePort = {
@@ -227,5 +229,5 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
   // Its code is fetched when the runtime starts it or a training hands it a file.
   upload = createLazyUploadCoordinator(async () => (await import('../upload/coordinator')).createUploadCoordinator(uploadDeps));
 
-  return { http, auth, installation: installed, telemetry, sync, upload };
+  return { http, auth, installation: installed, telemetry, sync, upload, objectStorage: ports.objectStorage };
 }

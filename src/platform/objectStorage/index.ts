@@ -8,5 +8,3 @@ export type {
 } from './definitions';
 export { createBlobObjectStorageClient } from './blobClient';
 export type { BlobObjectStorageOptions } from './blobClient';
-/** @deprecated The former name of `createBlobObjectStorageClient`, kept until its last caller moves. */
-export { createBlobObjectStorageClient as createFetchObjectStorageClient } from './blobClient';

@@ -20,7 +20,7 @@ import { browserVibration, nativeHaptics } from '../../platform/nativeHaptics';
 import { browserImpactAudioRuntime, nativeTrainingEffects } from '../../platform/nativeTrainingEffects';
 import { nativeTrainingMusic } from '../../platform/nativeTrainingMusic';
 import { nativeTuvikNetwork, TUVIK_NETWORK_PLUGIN_NAME } from '../../platform/network';
-import { createFetchObjectStorageClient } from '../../platform/objectStorage';
+import { createBlobObjectStorageClient } from '../../platform/objectStorage';
 import { nativeRouteTransition, type NativeRouteTransitionPlugin } from '../../platform/routeTransition';
 import { detectPlatformRuntime, type PlatformRuntime } from '../../platform/runtime';
 import { nativeSecureStorage } from '../../platform/secureStorage/native';
@@ -87,7 +87,7 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
     network: nativeTuvikNetwork,
     secureStorage: capabilities.hasSecureSlots ? nativeSecureStorage : null,
     analytics: detectAnalyticsPort(),
-    objectStorage: createFetchObjectStorageClient(),
+    objectStorage: createBlobObjectStorageClient(),
     indexedDb: browserIndexedDb,
     sensor: capabilities.hasNativeSensor ? nativeBoxingSensor : createMockGloveSensor(),
     convertFileSrc: (path) => runtime.convertFileSrc(path),

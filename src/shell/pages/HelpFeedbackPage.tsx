@@ -7,7 +7,6 @@ import { useCloudServices } from '../../cloud/services';
 import { isApiError } from '../../cloud/http';
 import { useLocalization, type TranslationKey } from '../../foundation/i18n';
 import { ActionButton, TopBar as AppTopBar, type TopBarProps } from '../../foundation/ui';
-import { createBlobObjectStorageClient } from '../../platform/objectStorage';
 import {
   attachmentItem,
   createFeedbackClient,
@@ -294,7 +293,7 @@ function useAppSubmitFeedback(): SubmitFeedback {
         ensureGuestInstallation: () => cloud.installation.ensureGuestInstallation(),
         apiJson: (path, init) => cloud.auth.apiJson(path, init),
         absoluteApiUrl: (path) => cloud.http.absoluteApiUrl(path),
-        upload: createBlobObjectStorageClient(),
+        upload: cloud.objectStorage,
       }).submitFeedback,
     [cloud],
   );
