@@ -205,3 +205,36 @@ describe('a training cut short by a crash', () => {
     expect(session!.activeDurationMs).toBeLessThanOrEqual(sent.stoppedAt - session!.startedAt + 1_000);
   }, 120_000);
 });
+
+describe('a training tab hidden or closed', () => {
+  it.each(['hidden', 'closed'] as const)('loses no punch when the tab is %s', async (how) => {
+    const profile = await mkdtemp(join(tmpdir(), 'kill-profile-'));
+    profiles.push(profile);
+    const browser = await launchPersistentChromium(profile);
+    open.push(browser);
+    await prepare(browser.context);
+    let page = await openHome(browser.context);
+    await trainAt(page, 100);
+    await page.waitForTimeout(1_200);
+    const sent = await stopSending(page);
+    if (how === 'hidden') {
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      // Well before the recorder's own 500 ms idle write, the renderer dies.
+      await page.waitForTimeout(300);
+      const devtools = await browser.context.newCDPSession(page);
+      const crashed = page.waitForEvent('crash', { timeout: 10_000 });
+      void devtools.send('Page.crash').catch(() => undefined);
+      await crashed;
+    } else {
+      await page.close();
+    }
+    page = await openHome(browser.context);
+    await expect.poll(async () => (await readStore<SessionRow>(page, 'sessions')).map((row) => row.status), { timeout: 10_000 }).toEqual(['interrupted']);
+    const stored = await readStore<PunchRow>(page, 'punches');
+    expect(new Set(stored.map((row) => row.id))).toEqual(new Set(sent.ids));
+    expect((await readStore<SessionRow>(page, 'sessions'))[0]!.punchCount).toBe(sent.ids.length);
+  }, 120_000);
+});
