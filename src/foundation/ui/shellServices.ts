@@ -176,8 +176,11 @@ function subscribeReducedMotion(onChange: () => void): () => void {
     return () => query.removeEventListener('change', onChange);
   }
   // Older engines only know the listener pair of the first media-query API.
-  query.addListener(onChange);
-  return () => query.removeListener(onChange);
+  if (typeof query.addListener === 'function') {
+    query.addListener(onChange);
+    return () => query.removeListener(onChange);
+  }
+  return () => undefined;
 }
 
 function reducedMotionNow(): boolean {

@@ -48,6 +48,12 @@ describe('useReducedMotion', () => {
     expect(media.listeners.size).toBe(0);
   });
 
+  it('reads a media query list that offers no change listeners', () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: true }));
+    render(<Probe />);
+    expect(screen.getByText('reduced')).toBeTruthy();
+  });
+
   it('answers false where the engine has no media queries', () => {
     vi.stubGlobal('matchMedia', undefined);
     render(<Probe />);
