@@ -75,7 +75,7 @@ export function TrainingAudioMenu({ disabled, musicEnabled, musicPending, effect
           <button
             type="button"
             role="menuitemcheckbox"
-            className="training-audio-menu__item"
+            className="training-audio-menu__item training-music-toggle"
             aria-checked={musicEnabled}
             disabled={musicPending}
             onClick={onToggleMusic}

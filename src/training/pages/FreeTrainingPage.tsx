@@ -293,7 +293,7 @@ export default function FreeTrainingPage({
       />
       {running && touchRunId ? <TouchPunchControls modelRunId={touchRunId} /> : null}
       <div className="training-page__action-bar">
-        <ActionButton tone="danger" disabled={!started} onClick={() => setState('ending')}>
+        <ActionButton tone="danger" className="training-end-button" disabled={!started} onClick={() => setState('ending')}>
           {t('training.end')}
         </ActionButton>
       </div>

@@ -96,7 +96,7 @@ export function RoundOptionPanel({
   const pointer = useDiscreteRangePointer({ min: 0, max: values.length - 1, step: 1, value: index, onChange: stepTo, inputRef });
   const hasCustom = customValue != null && !options.includes(customValue);
   return (
-    <section className={classNames('options-panel', variant && `options-panel--${variant}`)}>
+    <section className={classNames('options-panel', variant && `options-panel--${variant}`, variant === 'round' && 'options-panel--duration')}>
       {art ? (
         <div className="options-panel__art" aria-hidden="true">
           <img src={art} alt="" />
@@ -112,7 +112,7 @@ export function RoundOptionPanel({
           <p className="options-panel__description">{description}</p>
         </div>
       </header>
-      <div className="options-panel__grid" style={{ gridTemplateColumns: `repeat(${options.length + (onCustomRequest ? 1 : 0)}, minmax(0, 1fr))` }}>
+      <div className="options-panel__grid option-grid" style={{ gridTemplateColumns: `repeat(${options.length + (onCustomRequest ? 1 : 0)}, minmax(0, 1fr))` }}>
         {options.map((option) => (
           <button key={option} type="button" className="options-panel__option" aria-pressed={option === value} onClick={() => onChange(option)}>
             <strong>{formatNumber(option)}</strong>
@@ -152,7 +152,7 @@ export function RoundOptionPanel({
           </div>
           <input
             ref={inputRef}
-            className="options-panel__input"
+            className="options-panel__input config-range"
             type="range"
             min={0}
             max={values.length - 1}
@@ -206,7 +206,7 @@ export function CustomRoundValueDialog({ kind, initialValue, minimum, maximum, u
   const bounds = { minimum: formatNumber(minimum), maximum: formatNumber(maximum) };
   const showError = submitted && invalid;
   return (
-    <ModalLayer bottom onDismiss={onCancel} className="custom-round-value">
+    <ModalLayer bottom onDismiss={onCancel} className="custom-round-value custom-duration-modal">
       <AppDialog title={kind === 'round' ? t('round.customDurationTitle') : t('round.customRestTitle')} className="custom-round-value__dialog">
         <form onSubmit={submit} noValidate>
           <p className="custom-round-value__hint">{t('round.customDurationHint', { ...bounds, unit })}</p>
@@ -310,12 +310,13 @@ export default function RoundConfigPage({
   const actionBar = (
     <div className="round-config-page__action-bar">
       {noGlove ? (
-        <button type="button" className="secondary-button round-config-page__connect" onClick={() => go('connect')}>
+        <button type="button" className="secondary-button sticky-main round-config-page__connect" onClick={() => go('connect')}>
           <Bluetooth size={18} aria-hidden="true" />
           {t('round.connectGloves')}
         </button>
       ) : (
         <ActionButton
+          className="sticky-main"
           onClick={() => {
             onStartRound();
             go('round-live');
@@ -394,17 +395,17 @@ export default function RoundConfigPage({
           </div>
         </header>
         <div className="round-count-panel__stepper">
-          <button type="button" className="ghost-icon" aria-label={t('round.decrease')} disabled={roundCount <= ROUND_COUNT_MIN} onClick={() => changeCount(roundCount - 1)}>
+          <button type="button" className="ghost-icon stepper__button stepper__button--minus" aria-label={t('round.decrease')} disabled={roundCount <= ROUND_COUNT_MIN} onClick={() => changeCount(roundCount - 1)}>
             <Minus size={20} aria-hidden="true" />
           </button>
           <strong className="round-count-panel__count" data-testid="round-count">
             {formatNumber(roundCount)}
           </strong>
-          <button type="button" className="ghost-icon" aria-label={t('round.increase')} disabled={roundCount >= ROUND_COUNT_MAX} onClick={() => changeCount(roundCount + 1)}>
+          <button type="button" className="ghost-icon stepper__button stepper__button--plus" aria-label={t('round.increase')} disabled={roundCount >= ROUND_COUNT_MAX} onClick={() => changeCount(roundCount + 1)}>
             <Plus size={20} aria-hidden="true" />
           </button>
         </div>
-        <div className="options-panel__range round-count-panel__scale" style={{ ['--range-progress' as string]: `${countProgress}%` }} {...countPointer}>
+        <div className="options-panel__range round-count-panel__scale round-count-scale" style={{ ['--range-progress' as string]: `${countProgress}%` }} {...countPointer}>
           <div className="options-panel__track" aria-hidden="true">
             <span className="options-panel__fill" />
             {ROUND_COUNT_VALUES.map((entry) => (

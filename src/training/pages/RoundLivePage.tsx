@@ -434,7 +434,7 @@ export default function RoundLivePage({
       <PunchDistributionPanels scope="round" leftRows={categoryRowsOf(stats.leftKinds, stats.left)} rightRows={categoryRowsOf(stats.rightKinds, stats.right)} />
       {running && !paused && timer.phase === 'round' && touchRunId ? <TouchPunchControls modelRunId={touchRunId} /> : null}
       <div className="training-page__action-bar">
-        <ActionButton tone="danger" disabled={!started} onClick={() => setEndConfirmOpen(true)}>
+        <ActionButton tone="danger" className="training-end-button" disabled={!started} onClick={() => setEndConfirmOpen(true)}>
           {t('training.end')}
         </ActionButton>
       </div>

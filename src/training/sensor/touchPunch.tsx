@@ -103,7 +103,7 @@ export function TouchPunchControls({ modelRunId }: TouchPunchControlsProps) {
   return (
     <div className="touch-punch-controls" role="group" aria-label={t('training.punchControlsAria')}>
       {TOUCH_HANDS.map(({ hand, label }) => (
-        <button key={hand} type="button" className={`touch-punch-button touch-punch-button--${hand}`} onClick={() => dispatchMockPunchEvent(hand, modelRunId)}>
+        <button key={hand} type="button" className={`touch-punch-button touch-punch-button--${hand} training-review-punch-control training-review-punch-control--${hand}`} onClick={() => dispatchMockPunchEvent(hand, modelRunId)}>
           <HandFist aria-hidden="true" size={28} />
           <span>{t(label)}</span>
         </button>

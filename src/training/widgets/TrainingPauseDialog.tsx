@@ -37,7 +37,7 @@ export function TrainingPauseDialog({
   return (
     <ModalLayer>
       <AppDialog
-        className="training-pause-dialog"
+        className="training-pause-dialog pause-modal"
         icon={<Pause size={30} />}
         title={title}
         actions={
