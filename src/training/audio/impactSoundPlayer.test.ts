@@ -102,6 +102,22 @@ describe('ImpactSoundPlayer', () => {
     expect(player.ready).toBe(true);
   });
 
+  it('a web view without Web Audio fails the load and the unlock without throwing, and plays nothing', async () => {
+    const fake = createFakeImpactAudioRuntime();
+    const runtime = {
+      ...fake.runtime,
+      createContext: () => {
+        throw new ReferenceError('AudioContext is not defined');
+      },
+    };
+    const player = new ImpactSoundPlayer({ runtime, urls: URLS });
+    const load = player.preload();
+    await expect(load).rejects.toThrow('AudioContext is not defined');
+    await expect(player.unlock()).rejects.toThrow('AudioContext is not defined');
+    expect(player.play()).toBe(false);
+    expect(() => player.dispose()).not.toThrow();
+  });
+
   it('dispose silences everything, closes the context and forgets the buffers', async () => {
     const { player, context } = await readyPlayer();
     player.play();

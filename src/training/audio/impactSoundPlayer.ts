@@ -58,8 +58,9 @@ export class ImpactSoundPlayer {
   preload(): Promise<void> {
     if (this.ready) return Promise.resolve();
     if (this.loading) return this.loading;
-    const context = this.getContext();
     const load = (async () => {
+      // Inside the load, so a web view without Web Audio fails the load instead of its caller.
+      const context = this.getContext();
       const bodies = await Promise.all(
         this.urls.map(async (url) => {
           const response = await this.runtime.fetchAudio(url);
