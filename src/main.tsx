@@ -7,12 +7,14 @@ import { createInteractionAnalytics } from './shell/analytics';
 import { bootstrapApp, browserBootstrapEnvironment, choosePlatformPorts, createAppServices } from './shell/bootstrap';
 import { installCompatibilityFallbacks, installDocumentInputGuards } from './shell/compat';
 import { AppLayout } from './shell/layout';
+import { createNativeShell, nativeShellPortsFor } from './shell/native';
 import { PushNoticeBanner } from './shell/push';
 import { installRouteServices } from './shell/routes';
 import { accountSessionServicesOf, createAccountSessionController } from './shell/session';
 import { createAppProviderSignIn } from './shell/signIn';
 import { RouteBoundary } from './shell/stage';
 import { bindUpdateDialog } from './shell/updates';
+import { TrainingSoundEffects, type TrainingSoundEffectsProps } from './training/audio';
 
 // Routing: the launch query was read once as the shell services loaded; the
 // route modules' loader becomes the app's route preloader.
@@ -27,6 +29,8 @@ const { training, shell } = services;
 const providerSignIn = createAppProviderSignIn(services);
 // Page visits and control taps, counted through telemetry for the page load.
 const analytics = createInteractionAnalytics({ telemetry: services.cloud.telemetry });
+// The tab bar, back gestures and orientation of the native shell; inactive in a browser.
+const nativeShell = createNativeShell(nativeShellPortsFor(services.foundation.capabilities));
 
 const seams = {
   // Live recorders pause in the background and resume in the foreground.
@@ -41,6 +45,13 @@ const seams = {
   refreshPushNotificationSubscription: () => shell.push.refreshPushNotificationSubscription(),
   installPermissionPrompt: () => shell.push.installPermissionPrompt(),
   PushNoticeBanner,
+  // Punch-bag impacts during free and round training, over the run's audio.
+  TrainingSoundEffects: (props: Omit<TrainingSoundEffectsProps, 'services'>) => (
+    <TrainingSoundEffects {...props} services={training.audio.soundEffects} />
+  ),
+  useNativeBottomBar: nativeShell.useNativeBottomBar,
+  useNativeBackNavigation: nativeShell.useNativeBackNavigation,
+  useScreenOrientation: nativeShell.useScreenOrientation,
   startInteractionAnalytics: analytics.startInteractionAnalytics,
   openAnalyticsPage: analytics.openAnalyticsPage,
   // The frame, the route stage's boundary and the account session
