@@ -4,7 +4,7 @@
 // countdown, playing, paused, results and error. Every callback reads the
 // phase through a reference at the moment it runs; the start and the resume
 // are asynchronous and re-check it at each step.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useCloudServices } from '../../cloud/services';
 import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import { withNativeTimeout } from '../../foundation/recovery';
@@ -12,6 +12,7 @@ import { createUuid, defaultRhythmBoxingPreferences, type BodyProfile, type Rhyt
 import { useFoundationServices } from '../../foundation/services';
 import type { RouteId } from '../../foundation/ui';
 import { useNavigationBackRequest } from '../../foundation/ui';
+import { useNativeBottomBarMetricsReader } from '../../shell/native';
 import { dispatchGameTrainingComplete, dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
 import { rhythmBoxingMusicTracks } from '../../training/audio/rhythmBoxingMusic';
 import { useTrainingServices } from '../../training/services';
@@ -95,6 +96,12 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
   const legacy = useRhythmLegacyMode();
   const touchFallback = useGameTouchPunchFallback();
   const seamsRef = useRef(seams);
+  // The stage reaches under the native tab bar by the bar's own metrics (none in a browser).
+  const readBarMetrics = useNativeBottomBarMetricsReader();
+  const legacyDeps = useMemo(
+    () => seams.legacyDeps ?? { ...defaultLegacyLayoutDeps, readMetrics: readBarMetrics },
+    [seams.legacyDeps, readBarMetrics],
+  );
 
   const stageRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -672,7 +679,7 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
         showTouchPunch={touchFallback && phase === 'playing'}
         onTouchPunch={onTouchPunch}
         createPlayer={seams.createPlayer}
-        legacyDeps={seams.legacyDeps}
+        legacyDeps={legacyDeps}
         session={session}
         result={result}
         countdown={countdown}

@@ -23,7 +23,7 @@ export interface RhythmLegacyLayoutDeps {
 export const defaultLegacyLayoutDeps: RhythmLegacyLayoutDeps = {
   loadStylesheets: () => loadLegacyStylesheets(),
   loadRules: () => import('./rhythmLegacyRules.generated').then((module) => module.rhythmLegacyRules),
-  // The native bottom bar does not publish its metrics yet: the reach stays 0.
+  // Outside a screen that hands in the native bar's reader, the reach stays 0.
   readMetrics: () => Promise.resolve(null),
 };
 
