@@ -11,4 +11,3 @@ export {
   type StageHistory,
   type StageTraining,
 } from './pageProps';
-export { createNavigationSessionStandIn } from './navigationSession';
