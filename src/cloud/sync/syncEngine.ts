@@ -169,9 +169,31 @@ export function createSyncEngine(deps: SyncEngineDeps) {
     startSynchronizing(user);
   }
 
-  async function enqueueTrainingSession(user: AuthUser, sessionId: string): Promise<void> {
+  // A finished session is named twice, by the training hook and by the history
+  // event; each enqueue mints new mutation ids, so the second would send every
+  // punch again. One enqueue per session runs at a time, and a session whose
+  // mutations still wait in the outbox is not queued again.
+  const sessionsQueuing = new Map<string, Promise<void>>();
+
+  function enqueueTrainingSession(user: AuthUser, sessionId: string): Promise<void> {
+    const key = `${user.id}\n${sessionId}`;
+    const running = sessionsQueuing.get(key);
+    if (running) return running;
+    const run = queueTrainingSession(user, sessionId).finally(() => sessionsQueuing.delete(key));
+    sessionsQueuing.set(key, run);
+    return run;
+  }
+
+  async function queueTrainingSession(user: AuthUser, sessionId: string): Promise<void> {
     const session = await training().getSession(sessionId);
     if (!session || session.status === 'active') return;
+    const waiting = await outbox().listOutbox(user.id);
+    const holdsSession = (item: OutboxItem) =>
+      item.payload.sessions?.some((queued) => queued.id === sessionId) || item.payload.punches?.some((punch) => punch.sessionId === sessionId);
+    if (waiting.some(holdsSession)) {
+      startSynchronizing(user);
+      return;
+    }
     const punches = await training().getPunches(sessionId);
     for (const item of sessionMutations(user.id, session, punches, now(), createId)) await outbox().enqueue(item);
     startSynchronizing(user);

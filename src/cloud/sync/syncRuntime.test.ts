@@ -32,7 +32,7 @@ async function runtime(user: AuthUser | null = accountUser, onAppActive?: Parame
 }
 
 describe('startSyncRuntime', () => {
-  it('enqueues the session a history change names for the current scope, once per event', async () => {
+  it('enqueues the session a history change names for the current scope, once while it waits', async () => {
     const { h, pushes, stop } = await runtime();
     await h.services.training.upsertSession(completedTrainingSession({ id: 'mine', userScope: 'user:u-1' }));
     await h.services.training.upsertSession(completedTrainingSession({ id: 'theirs', userScope: 'user:u-2' }));
@@ -41,8 +41,8 @@ describe('startSyncRuntime', () => {
     dispatchAppEvent('boxing:training-history-changed', partialHistory({ id: 'theirs', userScope: 'user:u-2' }));
     dispatchAppEvent('boxing:training-history-changed', undefined);
     await h.engine.synchronizeUser(accountUser);
-    expect(pushes.map((body) => body.sessions?.[0].id)).toEqual(['mine', 'mine']);
-    expect(new Set(pushes.map((body) => body.mutationId)).size).toBe(2);
+    // The second event names a session whose mutations still wait: nothing is sent twice.
+    expect(pushes.map((body) => body.sessions?.[0].id)).toEqual(['mine']);
     stop();
   });
 
