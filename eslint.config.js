@@ -14,6 +14,15 @@ const layers = ['platform', 'foundation', 'cloud', 'training', 'shell', 'games']
 const srcRoot = path.resolve('src');
 const nativePackages = /^@(capacitor|capacitor-community|capgo)\//;
 
+// The shell's route table loads every screen lazily by route id, the one
+// place a subsystem may reach a higher one: `import()` of a page module
+// (a file named `…Page`) from src/shell/routes/.
+function isLazyPageImport(file, source) {
+  const relative = path.relative(srcRoot, file);
+  if (!relative.startsWith(path.join('shell', 'routes') + path.sep)) return false;
+  return /Page(\.tsx?)?$/.test(path.basename(source));
+}
+
 function layerOf(file) {
   const relative = path.relative(srcRoot, file);
   if (relative.startsWith('..')) return null;
@@ -44,7 +53,8 @@ const boundaries = {
           ImportDeclaration: (node) => check(node, node.source.value),
           ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
           ExportAllDeclaration: (node) => check(node, node.source.value),
-          ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+          ImportExpression: (node) =>
+            node.source.type === 'Literal' && !isLazyPageImport(file, node.source.value) && check(node, node.source.value),
         };
       },
     },

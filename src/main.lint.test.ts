@@ -54,6 +54,15 @@ describe('lint rules', () => {
     expect(await ruleIdsFor('src/platform/runtime/somewhere.ts', trainingWithPlatformQuery)).not.toContain('house/no-platform-query');
   });
 
+  it.each([
+    ['a lazy page import from the route table', 'src/shell/routes/routeModules.ts', "export const load = () => import('../../games/hub/GamesPage');\n", false],
+    ['a lazy non-page import from the route table', 'src/shell/routes/routeModules.ts', "export const load = () => import('../../games/hub/gamesHub');\n", true],
+    ['a static page import from the route table', 'src/shell/routes/routeModules.ts', "export { default } from '../../games/hub/GamesPage';\n", true],
+    ['a lazy page import elsewhere in the shell', 'src/shell/pages/SomePage.tsx', "export const load = () => import('../../games/hub/GamesPage');\n", true],
+  ])('layer order: %s', async (_case, filePath, code, refused) => {
+    expect((await ruleIdsFor(filePath, code)).includes('boundaries/subsystem-imports')).toBe(refused);
+  });
+
   it('keeps native plug-ins behind src/platform', async () => {
     expect(await ruleIdsFor('src/training/session/somewhere.ts', trainingWithPlatformQuery)).toEqual(
       expect.arrayContaining(['boundaries/subsystem-imports', 'house/no-platform-query']),

@@ -6,9 +6,8 @@ import { installShellServices, preloadRoute, type RouteId } from '../../foundati
 export type RouteModuleLoader = () => Promise<unknown>;
 
 /**
- * One loader per route whose screen exists. No screen module is built yet, so
- * the table is empty and every route resolves at once; each screen adds its
- * `() => import('…')` here.
+ * One loader per route whose screen exists; a route without one resolves at
+ * once and the stage shows its loading view.
  */
 export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = {
   home: () => import('../../training/pages/HomePage'),
@@ -26,18 +25,12 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   'body-profile': () => import('../pages/BodyProfilePage'),
   'help-feedback': () => import('../pages/HelpFeedbackPage'),
   'account-profile': () => import('../pages/AccountProfilePage'),
-  // The games' screens sit above the shell; the route table alone loads them, lazily.
-  // eslint-disable-next-line boundaries/subsystem-imports
+  // The games' screens sit above the shell; only this table may load them, and only lazily.
   games: () => import('../../games/hub/GamesPage'),
-  // eslint-disable-next-line boundaries/subsystem-imports
   'game-records': () => import('../../games/records/GameRecordsPage'),
-  // eslint-disable-next-line boundaries/subsystem-imports
   leaderboard: () => import('../../games/leaderboard/LeaderboardPage'),
-  // eslint-disable-next-line boundaries/subsystem-imports
   'game-rhythm-boxing': () => import('../../games/rhythm/RhythmBoxingGamePage'),
-  // eslint-disable-next-line boundaries/subsystem-imports
   'game-mr-punch': () => import('../../games/mrPunch/MrPunchGamePage'),
-  // eslint-disable-next-line boundaries/subsystem-imports
   'game-steel-fist': () => import('../../games/steelFist/SteelFistGamePage'),
 };
 
