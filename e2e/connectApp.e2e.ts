@@ -53,10 +53,7 @@ describe('connect screen in the built app', () => {
     await context.close();
   });
 
-  // Waits for the account session controller: until it hands the connect
-  // screen its props (state, scope, completion) and the settings screen shows
-  // its pair card, the app cannot be driven this far.
-  it.skip('from the settings pair card: binds both mock gloves, Finish stores them for the scope and returns to settings', async () => {
+  it('from the settings pair card: binds both mock gloves, Finish stores them for the scope and returns to settings', async () => {
     const { page, context, consoleErrors } = await openAs('/settings?lang=en-US');
     await page.waitForSelector('.app-shell[data-page="settings"]');
     await page.locator('.settings-device-pair').click();
