@@ -19,9 +19,8 @@ import { createGuardedSecureStore, createTokenSlots, type GuardedSecureStore, ty
 import { createAppApiClient, type AppHttp } from '../http/appClient';
 import { createInstallationSecrets } from '../installation/installationSecrets';
 import { createInstallationRegistry, type InstallationRegistry } from '../installation/registry';
-import { createAnalyticsTelemetrySink } from '../telemetry/analyticsSink';
-import { createTelemetryOutbox } from '../telemetry/outbox';
-import { createTelemetryPipeline, type TelemetryPipeline } from '../telemetry/pipeline';
+import { createLazyTelemetryPipeline } from '../telemetry/lazyPipeline';
+import type { TelemetryPipeline } from '../telemetry/pipeline';
 import { createQuietTelemetryFacade, type QuietTelemetryFacade } from '../telemetry/quietFacade';
 import { createRuntimeDatabaseOpener, idbRequest, idbTransaction, uploadStoreName, type RuntimeDatabaseOpener } from '../telemetry/runtimeDatabase';
 import { createGuestDataOperations, type GuestDataOperations } from '../sync/guestData';
@@ -158,9 +157,10 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
   const openRuntimeDatabase = createRuntimeDatabaseOpener(ports.indexedDb);
   const sessionId = createUuid();
   const installed = registry();
-  const telemetryPipeline = createTelemetryPipeline({
-    outbox: createTelemetryOutbox({ openDatabase: openRuntimeDatabase }),
-    analytics: createAnalyticsTelemetrySink(ports.analytics),
+  // The pipeline's code is fetched on its first call; only that may finish after the first render.
+  const telemetryPipeline = createLazyTelemetryPipeline(sessionId, async () => (await import('../telemetry/loadPipeline')).buildTelemetryPipeline({
+    openDatabase: openRuntimeDatabase,
+    analyticsPort: ports.analytics,
     installation: {
       getLocalInstallationId: () => installed.getLocalInstallationId(),
       getInstallationIdentity: () => installed.getInstallationIdentity(),
@@ -181,7 +181,7 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
     },
     createId: () => createUuid(),
     sessionId,
-  });
+  }));
   telemetry = {
     ...createQuietTelemetryFacade(telemetryPipeline),
     get networkDeliveryEnabled() {
