@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { callsThrough, packageOnFirstCall } from './packageOnFirstCall';
 
+/** Like a plug-in proxy: every property is a method call to the native side, `then` included, which never settles. */
+function pluginLikeProxy(methods: Record<string, (...args: never[]) => Promise<unknown>>) {
+  return new Proxy({} as Record<string, (...args: unknown[]) => Promise<unknown>>, {
+    get: (_target, name: string) => methods[name] ?? (() => new Promise(() => undefined)),
+  });
+}
+
 describe('packages loaded on the first call', () => {
   it('loads once for every caller, and tries again after a failed load', async () => {
     const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue('api');
@@ -12,12 +19,18 @@ describe('packages loaded on the first call', () => {
 
   it('forwards calls by name without loading before the first call, and is not itself awaitable', async () => {
     const api = { add: async (a: number, b: number) => a + b, fail: async () => Promise.reject(new Error('refused')) };
-    const load = vi.fn(async () => api);
-    const port = callsThrough(load);
+    const load = vi.fn(async () => ({ api }));
+    const port = callsThrough(packageOnFirstCall(load), (holder) => holder.api);
     expect(await Promise.resolve(port)).toBe(port);
     expect(load).not.toHaveBeenCalled();
     expect(await port.add(2, 3)).toBe(5);
     await expect(port.fail()).rejects.toThrow('refused');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('reaches a plug-in proxy whose `then` is a native call, without awaiting the proxy', async () => {
+    const plugin = pluginLikeProxy({ get: async () => ({ value: 'kept' }) });
+    const port = callsThrough(async () => ({ plugin }), (holder) => holder.plugin);
+    expect(await port.get({ key: 'k' })).toEqual({ value: 'kept' });
   });
 });

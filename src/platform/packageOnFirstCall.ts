@@ -15,18 +15,23 @@ export function packageOnFirstCall<T>(load: () => Promise<T>): () => Promise<T> 
 }
 
 /**
- * An object whose every method awaits the loaded object, then calls its method
- * of the same name. Only for objects whose methods all answer promises: a
- * call then looks the same whether or not the load has happened yet.
+ * An object whose every method awaits the loaded holder, picks the API from it
+ * and calls the API's method of the same name. Only for APIs whose methods all
+ * answer promises: a call then looks the same whether or not the load has
+ * happened yet.
+ *
+ * The API is picked, never resolved as a promise's value: a plug-in proxy
+ * answers every property, `then` included, with a call to the native side,
+ * so awaiting one would call a `then` method the plug-in does not have and
+ * never settle.
  */
-export function callsThrough<T extends object>(load: () => Promise<T>): T {
-  const loaded = packageOnFirstCall(load);
+export function callsThrough<H, T extends object>(load: () => Promise<H>, pick: (holder: H) => T): T {
   return new Proxy({} as T, {
     get(_target, name) {
-      // Not a promise itself: awaiting the object must not call into the package.
+      // Not a promise itself: awaiting the object must not call into the API.
       if (name === 'then' || typeof name === 'symbol') return undefined;
       return async (...args: unknown[]) => {
-        const api = (await loaded()) as Record<string, (...a: unknown[]) => unknown>;
+        const api = pick(await load()) as Record<string, (...a: unknown[]) => unknown>;
         return api[name](...args);
       };
     },

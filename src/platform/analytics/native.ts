@@ -3,7 +3,7 @@ import { callsThrough } from '../packageOnFirstCall';
 import { type AnalyticsPlugin, type AnalyticsPort } from './definitions';
 
 // `@capacitor-firebase/analytics`, loaded with the first call.
-const packagePlugin: AnalyticsPlugin = callsThrough(async () => (await nativePackages()).analytics);
+const packagePlugin: AnalyticsPlugin = callsThrough(nativePackages, (adapters) => adapters.analytics);
 const analyticsPlugin = () => packagePlugin;
 
 /** Over a given plug-in (tests pass a fake). Initialising enables collection. */

@@ -6,4 +6,4 @@ import type { AppLifecyclePlugin, AppSystemBackPlugin } from './definitions';
  * The phone's app state, app information and system back button over
  * `@capacitor/app`. Native only: the browser build has no background pause.
  */
-export const nativeAppLifecycle: AppLifecyclePlugin & AppSystemBackPlugin = callsThrough(async () => (await nativePackages()).appLifecycle);
+export const nativeAppLifecycle: AppLifecyclePlugin & AppSystemBackPlugin = callsThrough(nativePackages, (adapters) => adapters.appLifecycle);

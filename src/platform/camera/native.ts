@@ -4,7 +4,7 @@ import { callsThrough } from '../packageOnFirstCall';
 import { CAMERA_PLUGIN_NAME, type CameraPlugin } from './definitions';
 
 /** One photo from the camera or the photo library over `@capacitor/camera`. */
-export const nativeCamera: CameraPlugin = callsThrough(async () => (await nativePackages()).camera);
+export const nativeCamera: CameraPlugin = callsThrough(nativePackages, (adapters) => adapters.camera);
 
 /** Whether the native shell carries the camera plug-in. */
 export function nativeCameraAvailable(): boolean {

@@ -3,4 +3,4 @@ import { nativePackages } from '../nativePackages';
 import type { FilesystemPort } from './definitions';
 
 /** The phone's files over `@capacitor/filesystem`. Loaded only on the phones. */
-export const nativeFilesystem: FilesystemPort = callsThrough(async () => (await nativePackages()).filesystem);
+export const nativeFilesystem: FilesystemPort = callsThrough(nativePackages, (adapters) => adapters.filesystem);

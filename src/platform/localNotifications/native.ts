@@ -3,4 +3,4 @@ import { nativePackages } from '../nativePackages';
 import type { LocalNotificationsPlugin } from './definitions';
 
 /** The phone's local notifications over `@capacitor/local-notifications`. Native only: the browser build shows none. */
-export const nativeLocalNotifications: LocalNotificationsPlugin = callsThrough(async () => (await nativePackages()).localNotifications);
+export const nativeLocalNotifications: LocalNotificationsPlugin = callsThrough(nativePackages, (adapters) => adapters.localNotifications);

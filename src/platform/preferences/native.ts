@@ -3,4 +3,4 @@ import { nativePackages } from '../nativePackages';
 import type { PreferencesPort } from './definitions';
 
 /** The phone's preferences over `@capacitor/preferences`. Loaded only on the phones; the web keeps its values in web storage. */
-export const nativePreferences: PreferencesPort = callsThrough(async () => (await nativePackages()).preferences);
+export const nativePreferences: PreferencesPort = callsThrough(nativePackages, (adapters) => adapters.preferences);

@@ -3,4 +3,4 @@ import { nativePackages } from '../nativePackages';
 import type { PushNotificationsPlugin } from './definitions';
 
 /** The phone's push messaging over `@capacitor/push-notifications`. Native only: a browser build receives no pushes. */
-export const nativePushNotifications: PushNotificationsPlugin = callsThrough(async () => (await nativePackages()).pushNotifications);
+export const nativePushNotifications: PushNotificationsPlugin = callsThrough(nativePackages, (adapters) => adapters.pushNotifications);

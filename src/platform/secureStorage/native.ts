@@ -3,4 +3,4 @@ import { nativePackages } from '../nativePackages';
 import type { SecureStoragePort } from './definitions';
 
 /** The phone's secure slots over `@aparajita/capacitor-secure-storage`; reached on the phones only. */
-export const nativeSecureStorage: SecureStoragePort = callsThrough(async () => (await nativePackages()).secureStorage);
+export const nativeSecureStorage: SecureStoragePort = callsThrough(nativePackages, (adapters) => adapters.secureStorage);

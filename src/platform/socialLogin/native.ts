@@ -3,4 +3,4 @@ import { nativePackages } from '../nativePackages';
 import type { SocialLoginPlugin } from './definitions';
 
 /** The phone's social sign-in over `@capgo/capacitor-social-login`. */
-export const nativeSocialLogin: SocialLoginPlugin = callsThrough(async () => (await nativePackages()).socialLogin);
+export const nativeSocialLogin: SocialLoginPlugin = callsThrough(nativePackages, (adapters) => adapters.socialLogin);

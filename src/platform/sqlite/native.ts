@@ -124,6 +124,6 @@ export function createCapacitorSqliteManager(plugin: CapacitorSqlitePlugin) {
  */
 export const capacitorSqliteManager: () => SqliteConnectionManager = madeOnFirstUse(() =>
   createCapacitorSqliteManager(
-    callsThrough(async () => (await nativePackages()).sqlite),
+    callsThrough(nativePackages, (adapters) => adapters.sqlite),
   ),
 );
