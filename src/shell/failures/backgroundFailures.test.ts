@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../cloud/http/errors';
+import { createQuietTelemetryFacade, type TelemetryFacade } from '../../cloud/telemetry';
 import { classifyBackgroundFailure, createBackgroundFailureReporter } from './backgroundFailures';
 
 const T0 = Date.UTC(2025, 4, 1, 9, 0, 0);
@@ -146,13 +147,17 @@ describe('reportBackgroundFailure', () => {
     expect(reporter.reportBackgroundFailure(new Error('offline'), 'guest_activation').shouldNotify).toBe(true);
   });
 
-  it('a track that throws or rejects does not surface', () => {
-    const reporter = createBackgroundFailureReporter({
-      track: () => {
-        throw new Error('telemetry down');
-      },
-      warn: () => undefined,
-    });
+  it.each([
+    ['throws', () => {
+      throw new Error('telemetry down');
+    }],
+    ['rejects', () => Promise.reject(new Error('telemetry down'))],
+  ])('a telemetry pipeline that %s does not surface through the run\'s quiet facade', async (_case, failing) => {
+    const pipeline = { track: vi.fn(failing) } as unknown as TelemetryFacade;
+    const telemetry = createQuietTelemetryFacade(pipeline);
+    const reporter = createBackgroundFailureReporter({ track: (type, properties) => telemetry.track(type, properties), warn: () => undefined });
     expect(() => reporter.reportBackgroundFailure(new Error('x'), 'guest_activation')).not.toThrow();
+    await Promise.resolve();
+    expect(pipeline.track).toHaveBeenCalledTimes(1);
   });
 });

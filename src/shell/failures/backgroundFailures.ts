@@ -51,7 +51,8 @@ interface SourceRecord {
 }
 
 export interface BackgroundFailureDeps {
-  track: (eventType: TelemetryEventType, properties?: Record<string, unknown>) => unknown;
+  /** The run's quiet telemetry, which never rejects into the reporter. */
+  track: (eventType: TelemetryEventType, properties?: Record<string, unknown>) => Promise<unknown>;
   now?: () => number;
   warn?: (message: string, error: unknown) => void;
 }
@@ -98,11 +99,7 @@ export function createBackgroundFailureReporter(deps: BackgroundFailureDeps): Ba
   let throttle: SendThrottle | null = null;
 
   function send(eventType: TelemetryEventType, properties: Record<string, unknown>): void {
-    try {
-      Promise.resolve(deps.track(eventType, properties)).catch(() => undefined);
-    } catch {
-      // Reporting a failure must never become one.
-    }
+    void deps.track(eventType, properties);
   }
 
   function reportBackgroundFailure(error: unknown, source: string): BackgroundFailureReport {

@@ -9,7 +9,7 @@ import { createSingleFlight } from '../../foundation/appKit';
 import { NATIVE_TIMEOUT_MS, withNativeTimeout } from '../../foundation/recovery';
 import type { RuntimeMetadata } from '../../foundation/runtimeMetadata';
 import type { KeyValueStore } from '../../foundation/storage';
-import type { TelemetryEventType } from '../../cloud/telemetry';
+import type { QuietTelemetryFacade, TelemetryEventType } from '../../cloud/telemetry';
 import type { OtaDownloadProgress, OtaUpdaterPort } from '../../platform/updater';
 import { readWebRelease } from './release';
 import { verifyReleaseSignature } from './signature';
@@ -27,10 +27,8 @@ import {
 } from './types';
 import { isRecord } from '../../foundation/values';
 
-export interface UpdateTelemetry {
-  track(eventType: TelemetryEventType, properties?: Record<string, unknown>): Promise<unknown>;
-  flush(): Promise<unknown>;
-}
+/** The run's quiet telemetry: neither call rejects, so telemetry never stands in the way of an update. */
+export type UpdateTelemetry = Pick<QuietTelemetryFacade, 'track' | 'flush'>;
 
 export interface ReleaseCheckRequestInit {
   method: 'POST';
@@ -150,22 +148,12 @@ export function createUpdateCoordinator(config: UpdateCoordinatorConfig): Update
     };
   }
 
-  /** Telemetry never stands in the way of an update: a failed track is dropped. */
-  function send(eventType: TelemetryEventType, properties: Record<string, unknown>): Promise<void> {
-    return Promise.resolve()
-      .then(() => config.telemetry.track(eventType, properties))
-      .then(
-        () => undefined,
-        () => undefined,
-      );
+  async function send(eventType: TelemetryEventType, properties: Record<string, unknown>): Promise<void> {
+    await config.telemetry.track(eventType, properties);
   }
 
   async function flushQuietly(): Promise<void> {
-    try {
-      await config.telemetry.flush();
-    } catch {
-      // A flush that fails never blocks a restart.
-    }
+    await config.telemetry.flush();
   }
 
   async function readPendingRelease(): Promise<WebRelease | null> {
