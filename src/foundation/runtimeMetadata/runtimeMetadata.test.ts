@@ -88,6 +88,15 @@ describe('collectRuntimeMetadata', () => {
     expect(metadata).toMatchObject({ deviceModel: 'Linux', nativeVersion: null, nativeBuild: null, modelVersion: null, webVersion: '2.4.1-web', batteryLevel: null });
   });
 
+  it('looks the time zone up on the first read of the field, once, not while collecting', async () => {
+    let lookUps = 0;
+    const metadata = await collectRuntimeMetadata(webDeps({ timeZone: () => (lookUps++, 'Europe/Berlin') }));
+    expect(lookUps).toBe(0);
+    expect(metadata.timezone).toBe('Europe/Berlin');
+    expect(JSON.parse(JSON.stringify(metadata)).timezone).toBe('Europe/Berlin');
+    expect(lookUps).toBe(1);
+  });
+
   it('an empty bundle version falls back to the default', async () => {
     expect((await collectRuntimeMetadata(phoneDeps({ currentBundle: async () => ({ version: '   ' }) }))).webVersion).toBe('0.1.0');
   });

@@ -140,12 +140,19 @@ export async function collectRuntimeMetadata(deps: RuntimeMetadataDeps): Promise
   const fallbackWebVersion = deps.webVersion ?? defaultWebVersion;
   const bundleVersion = typeof bundle?.version === 'string' ? bundle.version.trim() : null;
   const max = RUNTIME_METADATA_MAX_LENGTH;
+  // The time-zone look-up is slow on some engines and nothing before the first
+  // render reads it, so it runs on the first read of the field, once.
+  const readTimeZone = deps.timeZone ?? defaultTimeZone;
+  let timezone: string | null | undefined;
   return {
     platform,
     deviceModel: firstText(max.deviceModel, context?.deviceModel, browser?.userAgentData?.platform, browser?.platform),
     osVersion: firstText(max.osVersion, context?.osVersion, browser?.userAgent),
     locale: cutText(browser?.language, max.locale),
-    timezone: cutText((deps.timeZone ?? defaultTimeZone)(), max.timezone),
+    get timezone() {
+      if (timezone === undefined) timezone = cutText(readTimeZone(), max.timezone);
+      return timezone;
+    },
     nativeVersion: native ? cutText(appInfo?.version, max.nativeVersion) : null,
     nativeBuild: native ? cutText(appInfo?.build, max.nativeBuild) : null,
     webVersion: cutText(bundleVersion, max.webVersion) ?? cutText(fallbackWebVersion, max.webVersion) ?? FALLBACK_WEB_VERSION,
