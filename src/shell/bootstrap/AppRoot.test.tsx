@@ -13,10 +13,10 @@ import { createShellSeams, type AccountSessionView, type ShellSeams } from './se
 const pieces: Partial<ShellSeams> = {};
 const installShellSeams = (given: Partial<ShellSeams>) => Object.assign(pieces, given);
 function AppRoot({ bootstrap }: { bootstrap: BootstrapData }) {
-  const seams = useMemo(() => createShellSeams(pieces), []);
+  const seams = useMemo(() => createShellSeams({ useAccountSessionController: useTestSessionView, ...pieces }), []);
   return <RootUnderTest bootstrap={bootstrap} seams={seams} />;
 }
-import { useSessionStandIn } from './sessionStandIn';
+import { useTestSessionView } from '../../../test/fakes/sessionView';
 
 const bootstrap = (signedIn: boolean): BootstrapData => ({
   platform: 'web',
@@ -48,7 +48,7 @@ function controllableSession() {
   const handle: { go: (route: RouteId) => void } = { go: () => {} };
   installShellSeams({
     useAccountSessionController: (data: BootstrapData) => {
-      const base = useSessionStandIn(data);
+      const base = useTestSessionView(data);
       const [route, setRoute] = useState<RouteId>('home');
       handle.go = setRoute;
       return { ...base, route } satisfies AccountSessionView;

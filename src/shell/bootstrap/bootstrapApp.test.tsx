@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createIdentityStore } from '../../foundation/appKit';
 import { initLocalization } from '../../foundation/i18n';
 import { createDefaultBodyProfileState, type AuthUser } from '../../foundation/repositories';
+import { useTestSessionView } from '../../../test/fakes/sessionView';
 import { bootstrapApp, type BootstrapEnvironment } from './bootstrapApp';
 import type { BootstrapData } from './bootstrapData';
 
@@ -59,6 +60,7 @@ function environment(record: BootstrapData | Error, overrides: Partial<Bootstrap
       },
       startAppRuntime: ({ networkEnabled }) => log.push(`runtime:${networkEnabled}`),
       notifyUpdateRuntimeReady: () => log.push('update-ready'),
+      useAccountSessionController: useTestSessionView,
     },
     document,
     window: {

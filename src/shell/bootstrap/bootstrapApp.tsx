@@ -33,7 +33,7 @@ export interface BootstrapEnvironment {
   persistLocale: PersistLocale;
   getRuntimeMetadata: () => Promise<Pick<RuntimeMetadata, 'webVersion' | 'nativeVersion'>>;
   /** The start-up's pieces, and the root's (stand-ins where absent). */
-  seams: StartupSeams & Partial<AppRootSeams>;
+  seams: StartupSeams & Partial<AppRootSeams> & Pick<AppRootSeams, 'useAccountSessionController'>;
   /** The run's service record, handed to every screen; absent in tests of the start-up alone. */
   services?: AppServices;
   document: Document;
@@ -42,7 +42,7 @@ export interface BootstrapEnvironment {
 }
 
 /** The start-up of the page over the run's services and the shell's pieces. */
-export function browserBootstrapEnvironment(services: AppServices, seams: StartupSeams & Partial<AppRootSeams>): BootstrapEnvironment {
+export function browserBootstrapEnvironment(services: AppServices, seams: BootstrapEnvironment['seams']): BootstrapEnvironment {
   const { foundation, cloud } = services;
   return {
     initStorageServices: () => foundation.storage.init(),

@@ -15,7 +15,6 @@ import type { StoragePlatform } from '../../foundation/storage';
 import type { NativeBackMode } from '../navigation';
 import type { RouteId } from '../routes';
 import type { BootstrapData } from './bootstrapData';
-import { useSessionStandIn } from './sessionStandIn';
 
 export type { NativeBackMode };
 
@@ -97,11 +96,10 @@ const nothing = () => {};
 const PassThrough = ({ children }: { children?: ReactNode }) => createElement(Fragment, null, children);
 const Nothing = () => null;
 
-const standIns: ShellSeams = {
+const standIns: Omit<ShellSeams, 'useAccountSessionController'> = {
   installAppStateListener: async () => {},
   startAppRuntime: nothing,
   notifyUpdateRuntimeReady: nothing,
-  useAccountSessionController: useSessionStandIn,
   useNativeBottomBar: () => false,
   useScreenOrientation: nothing,
   useNativeBackNavigation: nothing,
@@ -119,8 +117,8 @@ const standIns: ShellSeams = {
 };
 
 /** The stand-ins with the pieces given in their places (an undefined piece keeps its stand-in). */
-export function createShellSeams(pieces: Partial<ShellSeams> = {}): ShellSeams {
-  const seams: ShellSeams = { ...standIns };
+export function createShellSeams(pieces: Partial<ShellSeams> & Pick<ShellSeams, 'useAccountSessionController'>): ShellSeams {
+  const seams: ShellSeams = { ...standIns, useAccountSessionController: pieces.useAccountSessionController };
   for (const [name, value] of Object.entries(pieces)) {
     if (value !== undefined) (seams as unknown as Record<string, unknown>)[name] = value;
   }

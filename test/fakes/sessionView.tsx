@@ -1,16 +1,15 @@
-// Until the account session controller exists: the route the address names
-// (login without a signed-in user), moves that only change the route and the
-// address, and the route stage's loading view as the page.
+// A session view for root tests that do not need the account session
+// controller: the route the address names (login without a signed-in user),
+// moves that only change the route and the address, and the route stage's
+// loading view as the page.
 import { useCallback, useMemo, useState } from 'react';
-import { currentLocale } from '../../foundation/i18n';
-import { getInitialRoute, isPrimaryTab, routeToPath, type RouteId } from '../routes';
-import type { BootstrapData } from './bootstrapData';
-import type { AccountSessionView } from './seams';
-import { RouteStagePlaceholder } from './RouteStagePlaceholder';
+import { currentLocale } from '../../src/foundation/i18n';
+import { getInitialRoute, isPrimaryTab, routeToPath, type RouteId } from '../../src/shell/routes';
+import { RouteStagePlaceholder, type AccountSessionView, type BootstrapData } from '../../src/shell/bootstrap';
 
 const nothing = () => {};
 
-export function useSessionStandIn(bootstrap: BootstrapData): AccountSessionView {
+export function useTestSessionView(bootstrap: BootstrapData): AccountSessionView {
   const authenticated = bootstrap.authUser !== null;
   const [route, setRoute] = useState<RouteId>(() => (authenticated ? getInitialRoute() : 'login'));
   const go = useCallback((next: RouteId) => {
