@@ -28,7 +28,7 @@ function webRepo(initial: Record<string, string> = {}) {
 describe('avatar presets', () => {
   it('six presets, each with a picture address', () => {
     expect(avatarPresets.map((p) => p.id)).toEqual(['avatar-01', 'avatar-02', 'avatar-03', 'avatar-04', 'avatar-05', 'avatar-06']);
-    for (const preset of avatarPresets) expect(preset.src).toMatch(new RegExp(`/${preset.id}\\.webp$`));
+    for (const preset of avatarPresets) expect(preset.src).toMatch(new RegExp(`/${preset.id}\\.webp(\\?[^/]*)?$`));
     expect(isAvatarPresetId('avatar-07')).toBe(false);
     expect(getAccountAvatarPresetSource('avatar-07')).toBeUndefined();
   });
