@@ -39,15 +39,18 @@ interface Visit {
   address: string;
   signedIn?: boolean;
   onboarded?: boolean;
+  /** An element that shows the screen has loaded. */
+  ready?: string;
   /** Steps from the address to the screen, when the screen's own address opens another entry of it. */
   via?: Step[];
   /** Actions that open the screen's dialogs and states; the catalogue is checked after each. */
   steps?: Step[];
 }
 
+const onePixelPng = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const click = (selector: string): Step => (page) => page.locator(selector).first().click({ timeout: 8000 });
 const attach: Step = (page) =>
-  page.locator('.feedback-file-input').first().setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  page.locator('.feedback-file-input[data-input="library"]').setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(onePixelPng, 'base64') });
 
 const visits: Visit[] = [
   { route: 'login', address: '/login', signedIn: false, steps: [click('.login-terms span > button:first-of-type')] },
@@ -63,7 +66,7 @@ const visits: Visit[] = [
   { route: 'about', address: '/settings/about' },
   { route: 'body-profile', address: '/settings', via: [click('.settings-list > .settings-item:nth-child(1)')] },
   { route: 'settings', address: '/settings', steps: [click('.settings-logout-button')] },
-  { route: 'help-feedback', address: '/settings/help-feedback', steps: [attach] },
+  { route: 'help-feedback', address: '/settings/help-feedback', ready: '.feedback-form', steps: [attach] },
   { route: 'privacy', address: '/settings/privacy', steps: [click('.settings-list > .settings-item:nth-child(3)')] },
 ];
 
@@ -77,6 +80,10 @@ const liveRows = (route: 'free' | 'round-live') =>
 
 /** Rows whose state this walk does not reach, with why. */
 const notReachedHere: Partial<Record<RouteId, Record<string, string>>> = {
+  'help-feedback': {
+    '.feedback-success .action-button': 'shown after a feedback was sent to the server',
+    '.feedback-success .secondary-button': 'shown after a feedback was sent to the server',
+  },
   free: liveRows('free'),
   'round-live': liveRows('round-live'),
   records: { '.record-date-filter button': 'needs stored sessions in a chosen range', '.record-item': 'needs stored sessions' },
@@ -85,9 +92,7 @@ const notReachedHere: Partial<Record<RouteId, Record<string, string>>> = {
 };
 
 /** Screens the built app does not show by their address yet, with what they wait for. */
-const waitingScreens: Partial<Record<RouteId, string>> = {
-  'help-feedback': 'the route stage hands the screen no collaborators yet, so it renders nothing at its address',
-};
+const waitingScreens: Partial<Record<RouteId, string>> = {};
 
 async function matchedSelectors(page: Page, selectors: string[]): Promise<string[]> {
   return page.evaluate((list) => list.filter((selector) => document.querySelector(selector) !== null), selectors);
@@ -112,6 +117,7 @@ describe('analytics catalogue audit', () => {
         await step(page);
       }
       await page.waitForSelector(`.app-shell[data-page="${visit.route}"]`, { timeout: 15_000 });
+      if (visit.ready) await page.waitForSelector(visit.ready, { timeout: 15_000 });
       await page.waitForTimeout(300);
       const selectors = analyticsActionCatalog[visit.route].rows.map(([selector]) => selector);
       const seen = seenByRoute.get(visit.route) ?? new Set<string>();
