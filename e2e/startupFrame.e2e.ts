@@ -62,6 +62,9 @@ describe('the start-up frame', () => {
     expect(Date.now() - started).toBeLessThan(1000);
     for (const colour of await sampledColours(page, 'frame-before-script')) expect(colour).toEqual([...BACKGROUND]);
     expect(await page.locator('#startup-frame > div').count()).toBe(3);
+    // The frame is content to the browser: first paint comes with it, while the script is still on its way.
+    const firstPaint = () => page.evaluate(() => ({ painted: performance.getEntriesByName('first-contentful-paint').length > 0, rootEmpty: !document.getElementById('root')?.firstChild }));
+    await expect.poll(firstPaint, { timeout: 1000 }).toEqual({ painted: true, rootEmpty: true });
 
     // The script ran and the restore is waiting: still the frame, never a white page.
     await page.waitForFunction(() => document.documentElement.dataset.storagePlatform !== undefined || document.readyState === 'complete');
