@@ -24,7 +24,7 @@ it('delivers every punch of a finished training once through faults and reloads'
   const { page, context } = await app.openApp('/tuvik-environment.json');
   const figures = await runChromiumFaultRun(context, page, app.origin(), api, {
     seed: 20_270_119,
-    sessions: 20,
+    sessions: 21,
     punchesPerSession: 500,
     faultRate: 0.2,
     reloadMidTraining: 0.15,
