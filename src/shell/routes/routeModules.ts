@@ -18,6 +18,7 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   // These two screens export their page by name.
   report: () => import('../../training/pages/ReportPage').then((module) => ({ default: module.ReportPage })),
   records: () => import('../../training/pages/RecordsPage').then((module) => ({ default: module.RecordsPage })),
+  replay: () => import('../../training/pages/TrainingReplayPage'),
   login: () => import('../pages/LoginPage'),
   settings: () => import('../pages/SettingsPage'),
   privacy: () => import('../pages/PrivacyPage'),
