@@ -2,7 +2,7 @@
 // store factory. The flags name where a back end is documented to differ;
 // the defaults are the memory back end's behaviour.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SyncMutation, SyncStore } from '../../src/foundation/storage/syncStore';
+import type { OutboxSummary, SyncMutation, SyncStore } from '../../src/foundation/storage/syncStore';
 import { seededRandom } from '../random';
 
 export interface SyncStoreContractFlags {
@@ -35,6 +35,18 @@ export function syncMutation(overrides: Partial<SyncMutation> = {}): SyncMutatio
       modifiedAt: { profile: 1_700_000_000_000 },
     },
     ...overrides,
+  };
+}
+
+/** The summary a plain list gives: what `summarizeOutbox` must agree with. */
+export function summaryOf(items: readonly SyncMutation[]): OutboxSummary {
+  const blocked = items.filter((item) => item.blockedErrorCode !== undefined && item.blockedErrorCode !== null);
+  const pending = items.filter((item) => !blocked.includes(item));
+  return {
+    pending: pending.length,
+    blocked: blocked.length,
+    oldestAt: items.length === 0 ? null : Math.min(...items.map((item) => item.createdAt)),
+    mostPendingAttempts: Math.max(0, ...pending.map((item) => item.attempts)),
   };
 }
 
@@ -103,6 +115,51 @@ export function runSyncStoreContract(name: string, makeStore: () => Promise<Sync
       });
     });
 
+    describe('summary', () => {
+      it('an empty outbox sums to nothing', async () => {
+        await store.enqueue(syncMutation({ userId: 'someone-else', attempts: 3 }));
+        expect(await store.summarizeOutbox('12')).toEqual({ pending: 0, blocked: 0, oldestAt: null, mostPendingAttempts: 0 });
+      });
+
+      it('counts pending and blocked items, the oldest of all and the most failed sends of a pending one', async () => {
+        await store.enqueue(syncMutation({ id: 'fresh', createdAt: 400 }));
+        await store.enqueue(syncMutation({ id: 'failed', createdAt: 300, attempts: 2 }));
+        await store.enqueue(syncMutation({ id: 'blocked', createdAt: 100, attempts: 9, blockedErrorCode: 'validation_failed' }));
+        await store.enqueue(syncMutation({ id: 'theirs', userId: '123', createdAt: 50, attempts: 7 }));
+        expect(await store.summarizeOutbox('12')).toEqual({ pending: 2, blocked: 1, oldestAt: 100, mostPendingAttempts: 2 });
+        expect(await store.summarizeOutbox('123')).toEqual({ pending: 1, blocked: 0, oldestAt: 50, mostPendingAttempts: 7 });
+      });
+
+      it('follows every write after a first summary: failed sends, blocking, unblocking, removal, clearing', async () => {
+        const item = syncMutation({ id: 'x', createdAt: 100 });
+        await store.enqueue(item);
+        await store.enqueue(syncMutation({ id: 'y', createdAt: 200 }));
+        expect(await store.summarizeOutbox('12')).toEqual({ pending: 2, blocked: 0, oldestAt: 100, mostPendingAttempts: 0 });
+        await store.incrementAttempts('x');
+        await store.incrementAttempts('x');
+        expect(await store.summarizeOutbox('12')).toEqual({ pending: 2, blocked: 0, oldestAt: 100, mostPendingAttempts: 2 });
+        await store.enqueue({ ...item, attempts: 3, blockedErrorCode: 'gone' });
+        expect(await store.summarizeOutbox('12')).toEqual({ pending: 1, blocked: 1, oldestAt: 100, mostPendingAttempts: 0 });
+        await store.enqueue({ ...item, attempts: 0 });
+        expect(await store.summarizeOutbox('12')).toEqual({ pending: 2, blocked: 0, oldestAt: 100, mostPendingAttempts: 0 });
+        await store.enqueue({ ...item, attempts: 5, blockedErrorCode: 'gone' });
+        await store.remove('x');
+        expect(await store.summarizeOutbox('12')).toEqual({ pending: 1, blocked: 0, oldestAt: 200, mostPendingAttempts: 0 });
+        await store.enqueue({ ...item, attempts: 5, blockedErrorCode: 'gone' });
+        await store.clearUser('12');
+        await store.enqueue(syncMutation({ id: 'z', createdAt: 300 }));
+        expect(await store.summarizeOutbox('12')).toEqual({ pending: 1, blocked: 0, oldestAt: 300, mostPendingAttempts: 0 });
+      });
+
+      it('an item moved to another user is counted for that user only', async () => {
+        await store.enqueue(syncMutation({ id: 'x', attempts: 4, blockedErrorCode: 'gone' }));
+        expect((await store.summarizeOutbox('12')).blocked).toBe(1);
+        await store.enqueue(syncMutation({ id: 'x', userId: '123', attempts: 4, blockedErrorCode: 'gone' }));
+        expect((await store.summarizeOutbox('12')).blocked).toBe(0);
+        expect((await store.summarizeOutbox('123')).blocked).toBe(1);
+      });
+    });
+
     describe('state', () => {
       it('a missing key reads null', async () => {
         expect(await store.getState('sync:12:cursor')).toBeNull();
@@ -153,9 +210,14 @@ export function runSyncStoreContract(name: string, makeStore: () => Promise<Sync
           const roll = random.next();
           if (roll < 0.45) {
             // Distinct creation times, so the order does not depend on the back end's tie rule.
-            const item = syncMutation({ id, userId: random.pick(users), createdAt: random.int(0, 1_000_000) * 1000 + step });
+            let item = syncMutation({ id, userId: random.pick(users), createdAt: random.int(0, 1_000_000) * 1000 + step, attempts: random.int(0, 2) });
             await store.enqueue(item);
+            if (random.next() < 0.3) await store.enqueue((item = { ...item, blockedErrorCode: 'rejected' }));
             model.set(id, item);
+          } else if (roll < 0.5) {
+            // A summary now and then, so later writes run against figures already kept.
+            const user = random.pick(users);
+            expect(await store.summarizeOutbox(user)).toEqual(summaryOf([...model.values()].filter((kept) => kept.userId === user)));
           } else if (roll < 0.65) {
             await store.remove(id);
             model.delete(id);
@@ -172,6 +234,7 @@ export function runSyncStoreContract(name: string, makeStore: () => Promise<Sync
         for (const user of users) {
           const expected = [...model.values()].filter((item) => item.userId === user).sort((a, b) => a.createdAt - b.createdAt);
           expect(await store.listOutbox(user)).toEqual(expected);
+          expect(await store.summarizeOutbox(user)).toEqual(summaryOf(expected));
         }
       });
     });

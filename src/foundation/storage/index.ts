@@ -1,6 +1,6 @@
 export { AppStorageError, isAppStorageError, reportStorageError, toStorageError, type AppStorageErrorCode } from './storageError';
 export type { AvatarStore, KeyValueStore } from './keyValueStore';
-export { isUserStateKey, type SyncMutation, type SyncStateEntry, type SyncStateValue, type SyncStore } from './syncStore';
+export { isBlockedMutation, isUserStateKey, type OutboxSummary, type SyncMutation, type SyncStateEntry, type SyncStateValue, type SyncStore } from './syncStore';
 export type { StoragePlatform, StorageServices } from './types';
 export { MemoryKeyValueStore } from './memoryKeyValueStore';
 export { WebStorageKeyValueStore, type WebStorageLike } from './webStorageKeyValueStore';

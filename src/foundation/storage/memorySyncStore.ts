@@ -1,4 +1,4 @@
-import { isUserStateKey, type SyncMutation, type SyncStateValue, type SyncStore } from './syncStore';
+import { isBlockedMutation, isUserStateKey, type OutboxSummary, type SyncMutation, type SyncStateValue, type SyncStore } from './syncStore';
 
 /**
  * The sync store of a browser without IndexedDB: items by id and state
@@ -15,6 +15,20 @@ export class MemorySyncStore implements SyncStore {
 
   async listOutbox(userId: string): Promise<SyncMutation[]> {
     return [...this.items.values()].filter((item) => item.userId === userId).sort((a, b) => a.createdAt - b.createdAt);
+  }
+
+  async summarizeOutbox(userId: string): Promise<OutboxSummary> {
+    const summary: OutboxSummary = { pending: 0, blocked: 0, oldestAt: null, mostPendingAttempts: 0 };
+    for (const item of this.items.values()) {
+      if (item.userId !== userId) continue;
+      if (summary.oldestAt === null || item.createdAt < summary.oldestAt) summary.oldestAt = item.createdAt;
+      if (isBlockedMutation(item)) summary.blocked += 1;
+      else {
+        summary.pending += 1;
+        summary.mostPendingAttempts = Math.max(summary.mostPendingAttempts, item.attempts);
+      }
+    }
+    return summary;
   }
 
   async remove(id: string): Promise<void> {

@@ -31,6 +31,27 @@ export interface SyncStateEntry {
 }
 
 /**
+ * How one user's outbox stands, as the back ends count it without reading
+ * any item's payload: the drain's last check, the retry delay and the queue
+ * diagnostic need only these figures.
+ */
+export interface OutboxSummary {
+  /** Items still to be sent: every item without a blocked code. */
+  pending: number;
+  /** Items the server rejected for good. */
+  blocked: number;
+  /** createdAt of the oldest item, blocked or not; null when there is none. */
+  oldestAt: number | null;
+  /** The most failed sends of any item still to be sent; 0 when there is none. */
+  mostPendingAttempts: number;
+}
+
+/** Whether an item is set aside for good (`blockedErrorCode` given, not null). */
+export function isBlockedMutation(item: Pick<SyncMutation, 'blockedErrorCode'>): boolean {
+  return item.blockedErrorCode !== undefined && item.blockedErrorCode !== null;
+}
+
+/**
  * The outbox and bookmarks of the sync engine. State keys take the form
  * `sync:<userId>:<name>` or `<scope>:profile-edited`.
  */
@@ -39,6 +60,8 @@ export interface SyncStore<P = unknown> {
   enqueue(item: SyncMutation<P>): Promise<void>;
   /** The user's items by createdAt, oldest first. */
   listOutbox(userId: string): Promise<SyncMutation<P>[]>;
+  /** The user's outbox figures, read without loading any payload. */
+  summarizeOutbox(userId: string): Promise<OutboxSummary>;
   /** Deletes the item; an unknown id is no error. */
   remove(id: string): Promise<void>;
   /** attempts + 1 on the stored item; nothing for an unknown id. */

@@ -16,7 +16,7 @@ import { completedSession, planPunchAppend, withActiveDuration, withSessionSumma
 import { unknownTrainingSessionError, type TrainingStore } from '../../training/trainingStore';
 import { capacitorSqliteManager, type SqliteConnection, type SqliteConnectionManager, type SqliteStatement } from '../../../platform/sqlite';
 import { toStorageError } from '../storageError';
-import type { SyncMutation, SyncStore } from '../syncStore';
+import type { OutboxSummary, SyncMutation, SyncStore } from '../syncStore';
 import {
   OUTBOX_BLOCKED_COLUMN,
   SQL,
@@ -28,6 +28,7 @@ import {
 } from './schema';
 import {
   outboxItemFromRow,
+  outboxSummaryFromRow,
   outboxValues,
   punchFromRow,
   punchValues,
@@ -287,6 +288,12 @@ export class NativeSqliteTrainingAdapter implements TrainingStore, SyncStore {
     const db = await this.connection;
     const rows = await db.query(SQL.listOutbox, [userId]);
     return dropNulls(rows.map((row) => outboxItemFromRow(row, OUTBOX_BLOCKED_COLUMN)));
+  }
+
+  async summarizeOutbox(userId: string): Promise<OutboxSummary> {
+    const db = await this.connection;
+    const rows = await db.query(SQL.summarizeOutbox, [userId]);
+    return outboxSummaryFromRow(rows[0]);
   }
 
   async remove(id: string): Promise<void> {

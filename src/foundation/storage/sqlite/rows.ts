@@ -9,7 +9,7 @@ import {
   type TrainingSession,
 } from '../../training/model';
 import type { SqliteRow, SqliteValue } from '../../../platform/sqlite';
-import type { SyncMutation } from '../syncStore';
+import type { OutboxSummary, SyncMutation } from '../syncStore';
 import { PUNCH_COLUMNS } from './schema';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -182,6 +182,18 @@ export function outboxItemFromRow(row: SqliteRow, blockedColumn: string): SyncMu
   const blocked = row[blockedColumn];
   if (blocked !== null && blocked !== undefined) item.blockedErrorCode = text(blocked);
   return item;
+}
+
+/** The figures of one `summarizeOutbox` row; aggregates over no rows come back null. */
+export function outboxSummaryFromRow(row: SqliteRow | undefined): OutboxSummary {
+  const count = (value: unknown) => {
+    const figure = numeric(value);
+    return Number.isFinite(figure) ? figure : 0;
+  };
+  const total = count(row?.total);
+  const blocked = count(row?.blocked);
+  const oldestAt = row?.oldest_at === null || row?.oldest_at === undefined ? null : count(row.oldest_at);
+  return { pending: total - blocked, blocked, oldestAt, mostPendingAttempts: count(row?.most_pending_attempts) };
 }
 
 /** A state value as stored JSON text; a value JSON cannot express is kept as null. */

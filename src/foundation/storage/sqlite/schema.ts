@@ -136,6 +136,8 @@ export const SQL = {
   interruptActive: "UPDATE training_sessions SET status = 'interrupted', ended_at = ? WHERE user_scope = ? AND status = 'active'",
   enqueue: `INSERT OR REPLACE INTO sync_outbox (id, user_id, created_at, payload_json, attempts, ${OUTBOX_BLOCKED_COLUMN}) VALUES (?, ?, ?, ?, ?, ?)`,
   listOutbox: 'SELECT * FROM sync_outbox WHERE user_id = ? ORDER BY created_at ASC',
+  // Counted from the index and the small columns; payload_json is never read.
+  summarizeOutbox: `SELECT COUNT(*) AS total, COUNT(${OUTBOX_BLOCKED_COLUMN}) AS blocked, MIN(created_at) AS oldest_at, MAX(CASE WHEN ${OUTBOX_BLOCKED_COLUMN} IS NULL THEN attempts END) AS most_pending_attempts FROM sync_outbox WHERE user_id = ?`,
   removeOutboxItem: 'DELETE FROM sync_outbox WHERE id = ?',
   incrementAttempts: 'UPDATE sync_outbox SET attempts = attempts + 1 WHERE id = ?',
   clearOutboxOfUser: 'DELETE FROM sync_outbox WHERE user_id = ?',
