@@ -3,7 +3,7 @@
 // The App Kit configuration is validated and its runtime created as this
 // import loads; a broken configuration throws here and nothing renders.
 import './foundation/appKit/appKitConfig';
-import { createInteractionAnalytics } from './shell/analytics';
+import { createLazyInteractionAnalytics } from './shell/analytics/lazyInteractionAnalytics';
 import { bootstrapApp, browserBootstrapEnvironment, choosePlatformPorts, createAppServices } from './shell/bootstrap';
 import { installCompatibilityFallbacks, installDocumentInputGuards } from './shell/compat';
 import { AppLayout } from './shell/layout';
@@ -28,7 +28,7 @@ const { training, shell } = services;
 // Google and Apple sign-in over the platform's plug-ins, made once with the record.
 const providerSignIn = createAppProviderSignIn(services);
 // Page visits and control taps, counted through telemetry for the page load.
-const analytics = createInteractionAnalytics({ telemetry: services.cloud.telemetry });
+const analytics = createLazyInteractionAnalytics({ telemetry: services.cloud.telemetry });
 // The tab bar, back gestures and orientation of the native shell; inactive in a browser.
 const nativeShell = createNativeShell(nativeShellPortsFor(services.foundation.capabilities));
 
