@@ -4,50 +4,17 @@
 // after binding (compared with checked-in baselines), binding both mock
 // gloves with the pointer and with the keyboard, and Finish storing them for
 // the scope.
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gloveDeviceBindingKey } from '../src/foundation/repositories/keys';
 import { fixtureReady, setupBrowser } from './harness';
-import { comparePngs } from './imageDiff';
+import { baselineMatcher, phoneSizes } from './phone';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const outputDir = join(here, '__output__/connect-shots');
-const baselineDir = join(here, 'baselines');
-const CHANNEL_THRESHOLD = 40;
-const MAX_CHANGED_RATIO = 0.005;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
+const expectMatchesBaseline = baselineMatcher('connect-shots');
+const sizes = phoneSizes;
 const scope = 'guest:2f9c4a10-e2e';
 
 const browser = setupBrowser({ fixture: 'connect', fixtureOptions: { react: true } });
-
-async function expectMatchesBaseline(page: Page, name: string) {
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  const baselinePath = join(baselineDir, `${name}.png`);
-  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
-    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
-    await mkdir(baselineDir, { recursive: true });
-    await writeFile(baselinePath, actual);
-    console.warn(`wrote baseline ${resolve(baselinePath)}`);
-    return;
-  }
-  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
-  const actualPath = join(outputDir, `${name}.actual.png`);
-  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
-    await mkdir(outputDir, { recursive: true });
-    await writeFile(actualPath, actual);
-  } else {
-    await rm(actualPath, { force: true });
-  }
-  expect(difference.sameSize, `${name}: image size`).toBe(true);
-  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
-}
 
 async function openConnect(query = '') {
   const opened = await browser.openApp(`/index.html?scope=${encodeURIComponent(scope)}${query}`);

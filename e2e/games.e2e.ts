@@ -2,10 +2,6 @@
 // opened by its address with a stored guest: their figures and pictures, the
 // leaderboard's growing list and rules dialog, and how each screen fits a
 // phone at 390×844 and 360×640 (compared with checked-in baselines).
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
@@ -15,20 +11,11 @@ import { MemoryKeyValueStore } from '../src/foundation/storage/memoryKeyValueSto
 import type { TrainingSession } from '../src/foundation/training';
 import { completedTrainingSession } from '../test/factories';
 import { setupBrowser } from './harness';
-import { comparePngs } from './imageDiff';
+import { baselineMatcher, phoneSizes } from './phone';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const outputDir = join(here, '__output__/games-shots');
-const baselineDir = join(here, 'baselines');
-/** A pixel counts as changed when a channel moves by more than this (of 255). */
-const CHANNEL_THRESHOLD = 40;
-/** Share of changed pixels tolerated (font hinting, anti-aliasing). */
-const MAX_CHANGED_RATIO = 0.005;
+const expectMatchesBaseline = baselineMatcher('games-shots');
 
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
+const sizes = phoneSizes;
 
 const app = setupBrowser();
 
@@ -81,28 +68,6 @@ async function openSignedIn(address: string, route: string, local: Record<string
   await page.goto(new URL(address, app.origin()).href);
   await page.waitForSelector(`.app-shell[data-page="${route}"]`);
   return opened;
-}
-
-async function expectMatchesBaseline(page: Page, name: string) {
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  const baselinePath = join(baselineDir, `${name}.png`);
-  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
-    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
-    await mkdir(baselineDir, { recursive: true });
-    await writeFile(baselinePath, actual);
-    console.warn(`wrote baseline ${resolve(baselinePath)}`);
-    return;
-  }
-  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
-  const actualPath = join(outputDir, `${name}.actual.png`);
-  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
-    await mkdir(outputDir, { recursive: true });
-    await writeFile(actualPath, actual);
-  } else {
-    await rm(actualPath, { force: true });
-  }
-  expect(difference.sameSize, `${name}: image size`).toBe(true);
-  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
 }
 
 /** Every picture on the page has decoded to a real image; answers how many there are. */

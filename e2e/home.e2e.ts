@@ -3,27 +3,16 @@
 // events counted live, the sparks drawing real pixels under SwiftShader, both
 // screens working with WebGL unavailable, and how they fit a phone at
 // 390×844 and 360×640 (compared with checked-in baselines).
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { setupBrowser } from './harness';
-import { comparePngs } from './imageDiff';
+import { baselineMatcher, phoneSizes } from './phone';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const outputDir = join(here, '__output__/home-shots');
-const baselineDir = join(here, 'baselines');
-const CHANNEL_THRESHOLD = 40;
-/** Share of changed pixels tolerated: font hinting, anti-aliasing and the few random sparks. */
-const MAX_CHANGED_RATIO = 0.005;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
+// The offline notice of the guest's refused requests comes and goes with retries; it is not this screen's.
+const expectMatchesBaseline = baselineMatcher('home-shots', { hide: '.app-top-notice' });
+const sizes = phoneSizes;
 
 const app = setupBrowser();
 const guestId = 'guest:1f6c2a3b-8d4e-4f5a-9b6c-7d8e9f0a1b2c';
@@ -61,29 +50,6 @@ async function openSignedIn(address: string, route: string, options: { webgl?: b
 }
 
 const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
-
-async function expectMatchesBaseline(page: Page, name: string) {
-  // The offline notice of the guest's refused requests comes and goes with retries; it is not this screen's.
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide', style: '.app-top-notice { visibility: hidden !important; }' });
-  const baselinePath = join(baselineDir, `${name}.png`);
-  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
-    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
-    await mkdir(baselineDir, { recursive: true });
-    await writeFile(baselinePath, actual);
-    console.warn(`wrote baseline ${resolve(baselinePath)}`);
-    return;
-  }
-  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
-  const actualPath = join(outputDir, `${name}.actual.png`);
-  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
-    await mkdir(outputDir, { recursive: true });
-    await writeFile(actualPath, actual);
-  } else {
-    await rm(actualPath, { force: true });
-  }
-  expect(difference.sameSize, `${name}: image size`).toBe(true);
-  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
-}
 
 /** Sends punch events on the window, as the sensor bridge does with the gloves' punches. */
 function injectPunches(page: Page, hands: Array<'left' | 'right'>) {

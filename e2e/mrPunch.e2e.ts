@@ -3,26 +3,15 @@
 // picture, and the result dialog shows the new record, which is stored. The
 // screen fits a phone at 390×844 and 360×640 (compared with checked-in
 // baselines; the clips are hidden in the shots, since the idle clip loops).
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { setupBrowser } from './harness';
-import { comparePngs } from './imageDiff';
+import { baselineMatcher, phoneSizes } from './phone';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const outputDir = join(here, '__output__/mr-punch-shots');
-const baselineDir = join(here, 'baselines');
-const CHANNEL_THRESHOLD = 40;
-const MAX_CHANGED_RATIO = 0.005;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
+const expectMatchesBaseline = baselineMatcher('mr-punch-shots');
+const sizes = phoneSizes;
 
 const app = setupBrowser();
 const guestId = 'guest:3c1d2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
@@ -45,28 +34,6 @@ async function openGame() {
   await page.goto(new URL('/games/mr-punch?lang=en-US', app.origin()).href);
   await page.waitForSelector('.app-shell[data-page="game-mr-punch"]');
   return opened;
-}
-
-async function expectMatchesBaseline(page: Page, name: string, hide: string) {
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide', style: `${hide} { visibility: hidden !important; }` });
-  const baselinePath = join(baselineDir, `${name}.png`);
-  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
-    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
-    await mkdir(baselineDir, { recursive: true });
-    await writeFile(baselinePath, actual);
-    console.warn(`wrote baseline ${resolve(baselinePath)}`);
-    return;
-  }
-  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
-  const actualPath = join(outputDir, `${name}.actual.png`);
-  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
-    await mkdir(outputDir, { recursive: true });
-    await writeFile(actualPath, actual);
-  } else {
-    await rm(actualPath, { force: true });
-  }
-  expect(difference.sameSize, `${name}: image size`).toBe(true);
-  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
 }
 
 async function expectFitsBothSizes(page: Page, name: string, hide: string) {

@@ -3,48 +3,15 @@
 // phone at 390×844 and 360×640 (compared with checked-in baselines), a range
 // picked with a swipe and two taps, and a long history that mounts its rows
 // as the list scrolls.
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { comparePngs } from './imageDiff';
+import { baselineMatcher, phoneSizes } from './phone';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const outputDir = join(here, '__output__/records-shots');
-const baselineDir = join(here, 'baselines');
-const CHANNEL_THRESHOLD = 40;
-const MAX_CHANGED_RATIO = 0.005;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
+const expectMatchesBaseline = baselineMatcher('records-shots');
+const sizes = phoneSizes;
 
 const browser = setupBrowser({ fixture: 'records', fixtureOptions: { react: true } });
-
-async function expectMatchesBaseline(page: Page, name: string) {
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  const baselinePath = join(baselineDir, `${name}.png`);
-  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
-    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
-    await mkdir(baselineDir, { recursive: true });
-    await writeFile(baselinePath, actual);
-    console.warn(`wrote baseline ${resolve(baselinePath)}`);
-    return;
-  }
-  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
-  const actualPath = join(outputDir, `${name}.actual.png`);
-  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
-    await mkdir(outputDir, { recursive: true });
-    await writeFile(actualPath, actual);
-  } else {
-    await rm(actualPath, { force: true });
-  }
-  expect(difference.sameSize, `${name}: image size`).toBe(true);
-  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
-}
 
 async function openRecords(query = '') {
   const opened = await browser.openApp(`/index.html${query}`);

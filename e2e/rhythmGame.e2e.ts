@@ -3,22 +3,14 @@
 // and background film). The game clock is the audio context's: the tests move
 // it on by shifting what the page's audio contexts report as their time, which
 // is how a run is brought to its end without ten minutes of play.
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { setupBrowser } from './harness';
-import { comparePngs } from './imageDiff';
+import { baselineMatcher } from './phone';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const outputDir = join(here, '__output__/rhythm-shots');
-const baselineDir = join(here, 'baselines');
-const CHANNEL_THRESHOLD = 40;
-const MAX_CHANGED_RATIO = 0.01;
+const expectMatchesBaseline = baselineMatcher('rhythm-shots', { maxChangedRatio: 0.01 });
 
 const app = setupBrowser();
 const guestId = 'guest:5d1c7e2a-3b4f-4c6d-9e8f-1a2b3c4d5e6f';
@@ -123,28 +115,6 @@ async function scoreAHit(page: Page) {
 }
 
 const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource') && !text.includes('[native-recovery]'));
-
-async function expectMatchesBaseline(page: Page, name: string) {
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  const baselinePath = join(baselineDir, `${name}.png`);
-  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
-    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
-    await mkdir(baselineDir, { recursive: true });
-    await writeFile(baselinePath, actual);
-    console.warn(`wrote baseline ${resolve(baselinePath)}`);
-    return;
-  }
-  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
-  const actualPath = join(outputDir, `${name}.actual.png`);
-  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
-    await mkdir(outputDir, { recursive: true });
-    await writeFile(actualPath, actual);
-  } else {
-    await rm(actualPath, { force: true });
-  }
-  expect(difference.sameSize, `${name}: image size`).toBe(true);
-  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
-}
 
 describe('rhythm game', () => {
   it('Start, countdown, GO, a touch hit scores, a forced finish shows and saves the results and reports once', async () => {

@@ -1,47 +1,13 @@
 // The shared primitives in real Chromium: the collapsed header of a scrolled
 // screen, then the confirmation sheet with a notice over that screen, each
 // compared with a checked-in baseline image, over the fixture page e2e/fixtures/ui.
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { setupBrowser } from './harness';
-import { comparePngs } from './imageDiff';
+import { baselineMatcher } from './phone';
 
-const here = dirname(fileURLToPath(import.meta.url));
-/** The fixture's build folder; screenshots that differ from their baseline are left here too. */
-const outputDir = join(here, '__output__/ui');
-const baselineDir = join(here, 'baselines');
-/** A pixel counts as changed when a channel moves by more than this (of 255). */
-const CHANNEL_THRESHOLD = 40;
-/** Share of changed pixels tolerated (font hinting, anti-aliasing). */
-const MAX_CHANGED_RATIO = 0.005;
+const expectMatchesBaseline = baselineMatcher('ui');
 
 const browser = setupBrowser({ fixture: 'ui', fixtureOptions: { react: true } });
-
-async function expectMatchesBaseline(page: Page, name: string) {
-  const actual = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  const baselinePath = join(baselineDir, `${name}.png`);
-  if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
-    if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
-    await mkdir(baselineDir, { recursive: true });
-    await writeFile(baselinePath, actual);
-    console.warn(`wrote baseline ${resolve(baselinePath)}`);
-    return;
-  }
-  const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
-  const actualPath = join(outputDir, `${name}.actual.png`);
-  if (!difference.sameSize || difference.ratio > MAX_CHANGED_RATIO) {
-    await mkdir(outputDir, { recursive: true });
-    await writeFile(actualPath, actual);
-  } else {
-    await rm(actualPath, { force: true });
-  }
-  expect(difference.sameSize, `${name}: image size`).toBe(true);
-  expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_RATIO);
-}
 
 it('collapsed top bar on a scrolled screen, then the confirmation sheet under a notice', async () => {
   const { page, context, consoleErrors } = await browser.openApp('about:blank');
