@@ -5,6 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { SPARK_VERTEX_FLOATS, SparksField, effectiveSparksDensity, type Random } from './sparksModel';
 import { decorationPixelRatio, useWebglDecorationsEnabled, type DecorationPlatformSource } from './webglDecorations';
+import { bindColoredVertices, buildProgram, VERTEX_COLOR_FRAGMENT_SHADER } from './webglProgram';
 
 export interface SparksCanvasProps {
   className?: string;
@@ -26,52 +27,8 @@ void main() {
   v_color = a_color;
 }`;
 
-const FRAGMENT_SHADER = `
-precision mediump float;
-varying vec4 v_color;
-void main() {
-  gl_FragColor = v_color;
-}`;
-
 interface SparksDrawing {
   dispose(): void;
-}
-
-function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader | null {
-  const shader = gl.createShader(type);
-  if (!shader) return null;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    gl.deleteShader(shader);
-    return null;
-  }
-  return shader;
-}
-
-function buildProgram(gl: WebGLRenderingContext): WebGLProgram | null {
-  const vertex = compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER);
-  const fragment = compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER);
-  if (!vertex || !fragment) {
-    if (vertex) gl.deleteShader(vertex);
-    if (fragment) gl.deleteShader(fragment);
-    return null;
-  }
-  const program = gl.createProgram();
-  if (program) {
-    gl.attachShader(program, vertex);
-    gl.attachShader(program, fragment);
-    gl.linkProgram(program);
-  }
-  // The stages are not needed once linked.
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  if (!program) return null;
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    gl.deleteProgram(program);
-    return null;
-  }
-  return program;
 }
 
 /** Starts the drawing on the canvas; null (and nothing left running) when WebGL is not to be had. */
@@ -83,7 +40,7 @@ export function startSparksDrawing(canvas: HTMLCanvasElement, density: number, r
     gl = null;
   }
   if (!gl) return null;
-  const program = buildProgram(gl);
+  const program = buildProgram(gl, VERTEX_SHADER, VERTEX_COLOR_FRAGMENT_SHADER);
   if (!program) return null;
   const buffer = gl.createBuffer();
   if (!buffer) {
@@ -91,8 +48,6 @@ export function startSparksDrawing(canvas: HTMLCanvasElement, density: number, r
     return null;
   }
   const context = gl;
-  const positionAt = context.getAttribLocation(program, 'a_position');
-  const colorAt = context.getAttribLocation(program, 'a_color');
   const sizeAt = context.getUniformLocation(program, 'u_size');
 
   let width = 1;
@@ -111,14 +66,7 @@ export function startSparksDrawing(canvas: HTMLCanvasElement, density: number, r
   measure();
   const field = new SparksField(density, width, height, random);
 
-  context.useProgram(program);
-  context.bindBuffer(context.ARRAY_BUFFER, buffer);
-  context.bufferData(context.ARRAY_BUFFER, field.vertices.byteLength, context.DYNAMIC_DRAW);
-  const stride = SPARK_VERTEX_FLOATS * 4;
-  context.enableVertexAttribArray(positionAt);
-  context.vertexAttribPointer(positionAt, 2, context.FLOAT, false, stride, 0);
-  context.enableVertexAttribArray(colorAt);
-  context.vertexAttribPointer(colorAt, 4, context.FLOAT, false, stride, 8);
+  bindColoredVertices(context, program, buffer, field.vertices.byteLength, SPARK_VERTEX_FLOATS);
   context.enable(context.BLEND);
   context.blendFunc(context.SRC_ALPHA, context.ONE);
   context.clearColor(0, 0, 0, 0);

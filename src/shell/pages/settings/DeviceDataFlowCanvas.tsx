@@ -4,6 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { decorationPixelRatio } from '../../../training/decorations/webglDecorations';
 import { useWebglDecorationsEnabled } from '../../../training/decorations';
+import { bindColoredVertices, buildProgram, VERTEX_COLOR_FRAGMENT_SHADER } from '../../../training/decorations/webglProgram';
 import { activeSides, FLOW_FLOATS_PER_VERTEX, flowVertexBuffer, resetFlow, stepFlow, type FlowState, type Random } from './dataFlowModel';
 
 const VERTEX_SHADER = `
@@ -16,49 +17,6 @@ void main() {
   gl_Position = vec4(clip.x, -clip.y, 0.0, 1.0);
   v_color = a_color;
 }`;
-
-const FRAGMENT_SHADER = `
-precision mediump float;
-varying vec4 v_color;
-void main() {
-  gl_FragColor = v_color;
-}`;
-
-function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader | null {
-  const shader = gl.createShader(type);
-  if (!shader) return null;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    gl.deleteShader(shader);
-    return null;
-  }
-  return shader;
-}
-
-function buildProgram(gl: WebGLRenderingContext): WebGLProgram | null {
-  const vertex = compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER);
-  const fragment = compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER);
-  if (!vertex || !fragment) {
-    if (vertex) gl.deleteShader(vertex);
-    if (fragment) gl.deleteShader(fragment);
-    return null;
-  }
-  const program = gl.createProgram();
-  if (program) {
-    gl.attachShader(program, vertex);
-    gl.attachShader(program, fragment);
-    gl.linkProgram(program);
-  }
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  if (!program) return null;
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    gl.deleteProgram(program);
-    return null;
-  }
-  return program;
-}
 
 /** Starts drawing the sides' embers; null, with nothing left running, when WebGL is not to be had. */
 export function startDataFlow(canvas: HTMLCanvasElement, leftActive: boolean, rightActive: boolean, random: Random): (() => void) | null {
@@ -75,7 +33,7 @@ export function startDataFlow(canvas: HTMLCanvasElement, leftActive: boolean, ri
     gl = null;
   }
   if (!gl) return null;
-  const program = buildProgram(gl);
+  const program = buildProgram(gl, VERTEX_SHADER, VERTEX_COLOR_FRAGMENT_SHADER);
   if (!program) return null;
   const buffer = gl.createBuffer();
   if (!buffer) {
@@ -85,17 +43,8 @@ export function startDataFlow(canvas: HTMLCanvasElement, leftActive: boolean, ri
   const context = gl;
   const sides = activeSides(leftActive, rightActive);
   const vertices = flowVertexBuffer();
-  const positionAt = context.getAttribLocation(program, 'a_position');
-  const colorAt = context.getAttribLocation(program, 'a_color');
   const sizeAt = context.getUniformLocation(program, 'u_size');
-  context.useProgram(program);
-  context.bindBuffer(context.ARRAY_BUFFER, buffer);
-  context.bufferData(context.ARRAY_BUFFER, vertices.byteLength, context.DYNAMIC_DRAW);
-  const stride = FLOW_FLOATS_PER_VERTEX * 4;
-  context.enableVertexAttribArray(positionAt);
-  context.vertexAttribPointer(positionAt, 2, context.FLOAT, false, stride, 0);
-  context.enableVertexAttribArray(colorAt);
-  context.vertexAttribPointer(colorAt, 4, context.FLOAT, false, stride, 8);
+  bindColoredVertices(context, program, buffer, vertices.byteLength, FLOW_FLOATS_PER_VERTEX);
   context.disable(context.BLEND);
   context.clearColor(0, 0, 0, 0);
 
