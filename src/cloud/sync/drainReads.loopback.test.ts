@@ -96,3 +96,52 @@ describe('pulled profile changes', () => {
     expect(await h.sync.getState('sync:u-1:entity:profile')).toEqual({ revision: 2, modifiedAt: 2 });
   });
 });
+
+describe('counting the outbox', () => {
+  // A listing loads every item with its payload; the figures need none of them.
+  const profile = { nickname: 'Kit', avatarDataUrl: null, avatarPresetId: 'avatar-02' as const };
+
+  async function threeQueued() {
+    const h = await syncHarness(loopbackSyncServer(api.origin));
+    for (let i = 0; i < 3; i += 1) {
+      await h.engine.storeMutation(accountUser.id, { source: 'user', profile });
+      h.advanceClock(10);
+    }
+    return { h, items: await h.sync.listOutbox(accountUser.id), listings: vi.spyOn(h.sync, 'listOutbox') };
+  }
+
+  it('the queue diagnostic gives its figures without listing the outbox', async () => {
+    const { h, items, listings } = await threeQueued();
+    await h.sync.enqueue({ ...items[0], attempts: 4, blockedErrorCode: 'invalid_profile' });
+
+    expect(await h.engine.getSyncQueueDiagnostic(accountUser.id)).toEqual({ pending: 2, blocked: 1, oldestAt: items[0].createdAt });
+    expect(await h.engine.getSyncQueueDiagnostic('nobody')).toEqual({ pending: 0, blocked: 0, oldestAt: null });
+    expect(listings).not.toHaveBeenCalled();
+  });
+
+  it('a failed push schedules its retry from the counted attempts, listing only to send', async () => {
+    const { h, items, listings } = await threeQueued();
+    await h.sync.enqueue({ ...items[2], attempts: 9, blockedErrorCode: 'invalid_profile' });
+    await h.sync.enqueue({ ...items[1], attempts: 2 });
+    api.queue(PUSH_ROUTE, { status: 503, error: { code: 'unavailable', message: 'Try later' } });
+
+    await expect(h.engine.synchronizeUser(accountUser)).rejects.toMatchObject({ status: 503 });
+
+    // Two failed sends on a pending item: 4 s; the blocked item's nine do not count.
+    expect(h.timers.pending().map((timer) => timer.delayMs)).toEqual([4000]);
+    expect(listings).toHaveBeenCalledTimes(1);
+  });
+
+  it('a drain that empties the outbox clears the retry timer, listing once per pass', async () => {
+    const { h, listings } = await threeQueued();
+    await h.engine.scheduleSyncRetry(accountUser);
+    expect(h.timers.pending()).toHaveLength(1);
+
+    await h.engine.synchronizeUser(accountUser);
+
+    expect(api.requestsTo(PUSH_ROUTE)).toHaveLength(3);
+    expect(h.timers.pending()).toEqual([]);
+    // The pass that sends and the pass that finds nothing left.
+    expect(listings).toHaveBeenCalledTimes(2);
+  });
+});

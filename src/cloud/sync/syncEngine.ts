@@ -39,6 +39,7 @@ import {
   type SyncStore,
 } from './types';
 import { isRecord } from '../../foundation/repositories/storedValue';
+import type { OutboxSummary } from '../../foundation/storage/syncStore';
 
 export const SYNC_MAX_PASSES = 4;
 export const SYNC_MAX_PULL_PAGES = 200;
@@ -210,18 +211,18 @@ export function createSyncEngine(deps: SyncEngineDeps) {
   async function scheduleSyncRetry(user: AuthUser): Promise<void> {
     if (retryTimers.has(user.id)) return;
     const generation = runner.generation(user.id);
-    let pending: OutboxItem[];
+    let summary: OutboxSummary;
     try {
-      pending = (await outbox().listOutbox(user.id)).filter(isUnblocked);
+      summary = await outbox().summarizeOutbox(user.id);
     } catch {
       return;
     }
     // A cancellation while the outbox was read wins over this retry.
-    if (pending.length === 0 || retryTimers.has(user.id) || !runner.isCurrent(user.id, generation)) return;
+    if (summary.pending === 0 || retryTimers.has(user.id) || !runner.isCurrent(user.id, generation)) return;
     const timer = timers.setTimer(() => {
       retryTimers.delete(user.id);
       synchronizeUser(user).catch(() => scheduleSyncRetry(user));
-    }, syncRetryDelayMs(pending));
+    }, syncRetryDelayMs([{ attempts: summary.mostPendingAttempts }]));
     retryTimers.set(user.id, timer);
   }
 
@@ -278,7 +279,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
     }
     if (isCloudUser(user)) await pull(user, generation);
     if (!(await current())) return;
-    if ((await outbox().listOutbox(user.id)).filter(isUnblocked).length === 0) clearRetryTimer(user.id);
+    if ((await outbox().summarizeOutbox(user.id)).pending === 0) clearRetryTimer(user.id);
   }
 
   async function synchronizeUser(user: AuthUser): Promise<void> {
@@ -291,10 +292,8 @@ export function createSyncEngine(deps: SyncEngineDeps) {
   }
 
   async function getSyncQueueDiagnostic(userId: string): Promise<QueueDiagnostic> {
-    const items = await outbox().listOutbox(userId);
-    const blocked = items.filter((item) => !isUnblocked(item)).length;
-    const oldestAt = items.reduce<number | null>((oldest, item) => (oldest === null || item.createdAt < oldest ? item.createdAt : oldest), null);
-    return { pending: items.length - blocked, blocked, oldestAt };
+    const { pending, blocked, oldestAt } = await outbox().summarizeOutbox(userId);
+    return { pending, blocked, oldestAt };
   }
 
   // ---- pull and conflicts ----------------------------------------------
