@@ -25,6 +25,7 @@ import {
   TrainingStartCountdown,
   formatElapsedClock,
 } from '../widgets';
+import { useEndTraining } from './useEndTraining';
 import './trainingPages.css';
 
 export type FreeTrainingState = 'dual' | 'single' | 'paused' | 'ending';
@@ -230,20 +231,7 @@ export default function FreeTrainingPage({
     else pause();
   }, started);
 
-  const ending = useRef(false);
-  const end = async () => {
-    if (ending.current) return;
-    ending.current = true;
-    try {
-      music.stop();
-      await onEndTraining();
-      go('report');
-    } catch {
-      // The recorder could not complete: stay here so the user can end again.
-    } finally {
-      ending.current = false;
-    }
-  };
+  const end = useEndTraining({ music, onEndTraining, go });
 
   const dual = mode.current === 'dual';
   const total = shown.leftCount + shown.rightCount;

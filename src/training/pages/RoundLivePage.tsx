@@ -30,6 +30,7 @@ import { useRoundCuePlayer } from '../round/useRoundCuePlayer';
 import { LivePunchEventSource, TouchPunchControls, useTouchPunchModelRunId, type LivePunchSample } from '../sensor';
 import { useTrainingServices } from '../services/context';
 import { LivePunchCard, PunchDistributionPanels, PunchSummaryCard, TrainingPauseDialog, TrainingStartCountdown } from '../widgets';
+import { useEndTraining } from './useEndTraining';
 import './trainingPages.css';
 import './RoundLivePage.css';
 
@@ -380,20 +381,7 @@ export default function RoundLivePage({
     else pause();
   }, started);
 
-  const ending = useRef(false);
-  const end = async () => {
-    if (ending.current) return;
-    ending.current = true;
-    try {
-      music.stop();
-      await onEndTraining();
-      go('report');
-    } catch {
-      // Completion failed: the confirmation stays open so the user can try again.
-    } finally {
-      ending.current = false;
-    }
-  };
+  const end = useEndTraining({ music, onEndTraining, go });
 
   const complete = timer.phase === 'complete';
   const stats = shown.stats;
