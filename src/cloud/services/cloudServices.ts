@@ -23,8 +23,9 @@ import { createLazyTelemetryPipeline } from '../telemetry/lazyPipeline';
 import type { TelemetryPipeline } from '../telemetry/pipeline';
 import { createQuietTelemetryFacade, type QuietTelemetryFacade } from '../telemetry/quietFacade';
 import { createRuntimeDatabaseOpener, idbRequest, idbTransaction, uploadStoreName, type RuntimeDatabaseOpener } from '../telemetry/runtimeDatabase';
-import { createGuestDataOperations, type GuestDataOperations } from '../sync/guestData';
-import { createSyncEngine, type SyncEngine } from '../sync/syncEngine';
+import type { GuestDataOperations } from '../sync/guestData';
+import { createLazySync } from '../sync/lazySync';
+import type { SyncEngine } from '../sync/syncEngine';
 import { startSyncRuntime, type SyncRuntimeOptions } from '../sync/syncRuntime';
 import type { SyncServer, SyncSnapshotPage } from '../sync/types';
 import type { UploadCoordinator, UploadCoordinatorDeps } from '../upload/coordinator';
@@ -202,10 +203,11 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
     pushGuestSyncMutation: (guestUserId, payload) => authApi().pushGuestSyncMutation(guestUserId, payload),
     pullSnapshot: (userId, cursor) => authApi().pullSnapshot<SyncSnapshotPage>(userId, String(cursor)),
   };
-  const engine = createSyncEngine({ services, repositories, server: () => server });
+  // Its code is fetched when the runtime starts it or a screen first calls it;
+  // the runtime's triggers wait on this stand-in meanwhile.
+  const engine = createLazySync({ services, repositories, server: () => server }, async (deps) => (await import('../sync/loadSync')).buildSync(deps));
   sync = {
     ...engine,
-    ...createGuestDataOperations(engine),
     server,
     startSyncRuntime: (currentUser, options) => startSyncRuntime(engine, currentUser, options),
   };

@@ -3,7 +3,7 @@
 // overlay shown while Apple's own sheet is open.
 import { Check, CloudUpload, LoaderCircle } from 'lucide-react';
 import type { GuestImportPhase } from '../../cloud/sync';
-import { guestImportPhases } from '../../cloud/sync';
+import { guestImportPhases } from '../../cloud/sync/types';
 import { useLocalization } from '../../foundation/i18n';
 import { ActionButton, AppDialog, ModalLayer, TriangleAlertIcon } from '../../foundation/ui';
 import './session.css';
