@@ -4,14 +4,12 @@
 // punch's time runs from its window event until its count is in the page
 // (the screen commits inside an animation frame, so that frame paints it). The floor is a bare React component that renders the
 // count on every event, measured the same way.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, it } from 'vitest';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { startStaticServer } from '../../e2e/server.mjs';
+import { buildBenchPage } from './benchPage';
 import { reportBench } from './report';
 
 const PUNCHES_PER_SECOND = 10;
@@ -146,34 +144,8 @@ async function run(screen: 'free' | 'bare'): Promise<number[]> {
   return latencies;
 }
 
-async function buildPage(): Promise<void> {
-  await mkdir(source, { recursive: true });
-  await writeFile(
-    join(source, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width" /><title>free</title>' +
-      '<script type="module" src="./main.js"></script></head><body><div id="root"></div><div id="modal-root"></div></body></html>\n',
-  );
-  await writeFile(join(source, 'main.js'), entry(resolve('src')));
-  // Vitest runs with NODE_ENV=test; the screen is measured as the app ships it.
-  const environment = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: source,
-      configFile: false,
-      logLevel: 'warn',
-      mode: 'production',
-      plugins: [react()],
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
-    });
-  } finally {
-    process.env.NODE_ENV = environment;
-  }
-}
-
 beforeAll(async () => {
-  await buildPage();
+  await buildBenchPage({ source, out, title: 'free', entry });
   [server, browser] = await Promise.all([startStaticServer({ root: out }), launchChromium() as Promise<Browser>]);
 });
 

@@ -4,14 +4,12 @@
 // the first rows on screen and how many row elements are mounted once the
 // page has settled, so a long history stays as quick and as light as a
 // short one.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, it } from 'vitest';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { startStaticServer } from '../../e2e/server.mjs';
+import { buildBenchPage } from './benchPage';
 import { percentiles, reportBench } from './report';
 
 const LOADS = 9;
@@ -64,37 +62,6 @@ initLocalization('en-US').then(() => {
 });
 `;
 
-async function buildPage(): Promise<void> {
-  await mkdir(source, { recursive: true });
-  await writeFile(
-    join(source, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width" /><title>records</title>' +
-      '<script type="module" src="./main.js"></script></head><body><div id="root"></div><div id="modal-root"></div></body></html>\n',
-  );
-  await writeFile(join(source, 'main.js'), entry(resolve('src')));
-  // Vitest runs with NODE_ENV=test, which makes the JSX transform emit its
-  // development runtime; the app is built for production, and so is this page.
-  const environment = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await buildProduction();
-  } finally {
-    process.env.NODE_ENV = environment;
-  }
-}
-
-async function buildProduction(): Promise<void> {
-  await build({
-    root: source,
-    configFile: false,
-    logLevel: 'warn',
-    mode: 'production',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-}
-
 interface Load {
   firstRowsMs: number;
   rows: number;
@@ -115,7 +82,7 @@ async function load(sessions: number): Promise<Load> {
 }
 
 beforeAll(async () => {
-  await buildPage();
+  await buildBenchPage({ source, out, title: 'records', entry });
   [server, browser] = await Promise.all([startStaticServer({ root: out }), launchChromium() as Promise<Browser>]);
 });
 

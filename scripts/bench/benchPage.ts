@@ -1,0 +1,44 @@
+// A one-screen page for a browser benchmark: the entry module is written into
+// `source` beside a bare index.html and built into `out` as the app ships
+// (production React, no source maps), ready for a static server.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+export interface BenchPage {
+  /** Folder the generated index.html and main.js are written to. */
+  source: string;
+  /** Folder the built page lands in. */
+  out: string;
+  title: string;
+  /** The page's main.js, given the absolute path of src/ to import the app's modules from. */
+  entry: (src: string) => string;
+}
+
+export async function buildBenchPage({ source, out, title, entry }: BenchPage): Promise<void> {
+  await mkdir(source, { recursive: true });
+  await writeFile(
+    join(source, 'index.html'),
+    `<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width" /><title>${title}</title>` +
+      '<script type="module" src="./main.js"></script></head><body><div id="root"></div><div id="modal-root"></div></body></html>\n',
+  );
+  await writeFile(join(source, 'main.js'), entry(resolve('src')));
+  // Vitest runs with NODE_ENV=test, which makes the JSX transform emit its
+  // development runtime; the app is built for production, and so is this page.
+  const environment = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: source,
+      configFile: false,
+      logLevel: 'warn',
+      mode: 'production',
+      plugins: [react()],
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
+    });
+  } finally {
+    process.env.NODE_ENV = environment;
+  }
+}
