@@ -163,6 +163,19 @@ describe('TrainingReplayPage', () => {
     expect(removed.mock.calls.some(([type]) => type === 'visibilitychange')).toBe(true);
   });
 
+  it('pauses for a drag on the time line and resumes after it; keys leave playback running', async () => {
+    const user = userEvent.setup();
+    renderReplay();
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Play replay' }));
+    fireEvent.keyDown(slider(), { key: 'Home' });
+    expect(screen.getByRole('button', { name: 'Pause replay' })).toBeTruthy();
+    fireEvent.pointerDown(slider(), { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, clientX: 0 });
+    expect(screen.getByRole('button', { name: 'Play replay' })).toBeTruthy();
+    fireEvent.pointerUp(slider(), { pointerId: 1, pointerType: 'mouse', isPrimary: true, clientX: 0 });
+    expect(screen.getByRole('button', { name: 'Pause replay' })).toBeTruthy();
+  });
+
   it('calls onBack from the back arrow', async () => {
     const user = userEvent.setup();
     const { onBack } = renderReplay();
