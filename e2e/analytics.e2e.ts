@@ -3,12 +3,14 @@
 // its dialogs are opened, and every selector row of its catalogue entry must
 // match an element at some point. A row that matches nothing means a screen's
 // class names drifted from the catalogue and its taps would go unnamed.
-// Rows that belong to states this walk does not reach (a finished game, a sent
-// feedback, a glove connection) are listed with the reason; the list is checked
-// too, so a row cannot hide there once its state is reachable.
+// States are reached the way a person gets there: a running session from home
+// or the round setup, a sent feedback against an answered endpoint, a stored
+// account, a game played with its touch punch, a game whose videos fail.
+// Rows whose state this walk still does not reach are listed with the reason;
+// the list is checked too, so a row cannot hide there once it shows.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
+import { appKitConfig, appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { accountProfileKey, bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { routeIds, type RouteId } from '../src/foundation/ui/shellServices';
 import { analyticsActionCatalog } from '../src/shell/analytics/catalog';
@@ -16,14 +18,17 @@ import { setupBrowser } from './harness';
 
 const app = setupBrowser();
 const guestId = 'guest:7b1e4c2a-9d3f-4a6b-8c5e-2f1d0a9b7c63';
+const accountId = 'u-5021';
 
-async function seedGuest(context: BrowserContext, options: { onboarded?: boolean } = {}) {
+async function seedGuest(context: BrowserContext, options: { onboarded?: boolean; bodyProfile?: boolean; account?: boolean } = {}) {
+  const userId = options.account ? accountId : guestId;
+  const user = options.account ? { provider: 'google', id: accountId, email: 'boxer@example.com', displayName: 'Boxer' } : { provider: 'guest', id: guestId };
   const seed = {
-    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
+    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify(user) },
     local: {
-      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
-      [connectionOnboardingKey(guestId)]: options.onboarded === false ? '' : 'complete',
-      [accountProfileKey(guestId)]: JSON.stringify({ nickname: 'Boxer-204817', avatarDataUrl: null, avatarPresetId: 'avatar-02' }),
+      [bodyProfileKey(userId)]: options.bodyProfile === false ? '' : JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
+      [connectionOnboardingKey(userId)]: options.onboarded === false ? '' : 'complete',
+      [accountProfileKey(userId)]: JSON.stringify({ nickname: 'Boxer-204817', avatarDataUrl: null, avatarPresetId: 'avatar-02' }),
     },
   };
   await context.addInitScript((values) => {
@@ -39,10 +44,20 @@ interface Visit {
   address: string;
   signedIn?: boolean;
   onboarded?: boolean;
+  /** Without a stored body profile, the mode choice opens the body profile as onboarding. */
+  bodyProfile?: boolean;
+  /** A stored Google account instead of a guest. */
+  account?: boolean;
+  /** Answers the feedback endpoint as the server does when it takes a feedback. */
+  acceptFeedback?: boolean;
   /** An element that shows the screen has loaded. */
   ready?: string;
   /** Steps from the address to the screen, when the screen's own address opens another entry of it. */
   via?: Step[];
+  /** Answers every video with 404, so the screen shows its media error. */
+  blockMedia?: boolean;
+  /** The first play() of a video whose address matches is refused, as a browser that blocks autoplay does. */
+  refuseFirstPlay?: string;
   /** Actions that open the screen's dialogs and states; the catalogue is checked after each. */
   steps?: Step[];
 }
@@ -52,43 +67,115 @@ const click = (selector: string): Step => (page) => page.locator(selector).first
 const attach: Step = (page) =>
   page.locator('.feedback-file-input[data-input="library"]').setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(onePixelPng, 'base64') });
 
+/** Opens the date-range dialog and applies a range of two days of the shown month. */
+const pickRange = (opener: string): Step[] => [
+  click(opener),
+  click('.date-day:not([disabled])'),
+  (page) => page.locator('.date-day:not([disabled])').nth(1).click({ timeout: 8000 }),
+  click('.date-range-actions .action-button'),
+];
+
+/** Taps a touch-punch button until the selector shows (a game reaches its result by punches). */
+const punchUntil =
+  (button: string, shown: string, timeoutMs = 60_000): Step =>
+  async (page) => {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await page.locator(shown).first().isVisible())) {
+      if (Date.now() > deadline) throw new Error(`${shown} did not show after punching ${button}`);
+      const target = page.locator(button).first();
+      if (await target.isVisible()) await target.click({ timeout: 2000 }).catch(() => undefined);
+      await page.waitForTimeout(250);
+    }
+  };
+const waitFor =
+  (selector: string, timeout = 30_000): Step =>
+  (page) =>
+    page.waitForSelector(selector, { timeout });
+
+/** In a running session (after its 3-2-1): the audio menu's music item, then the pause dialog and back. */
+const liveSteps: Step[] = [
+  waitFor('.training-page__pause:not([disabled])', 20_000),
+  click('.training-audio-menu__toggle'),
+  click('.training-audio-menu__toggle'),
+  click('.training-page__pause'),
+  click('.pause-modal .action-button'),
+];
+
 const visits: Visit[] = [
   { route: 'login', address: '/login', signedIn: false, steps: [click('.login-terms span > button:first-of-type')] },
   { route: 'connect', address: '/connect', onboarded: false },
   { route: 'home', address: '/home' },
   { route: 'free', address: '/training/free' },
+  { route: 'free', address: '/home', via: [click('.mode-card--free'), (page) => page.getByRole('button', { name: 'Start training' }).click({ timeout: 8000 })], steps: [...liveSteps, click('.training-end-button')] },
   { route: 'round-config', address: '/training/round/config', steps: [click('.options-panel--duration .option-grid button:last-child')] },
   { route: 'round-config', address: '/training/round/config?noglove=1' },
   { route: 'round-live', address: '/training/round/live' },
-  { route: 'records', address: '/records', steps: [click('.record-type-toggle'), click('.top-bar > .ghost-icon')] },
+  { route: 'round-live', address: '/training/round/config', via: [click('.sticky-main.action-button')], steps: liveSteps },
+  { route: 'records', address: '/records', steps: [click('.record-type-toggle'), ...pickRange('.top-bar > .ghost-icon')] },
   { route: 'games', address: '/games' },
+  { route: 'game-records', address: '/games/records', steps: [...pickRange('.top-bar > .ghost-icon:last-child'), click('.game-date-filter button')] },
+  { route: 'leaderboard', address: '/leaderboard', steps: [click('.leaderboard-topbar__rules'), click('.leaderboard-rules button')] },
+  { route: 'leaderboard', address: '/leaderboard?state=empty', ready: '.leaderboard-empty' },
+  {
+    route: 'game-mr-punch',
+    address: '/games/mr-punch',
+    ready: '.mr-punch-touch-punch',
+    steps: [click('.mr-punch-cast'), click('.cast-modal__close'), punchUntil('.mr-punch-touch-punch', '.mr-punch-result')],
+  },
+  { route: 'game-mr-punch', address: '/games/mr-punch', blockMedia: true, ready: '.mr-punch-error' },
+  {
+    route: 'game-steel-fist',
+    address: '/games/steel-fist',
+    refuseFirstPlay: /intro[^/]*\.mp4/.source,
+    steps: [waitFor('.steel-fist-intro .action-button'), click('.steel-fist-intro .action-button'), waitFor('.steel-fist-touch-punch', 20_000)],
+  },
+  { route: 'game-steel-fist', address: '/games/steel-fist', blockMedia: true, ready: '.steel-fist-error' },
+  {
+    route: 'game-rhythm-boxing',
+    address: '/games/rhythm-boxing',
+    steps: [
+      click('.rhythm-settings__trigger'),
+      click('.rhythm-settings__trigger'),
+      click('.rhythm-ready .rhythm-primary-button'),
+      waitFor('.rhythm-touch-punch'),
+      click('.rhythm-touch-punch'),
+      click('.rhythm-pause'),
+      waitFor('.rhythm-pause-panel'),
+    ],
+  },
+  { route: 'game-rhythm-boxing', address: '/games/rhythm-boxing', blockMedia: true, ready: '.rhythm-error-panel' },
   { route: 'account-profile', address: '/settings/account', steps: [click('.account-avatar-editor__preview')] },
   { route: 'about', address: '/settings/about' },
+  { route: 'body-profile', address: '/mode-select', bodyProfile: false, ready: '.body-profile-next-button' },
   { route: 'body-profile', address: '/settings', via: [click('.settings-list > .settings-item:nth-child(1)')] },
   { route: 'settings', address: '/settings', steps: [click('.settings-logout-button')] },
   { route: 'help-feedback', address: '/settings/help-feedback', ready: '.feedback-form', steps: [attach] },
+  {
+    route: 'help-feedback',
+    address: '/settings/help-feedback',
+    acceptFeedback: true,
+    ready: '.feedback-form',
+    steps: [(page) => page.locator('#feedback-description').fill('The left glove drops off now and then.'), click('.feedback-submit'), waitFor('.feedback-success')],
+  },
+  { route: 'settings', address: '/settings', account: true, ready: '.settings-delete-account-button', steps: [click('.settings-delete-account-button')] },
   { route: 'privacy', address: '/settings/privacy', steps: [click('.settings-list > .settings-item:nth-child(3)')] },
 ];
 
-const runningSession = 'shown while a session runs, which needs connected gloves';
-const liveRows = (route: 'free' | 'round-live') =>
-  Object.fromEntries(
-    ['.training-music-toggle', '.training-review-punch-control--left', '.training-review-punch-control--right', '.pause-modal .action-button', '.pause-modal .secondary-button']
-      .concat(route === 'free' ? ['.confirm-modal .secondary-button', '.confirm-modal .action-button'] : [])
-      .map((selector) => [selector, runningSession]),
-  );
+const touchPunchOnly = "the touch punches show only on a phone's own sensor platform with its model ready and no glove connected";
+const liveRows = {
+  '.training-review-punch-control--left': touchPunchOnly,
+  '.training-review-punch-control--right': touchPunchOnly,
+};
 
 /** Rows whose state this walk does not reach, with why. */
 const notReachedHere: Partial<Record<RouteId, Record<string, string>>> = {
-  'help-feedback': {
-    '.feedback-success .action-button': 'shown after a feedback was sent to the server',
-    '.feedback-success .secondary-button': 'shown after a feedback was sent to the server',
+  free: liveRows,
+  'round-live': liveRows,
+  'game-steel-fist': {
+    '.steel-fist-result .action-button': 'shown after three stages of armour are punched away, each punch waiting on its hit clip; two minutes of touch punches in Chromium did not get there',
   },
-  free: liveRows('free'),
-  'round-live': liveRows('round-live'),
-  records: { '.record-date-filter button': 'needs stored sessions in a chosen range', '.record-item': 'needs stored sessions' },
-  'body-profile': { '.body-profile-next-button': 'the onboarding entry; from settings the screen saves instead' },
-  settings: { '.settings-delete-account-button': 'accounts only; the walk is a guest (the delete dialog is checked in jsdom)' },
+  records: { '.record-item': 'needs stored sessions' },
+  'game-rhythm-boxing': { '.rhythm-results .rhythm-primary-button': 'shown once the whole song has played, minutes into a game' },
 };
 
 /** Screens the built app does not show by their address yet, with what they wait for. */
@@ -109,8 +196,30 @@ describe('analytics catalogue audit', () => {
     }
     it(`visits ${visit.route} at ${visit.address} and opens its dialogs`, async () => {
       const opened = await app.openApp('/tuvik-environment.json');
-      if (visit.signedIn !== false) await seedGuest(opened.context, { onboarded: visit.onboarded });
+      if (visit.signedIn !== false) await seedGuest(opened.context, { onboarded: visit.onboarded, bodyProfile: visit.bodyProfile, account: visit.account });
       const { page, context } = opened;
+      if (visit.acceptFeedback) {
+        const feedback = `${appKitConfig.apiBaseUrl.replace(/\/$/, '')}/feedback`;
+        await context.route(
+          (url) => url.href.split('?')[0] === feedback,
+          (route) => route.fulfill({ status: 201, contentType: 'application/json', body: JSON.stringify({ data: { id: 'fb-3301', attachments: [] } }) }),
+        );
+      }
+      if (visit.blockMedia) await context.route(/\.mp4(\?|$)/, (route) => route.fulfill({ status: 404, body: '' }));
+      if (visit.refuseFirstPlay) {
+        await context.addInitScript((source) => {
+          const pattern = new RegExp(source);
+          const play = HTMLMediaElement.prototype.play;
+          let refused = false;
+          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+            if (!refused && pattern.test(this.currentSrc || this.src)) {
+              refused = true;
+              return Promise.reject(new DOMException('autoplay refused', 'NotAllowedError'));
+            }
+            return play.call(this);
+          };
+        }, visit.refuseFirstPlay);
+      }
       await page.goto(new URL(`${visit.address}${visit.address.includes('?') ? '&' : '?'}lang=en-US`, app.origin()).href);
       for (const step of visit.via ?? []) {
         await page.waitForSelector('.app-shell[data-page]', { timeout: 15_000 });
@@ -135,7 +244,7 @@ describe('analytics catalogue audit', () => {
       }
       await context.close();
       expect(failedSteps).toEqual([]);
-    }, 90_000);
+    }, 180_000);
   }
 
   for (const route of new Set(visits.map((visit) => visit.route).filter((route) => !waitingScreens[route]))) {
