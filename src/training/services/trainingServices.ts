@@ -6,7 +6,7 @@ import type { FoundationServices } from '../../foundation/services';
 import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
 import type { BoxingSensorPlugin } from '../../platform/boxingSensor';
 import type { CloudServices } from '../../cloud/services';
-import { createTrainingAudioServices, type TrainingAudioDeps, type TrainingAudioServices } from '../audio';
+import { createTrainingAudioServices, type TrainingAudioDeps, type TrainingAudioServices } from '../audio/audioServices';
 import { createGloveConnectionDeps, createGloveHookServices, type GloveHookServices } from '../gloves/appGloves';
 import { GloveConnectionCoordinator } from '../gloves/gloveConnectionCoordinator';
 import { PunchListenerApplier } from '../gloves/punchListener';
