@@ -9,20 +9,16 @@ import { installCompatibilityFallbacks, installDocumentInputGuards } from './she
 import { AppLayout } from './shell/layout';
 import { createNativeShell, nativeShellPortsFor } from './shell/native';
 import { PushNoticeBanner } from './shell/push';
-import { installRouteServices } from './shell/routes';
 import { accountSessionServicesOf, createAccountSessionController } from './shell/session';
 import { createAppProviderSignIn } from './shell/signIn';
 import { RouteBoundary } from './shell/stage';
 import { bindUpdateDialog } from './shell/updates';
-import { TrainingSoundEffects, type TrainingSoundEffectsProps } from './training/audio';
-
-// Routing: the launch query was read once as the shell services loaded; the
-// route modules' loader becomes the app's route preloader.
-installRouteServices();
+import { TrainingSoundEffects, type TrainingSoundEffectsProps } from './training/audio/TrainingSoundEffects';
 
 // Every service of the run, built once over the platform's ports: the
-// navigation, the web-bundle update coordinator (its launch window counts from
-// here) and the `application-events` runtime service among them.
+// launch query and the route modules' preloader, the navigation, the
+// web-bundle update coordinator (its launch window counts from here) and the
+// `application-events` runtime service among them.
 const services = createAppServices(choosePlatformPorts());
 const { training, shell } = services;
 // Google and Apple sign-in over the platform's plug-ins, made once with the record.

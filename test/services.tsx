@@ -5,7 +5,7 @@ import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { assembleAppKitConfig, createAppKit, appEnvironmentConfig, type AppKitRuntime } from '../src/foundation/appKit';
 import { appKitBuildSettings } from '../src/foundation/appKit/environment';
-import { capabilitiesFor } from '../src/foundation/services';
+import { capabilitiesFor, FoundationServicesProvider } from '../src/foundation/services';
 import {
   KeyValueAvatarStore,
   MemoryKeyValueStore,
@@ -14,6 +14,7 @@ import {
   type StorageServices,
 } from '../src/foundation/storage';
 import { MemoryTrainingStore } from '../src/foundation/training';
+import { resolveAtOnce, type ShellFunctions } from '../src/foundation/ui/shellServices';
 import type { ObjectStorageClient } from '../src/platform/objectStorage';
 import type { PlatformName } from '../src/platform/runtime';
 import { AppServicesProvider, createAppServices, type AppPlatformPorts, type AppServices } from '../src/shell/bootstrap/appServices';
@@ -69,6 +70,8 @@ export interface TestServicesOptions {
   storage?: Partial<StorageServices>;
   /** Any port replaced (for example `apiBaseUrl` pointing at a loopback server). */
   ports?: Partial<AppPlatformPorts>;
+  /** The shell functions replaced (launch query, preloader, packaged-media test); every route preloads at once unless given. */
+  shell?: Partial<ShellFunctions>;
 }
 
 /**
@@ -112,6 +115,7 @@ export function createTestServices(options: TestServicesOptions = {}) {
     routeTransition: null,
     runtimeMetadata: { appPlatform: appPlatform.plugin, sensorStatus: null, browser: null },
     pageTargets: typeof window === 'undefined' ? nodePageTargets() : undefined,
+    shell: { preloadRoute: resolveAtOnce, ...options.shell },
     audio: {
       effectsPlugin: capabilities.isNative ? effects.plugin : null,
       hapticsPlugin: capabilities.isNative ? haptics.plugin : null,
@@ -138,6 +142,15 @@ export function createTestServices(options: TestServicesOptions = {}) {
     updater,
     audio: { effects, haptics, music, vibration, audioRuntime, audioElements },
   };
+}
+
+/**
+ * A wrapper (for `render`/`renderHook`) that gives only the foundation part of
+ * a fresh record with the shell functions given: a launch query, a preloader.
+ */
+export function shellFunctionsWrapper(shell: Partial<ShellFunctions>) {
+  const { foundation } = createTestServices({ shell }).services;
+  return ({ children }: { children: ReactNode }) => <FoundationServicesProvider services={foundation}>{children}</FoundationServicesProvider>;
 }
 
 /** Renders a screen inside the providers of a record (one made with `createTestServices` unless given). */

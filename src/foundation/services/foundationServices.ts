@@ -7,6 +7,7 @@ import { createStorageRepositories, type StorageRepositories } from '../reposito
 import { createRuntimeMetadataSource, type RuntimeMetadata, type RuntimeMetadataDeps } from '../runtimeMetadata/runtimeMetadata';
 import type { StorageHolder } from '../storage/storageServices';
 import type { StorageServices } from '../storage/types';
+import { createShellFunctions, type ShellFunctions } from '../ui/shellServices';
 import type { PlatformCapabilities } from './capabilities';
 
 export interface FoundationServices {
@@ -20,6 +21,8 @@ export interface FoundationServices {
   repositories(): StorageRepositories;
   /** The remembered runtime description; `force` starts a new collection. Only after the stores exist. */
   runtimeMetadata(force?: boolean): Promise<RuntimeMetadata>;
+  /** The shell's small functions lower layers call: route preloading, the packaged-media test, the launch query. */
+  readonly shell: ShellFunctions;
 }
 
 export interface FoundationServicesDeps {
@@ -28,6 +31,8 @@ export interface FoundationServicesDeps {
   storage: StorageHolder;
   /** Collection inputs of the runtime metadata besides the platform (which is the stores'). */
   runtimeMetadata?: Omit<RuntimeMetadataDeps, 'platform'>;
+  /** The shell functions given; defaults for the rest (the launch query is read once, here). */
+  shell?: Partial<ShellFunctions>;
 }
 
 export function createFoundationServices(deps: FoundationServicesDeps): FoundationServices {
@@ -44,5 +49,6 @@ export function createFoundationServices(deps: FoundationServicesDeps): Foundati
       return repositories;
     },
     runtimeMetadata,
+    shell: createShellFunctions(deps.shell),
   };
 }

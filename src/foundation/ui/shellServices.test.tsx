@@ -1,19 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { createTestServices, renderWithServices } from '../../../test/services';
 import { dispatchAppEvent } from '../events/appEvents';
 import {
+  createShellFunctions,
+  defaultShellFunctions,
   format,
   getModalRoot,
-  initialUrlQuery,
-  installShellServices,
   isMediaResponseOk,
   parseInitialUrlQuery,
-  preloadRoute,
-  resetShellServices,
   useNavigationBackRequest,
+  useShellFunctions,
 } from './shellServices';
-
-afterEach(() => resetShellServices());
 
 describe('format', () => {
   it.each([
@@ -44,15 +42,14 @@ describe('isMediaResponseOk', () => {
     expect(isMediaResponseOk(response, url)).toBe(expected);
   });
 
-  it('asks the installed packaged-address test and survives one that throws', () => {
-    installShellServices({ isPackagedMediaUrl: (url) => url.startsWith('/assets/') });
-    expect(isMediaResponseOk({ ok: false, status: 0 }, '/assets/a.mp4')).toBe(true);
-    installShellServices({
-      isPackagedMediaUrl: () => {
-        throw new Error('boom');
-      },
-    });
-    expect(isMediaResponseOk({ ok: false, status: 0 }, '/assets/a.mp4')).toBe(false);
+  it('asks the packaged-address test given and survives one that throws', () => {
+    const packaged = createShellFunctions({ isPackagedMediaUrl: (url) => url.startsWith('/assets/') });
+    expect(isMediaResponseOk({ ok: false, status: 0 }, '/assets/a.mp4', packaged.isPackagedMediaUrl)).toBe(true);
+    const throwing = () => {
+      throw new Error('boom');
+    };
+    expect(isMediaResponseOk({ ok: false, status: 0 }, '/assets/a.mp4', throwing)).toBe(false);
+    expect(createShellFunctions({ isPackagedMediaUrl: throwing }).isPackagedMediaUrl('/assets/a.mp4')).toBe(false);
   });
 });
 
@@ -81,25 +78,42 @@ describe('launch query', () => {
     });
   });
 
-  it('can be replaced by the shell and reset', () => {
-    const launched = initialUrlQuery;
-    installShellServices({ initialUrlQuery: { ...launched, noglove: '1' } });
-    expect(initialUrlQuery.noglove).toBe('1');
-    resetShellServices();
-    expect(initialUrlQuery).toBe(launched);
+  it('is the one given to a run, frozen, and the launch address\'s by default', () => {
+    const given = { ...parseInitialUrlQuery(''), noglove: '1' as string | null };
+    const functions = createShellFunctions({ initialUrlQuery: given });
+    given.noglove = null;
+    expect(functions.initialUrlQuery.noglove).toBe('1');
+    expect(Object.isFrozen(functions.initialUrlQuery)).toBe(true);
+    expect(defaultShellFunctions.initialUrlQuery).toEqual(parseInitialUrlQuery(window.location.search));
   });
 });
 
 describe('preloadRoute', () => {
-  it('resolves at once by default and uses the installed preloader, whose failure reaches the caller', async () => {
-    await expect(preloadRoute('report')).resolves.toBeUndefined();
+  it('resolves at once by default and uses the preloader given, whose failure reaches the caller', async () => {
+    await expect(createShellFunctions().preloadRoute('report')).resolves.toBeUndefined();
     const preloader = vi.fn(async (route: string) => {
       if (route === 'replay') throw new Error('chunk failed');
     });
-    installShellServices({ preloadRoute: preloader });
+    const { preloadRoute } = createShellFunctions({ preloadRoute: preloader });
     await preloadRoute('report');
     await expect(preloadRoute('replay')).rejects.toThrow('chunk failed');
     expect(preloader.mock.calls.map(([route]) => route)).toEqual(['report', 'replay']);
+  });
+});
+
+describe('useShellFunctions', () => {
+  function Probe() {
+    const { initialUrlQuery } = useShellFunctions();
+    return <p>{initialUrlQuery.state}</p>;
+  }
+
+  it('reads the run\'s functions from the services above, the defaults without them', () => {
+    const kit = createTestServices({ shell: { initialUrlQuery: parseInitialUrlQuery('?state=success') } });
+    const { unmount } = renderWithServices(<Probe />, kit.services);
+    expect(screen.getByText('success')).toBeTruthy();
+    unmount();
+    render(<Probe />);
+    expect(screen.getByText(defaultShellFunctions.initialUrlQuery.state)).toBeTruthy();
   });
 });
 

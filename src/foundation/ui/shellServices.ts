@@ -3,11 +3,12 @@
 // the clock text and the media-answer test, plus the overlay target.
 //
 // Each works on its own with a simple default so screens render and can be
-// tested before the shell exists. The shell replaces the defaults once at
-// start-up with `installShellServices({...})`; tests may do the same and call
-// `resetShellServices()` afterwards.
+// tested before the shell exists. The composition root builds the run's
+// `ShellFunctions` once (the foundation services carry them); components read
+// them with `useShellFunctions()`, other code takes them as arguments.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppEvent, listenAppEvent } from '../events/appEvents';
+import { useOptionalFoundationServices } from '../services/context';
 
 /** Every route of the app, in the order of the shell's route table. */
 export const routeIds = [
@@ -76,12 +77,6 @@ function launchSearch(): string {
   return typeof window !== 'undefined' && window.location ? window.location.search : '';
 }
 
-/**
- * The launch address's query, read once when this module loads. A live
- * binding: `installShellServices({ initialUrlQuery })` replaces it.
- */
-export let initialUrlQuery: Readonly<InitialUrlQuery> = Object.freeze(parseInitialUrlQuery(launchSearch()));
-
 /** Clock text of whole seconds: minutes (at least two digits) and seconds, e.g. 05:00, 90:00, 690:00. */
 export function format(totalSeconds: number): string {
   const whole = Number.isFinite(totalSeconds) ? Math.max(0, Math.floor(totalSeconds)) : 0;
@@ -102,59 +97,68 @@ function defaultIsPackagedMediaUrl(url: string): boolean {
   }
 }
 
-const resolveAtOnce = (_route: RouteId): Promise<void> => Promise.resolve();
+/** A preloader for a run without route modules: resolves at once. */
+export const resolveAtOnce = (_route: RouteId): Promise<void> => Promise.resolve();
 
-export interface ShellServices {
+/** The shell's small functions of one run. */
+export interface ShellFunctions {
   /** Loads a route's screen code; resolves at once for a route without a preloader. */
-  preloadRoute: (route: RouteId) => Promise<void>;
-  /** Whether an address (resolved against the document's base) is one of the native shell's packaged files. */
-  isPackagedMediaUrl: (url: string) => boolean;
-  /** Replaces the launch parameters (tests, or a shell that derives them itself). */
-  initialUrlQuery: InitialUrlQuery;
+  readonly preloadRoute: (route: RouteId) => Promise<void>;
+  /** Whether an address (resolved against the document's base) is one of the native shell's packaged files; never throws. */
+  readonly isPackagedMediaUrl: (url: string) => boolean;
+  /** The launch parameters of the run. */
+  readonly initialUrlQuery: Readonly<InitialUrlQuery>;
 }
 
-const defaults: Omit<ShellServices, 'initialUrlQuery'> = {
-  preloadRoute: resolveAtOnce,
-  isPackagedMediaUrl: defaultIsPackagedMediaUrl,
-};
-
-let installed = { ...defaults };
-const launchQuery = initialUrlQuery;
-
-/** Called by the shell at start-up; only the services given are replaced. */
-export function installShellServices(services: Partial<ShellServices>): void {
-  if (services.preloadRoute) installed.preloadRoute = services.preloadRoute;
-  if (services.isPackagedMediaUrl) installed.isPackagedMediaUrl = services.isPackagedMediaUrl;
-  if (services.initialUrlQuery) initialUrlQuery = Object.freeze({ ...services.initialUrlQuery });
-}
-
-/** Back to the built-in defaults and the query read at load. */
-export function resetShellServices(): void {
-  installed = { ...defaults };
-  initialUrlQuery = launchQuery;
-}
-
-/** Resolves once the route's screen code is loaded; a failed load rejects. */
-export function preloadRoute(route: RouteId): Promise<void> {
-  return installed.preloadRoute(route);
-}
-
-export function isPackagedMediaUrl(url: string): boolean {
+/**
+ * Whether an address is one of the native shell's packaged files, by the
+ * test given (the default packaged scheme unless one is); a test that throws
+ * answers false.
+ */
+export function isPackagedMediaUrl(url: string, isPackaged: (url: string) => boolean = defaultIsPackagedMediaUrl): boolean {
   try {
-    return installed.isPackagedMediaUrl(url);
+    return isPackaged(url);
   } catch {
     return false;
   }
 }
 
-/** True for a success status, or for status 0 on a packaged address (the native shell answers those with 0). */
-export function isMediaResponseOk(response: Pick<Response, 'ok' | 'status'>, url: string): boolean {
+/**
+ * True for a success status, or for status 0 on a packaged address (the
+ * native shell answers those with 0), by the packaged-address test given.
+ */
+export function isMediaResponseOk(
+  response: Pick<Response, 'ok' | 'status'>,
+  url: string,
+  isPackaged: (url: string) => boolean = defaultIsPackagedMediaUrl,
+): boolean {
   try {
     if (response.ok) return true;
-    return response.status === 0 && isPackagedMediaUrl(url);
+    return response.status === 0 && isPackagedMediaUrl(url, isPackaged);
   } catch {
     return false;
   }
+}
+
+/**
+ * The run's functions: those given, the defaults for the rest. Without a
+ * query the launch address's is read now, once.
+ */
+export function createShellFunctions(given: Partial<ShellFunctions> = {}): ShellFunctions {
+  const isPackaged = given.isPackagedMediaUrl ?? defaultIsPackagedMediaUrl;
+  return Object.freeze({
+    preloadRoute: given.preloadRoute ?? resolveAtOnce,
+    isPackagedMediaUrl: (url: string) => isPackagedMediaUrl(url, isPackaged),
+    initialUrlQuery: Object.freeze({ ...(given.initialUrlQuery ?? parseInitialUrlQuery(launchSearch())) }),
+  });
+}
+
+/** What a piece rendered outside the app (no services above it) uses: the defaults and the query read at load. */
+export const defaultShellFunctions: ShellFunctions = createShellFunctions();
+
+/** The run's shell functions from the services above; the defaults where there are none. */
+export function useShellFunctions(): ShellFunctions {
+  return useOptionalFoundationServices()?.shell ?? defaultShellFunctions;
 }
 
 const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';

@@ -4,7 +4,6 @@ import { createTestServices, renderWithServices } from '../../../test/services';
 import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import { initLocalization } from '../../foundation/i18n';
 import { defaultBodyProfile } from '../../foundation/repositories';
-import { installShellServices, resetShellServices } from '../../foundation/ui/shellServices';
 import SteelFistGamePage from './SteelFistGamePage';
 
 beforeAll(async () => {
@@ -31,7 +30,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetShellServices();
 });
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -54,8 +52,8 @@ const touchPunch = (times = 1) => {
   }
 };
 
-async function setup(options: { toPlayableSource?: (url: string, type: string) => Promise<string> } = {}) {
-  const kit = createTestServices();
+async function setup(options: { toPlayableSource?: (url: string, type: string) => Promise<string>; packaged?: boolean } = {}) {
+  const kit = createTestServices(options.packaged ? { shell: { isPackagedMediaUrl: () => true } } : {});
   await kit.services.foundation.storage.init();
   const track = vi.spyOn(kit.services.cloud.telemetry, 'track');
   const go = vi.fn();
@@ -195,7 +193,6 @@ describe('SteelFistGamePage', () => {
 
   it('the request guard fails a packaged clip that is not read within 12 s', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    installShellServices({ isPackagedMediaUrl: () => true });
     let url = 0;
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:clip-${++url}`);
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
@@ -209,7 +206,7 @@ describe('SteelFistGamePage', () => {
         return Promise.resolve(new Response(new Uint8Array([1, 2, 3]), { status: 200 }));
       }),
     );
-    const { stop } = await setup();
+    const { stop } = await setup({ packaged: true });
     await flush();
     await flush();
     expect(phase()).toBe('intro');

@@ -2,7 +2,8 @@
 // packaged clips read into memory), the run clock, the stage announcements
 // and the intro's target reticle.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { isPackagedMediaUrl, packagedMediaToBlobUrl } from '../../shell/media/packagedMedia';
+import { useShellFunctions } from '../../foundation/ui/shellServices';
+import { packagedMediaToBlobUrl } from '../../shell/media/packagedMedia';
 import { steelFistAnnouncementKinds, type SteelFistAnnouncementKind, type SteelFistClipId } from './steelFistMedia';
 
 export type ClipSources = Readonly<Partial<Record<SteelFistClipId, string>>>;
@@ -20,7 +21,12 @@ export interface ClipSourcesInput {
  * (the native shell's asset scheme) are read into memory first. A generation
  * number drops resolutions that a reset or unmount overtook.
  */
-export function useSteelFistClipSources({ sources, initialSourceIds, contentType, toPlayable = packagedMediaToBlobUrl }: ClipSourcesInput) {
+export function useSteelFistClipSources({ sources, initialSourceIds, contentType, toPlayable: givenToPlayable }: ClipSourcesInput) {
+  const { isPackagedMediaUrl } = useShellFunctions();
+  const toPlayable = useCallback(
+    (url: string, type: string) => (givenToPlayable ?? ((address: string, kind: string) => packagedMediaToBlobUrl(address, kind, undefined, isPackagedMediaUrl)))(url, type),
+    [givenToPlayable, isPackagedMediaUrl],
+  );
   const packaged = useRef<boolean | null>(null);
   if (packaged.current === null) packaged.current = initialSourceIds.length > 0 && isPackagedMediaUrl(sources[initialSourceIds[0]]);
   const initial = useCallback((): ClipSources => {

@@ -3,7 +3,8 @@ import { useMemo, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalization, translator } from '../../foundation/i18n';
 import { createDefaultBodyProfileState } from '../../foundation/repositories';
-import { installShellServices, resetShellServices } from '../../foundation/ui/shellServices';
+import { FoundationServicesProvider } from '../../foundation/services';
+import { createTestServices } from '../../../test/services';
 import type { RouteId } from '../routes';
 import { AppRoot as RootUnderTest } from './AppRoot';
 import type { BootstrapData } from './bootstrapData';
@@ -37,7 +38,6 @@ afterEach(async () => {
   // Unmount before the seams change under a mounted root.
   cleanup();
   for (const name of Object.keys(pieces)) delete pieces[name as keyof ShellSeams];
-  resetShellServices();
   vi.useRealTimers();
   window.history.replaceState(null, '', '/');
   await translator.changeLanguage('en-US');
@@ -71,9 +71,13 @@ describe('AppRoot', () => {
   it('preloads the five modules in order while home shows, and nothing when home is left within 300 ms', async () => {
     vi.useFakeTimers();
     const loaded: RouteId[] = [];
-    installShellServices({ preloadRoute: async (route) => void loaded.push(route) });
+    const kit = createTestServices({ shell: { preloadRoute: async (route) => void loaded.push(route) } });
     const session = controllableSession();
-    render(<AppRoot bootstrap={bootstrap(true)} />);
+    render(
+      <FoundationServicesProvider services={kit.services.foundation}>
+        <AppRoot bootstrap={bootstrap(true)} />
+      </FoundationServicesProvider>,
+    );
     await act(() => vi.advanceTimersByTimeAsync(299));
     act(() => session.go('records'));
     await act(() => vi.advanceTimersByTimeAsync(1000));

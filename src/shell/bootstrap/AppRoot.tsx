@@ -4,6 +4,7 @@
 // and the visible frame around the current page.
 import { useEffect, useMemo } from 'react';
 import { localeFromUrl, normalizeLocale, translator, useLocalization, writeLocaleToUrl } from '../../foundation/i18n';
+import { useShellFunctions } from '../../foundation/ui/shellServices';
 import { detectPlatformRuntime } from '../../platform/runtime';
 import { preloadRoutes, routeFromPath, type RouteId } from '../routes';
 import type { BootstrapData } from './bootstrapData';
@@ -20,9 +21,9 @@ type IdleWindow = Window & {
 };
 
 /** Schedules the preloading run for a quiet moment; answers its cancel. */
-function scheduleHomePreload(): () => void {
+function scheduleHomePreload(preloadRoute: (route: RouteId) => Promise<void>): () => void {
   const run = () => {
-    void preloadRoutes(HOME_PRELOAD_ROUTES);
+    void preloadRoutes(HOME_PRELOAD_ROUTES, preloadRoute);
   };
   const idle = window as IdleWindow;
   if (typeof idle.requestIdleCallback === 'function') {
@@ -90,7 +91,8 @@ export function AppRoot({ bootstrap, seams: shellSeams }: { bootstrap: Bootstrap
     shellSeams.openAnalyticsPage(route);
   }, [route, shellSeams]);
 
-  useEffect(() => (route === 'home' ? scheduleHomePreload() : undefined), [route]);
+  const { preloadRoute } = useShellFunctions();
+  useEffect(() => (route === 'home' ? scheduleHomePreload(preloadRoute) : undefined), [route, preloadRoute]);
 
   useEffect(() => {
     document.documentElement.lang = locale;

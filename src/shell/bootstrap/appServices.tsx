@@ -30,6 +30,8 @@ import { nativePushNotifications, type PushNotificationsPlugin } from '../../pla
 import { translator } from '../../foundation/i18n';
 import { createAppPushNotificationController, type PushNotificationController } from '../push';
 import { routeFromPath } from '../routes/routeTable';
+import { loadRouteModule } from '../routes/routeModules';
+import type { ShellFunctions } from '../../foundation/ui/shellServices';
 import { createBackgroundFailureReporter, type BackgroundFailureReporter } from '../failures';
 import { appNavigationConfig, createAppNavigation } from '../navigation';
 import { createShellRuntime, type AppRuntime, type AppRuntimeDeps } from '../runtime';
@@ -51,6 +53,8 @@ export interface AppPlatformPorts extends CloudPorts, TrainingPorts {
   runtimeMetadata: Omit<RuntimeMetadataDeps, 'platform'>;
   /** Where the runtime service listens for page events; the page's own window and document unless given. */
   pageTargets?: Pick<AppRuntimeDeps, 'window' | 'document'>;
+  /** The shell functions replaced (tests); the route table's loader and the launch address's query otherwise. */
+  shell?: Partial<ShellFunctions>;
 }
 
 const browserNavigator = () => (typeof navigator === 'undefined' ? null : (navigator as unknown as NonNullable<RuntimeMetadataDeps['browser']>));
@@ -137,10 +141,11 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
     appKit: ports.appKit,
     storage: ports.storage,
     runtimeMetadata: ports.runtimeMetadata,
+    shell: { preloadRoute: (route) => loadRouteModule(route), ...ports.shell },
   });
   const cloud = createCloudServices(foundation, ports);
   const training = createTrainingServices(foundation, cloud, ports);
-  const navigation = createAppNavigation(appNavigationConfig({ nativeRouteTransition: ports.routeTransition }));
+  const navigation = createAppNavigation(appNavigationConfig({ nativeRouteTransition: ports.routeTransition, preloadRoute: foundation.shell.preloadRoute }));
   const updates = createAppUpdateCoordinator(ports.updater, foundation, cloud);
   const runtime = createShellRuntime(foundation, cloud, updates, ports.pageTargets);
   // The one runtime service, `application-events`, is registered before the

@@ -1,9 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installShellServices, resetShellServices } from '../../foundation/ui/shellServices';
+import { describe, expect, it, vi } from 'vitest';
 import { isMediaResponseOk, isPackagedMediaUrl, packagedMediaToBlobUrl } from './packagedMedia';
-
-afterEach(() => resetShellServices());
 
 function environment(response: { status: number; ok: boolean; bytes?: number[] }) {
   const fetch = vi.fn(async () => ({
@@ -61,9 +58,8 @@ describe('packagedMediaToBlobUrl', () => {
   });
 
   it('fails with the status of a refused answer', async () => {
-    installShellServices({ isPackagedMediaUrl: () => true });
     const env = environment({ status: 404, ok: false });
-    await expect(packagedMediaToBlobUrl('/assets/clip.mp4', 'video/mp4', env)).rejects.toThrow('Bundled media request failed: 404');
+    await expect(packagedMediaToBlobUrl('/assets/clip.mp4', 'video/mp4', env, () => true)).rejects.toThrow('Bundled media request failed: 404');
     expect(env.createObjectURL).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 // its packaged-asset scheme, whose fetch answers carry status 0 even on
 // success; these tell such addresses apart and turn a packaged video into an
 // in-memory object address.
-import { isMediaResponseOk, isPackagedMediaUrl } from '../../foundation/ui/shellServices';
+import { defaultShellFunctions, isMediaResponseOk, isPackagedMediaUrl } from '../../foundation/ui/shellServices';
 
 export { isMediaResponseOk, isPackagedMediaUrl };
 
@@ -20,17 +20,19 @@ const browserEnvironment = (): PackagedMediaEnvironment => ({
 
 /**
  * An ordinary address comes back unchanged without a request. A packaged one
- * is fetched whole and answered as an object address of the given type; the
- * caller owns that address and revokes it when done.
+ * (by the run's packaged-address test) is fetched whole and answered as an
+ * object address of the given type; the caller owns that address and revokes
+ * it when done.
  */
 export async function packagedMediaToBlobUrl(
   url: string,
   contentType: string,
   environment: PackagedMediaEnvironment = browserEnvironment(),
+  isPackaged: (url: string) => boolean = defaultShellFunctions.isPackagedMediaUrl,
 ): Promise<string> {
-  if (!isPackagedMediaUrl(url)) return url;
+  if (!isPackagedMediaUrl(url, isPackaged)) return url;
   const response = await environment.fetch(url);
-  if (!isMediaResponseOk(response, url)) throw new Error(`${BUNDLED_MEDIA_FAILED_PREFIX}${response.status}`);
+  if (!isMediaResponseOk(response, url, isPackaged)) throw new Error(`${BUNDLED_MEDIA_FAILED_PREFIX}${response.status}`);
   const body = await response.arrayBuffer();
   return environment.createObjectURL(new Blob([body], { type: contentType }));
 }

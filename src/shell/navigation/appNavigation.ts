@@ -6,13 +6,13 @@
 import { useCallback, useLayoutEffect } from 'react';
 import type { Locale } from '../../foundation/i18n';
 import { createUuid } from '../../foundation/repositories/uuid';
+import { resolveAtOnce } from '../../foundation/ui/shellServices';
 import type { TrainingRecord, TrainingType } from '../../foundation/training';
 import type { NativeRouteTransitionPlugin } from '../../platform/routeTransition';
 import {
   getInitialRoute,
   isPrimaryTab,
   parentRouteFor,
-  preloadRoute,
   recordIdFromUrl,
   recordRouteUrl,
   routeToPath,
@@ -35,12 +35,17 @@ export function shouldAnimateForwardNavigation(from: RouteId, to: RouteId, reduc
   return !reducedMotion && from !== to && !isPrimaryTab(to);
 }
 
-/** The app's configuration; the composition root hands in the native transition on phones. */
-export function appNavigationConfig(options: { nativeRouteTransition?: NativeRouteTransitionPlugin | null } = {}): NavigationConfig {
+/**
+ * The app's configuration; the composition root hands in the route preloader
+ * (none: every route resolves at once) and the native transition on phones.
+ */
+export function appNavigationConfig(
+  options: { nativeRouteTransition?: NativeRouteTransitionPlugin | null; preloadRoute?: (route: RouteId) => Promise<void> } = {},
+): NavigationConfig {
   return {
     getInitialRoute,
     routeToPath,
-    preloadRoute,
+    preloadRoute: options.preloadRoute ?? resolveAtOnce,
     isPrimaryTab,
     pageBackRequestHandled,
     shouldAnimateForwardNavigation,

@@ -21,5 +21,5 @@ export {
   type RouteId,
   type TabRouteId,
 } from './routeTable';
-export { installRouteServices, loadRouteModule, preloadRoute, preloadRoutes, routePreloaders, type RouteModuleLoader } from './routeModules';
-export { initialUrlQuery, parseInitialUrlQuery, type InitialUrlQuery } from '../../foundation/ui/shellServices';
+export { loadRouteModule, preloadRoutes, routePreloaders, type RouteModuleLoader } from './routeModules';
+export { parseInitialUrlQuery, type InitialUrlQuery } from '../../foundation/ui/shellServices';

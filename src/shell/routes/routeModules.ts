@@ -1,7 +1,7 @@
 // Screen modules by route. Each route's screen is a separately built module;
 // its loader here is the one the route stage loads lazily and the one that
 // preloading warms, so a preloaded route shows without a loading view.
-import { installShellServices, preloadRoute, type RouteId } from '../../foundation/ui/shellServices';
+import type { RouteId } from '../../foundation/ui/shellServices';
 
 export type RouteModuleLoader = () => Promise<unknown>;
 
@@ -41,14 +41,10 @@ export async function loadRouteModule(route: RouteId, table = routePreloaders): 
   if (loader) await loader();
 }
 
-/** Loads the routes' modules one after another; the first failure ends the run. */
-export async function preloadRoutes(routes: readonly RouteId[]): Promise<void> {
+/** Loads the routes' modules one after another with the preloader given; the first failure ends the run. */
+export async function preloadRoutes(
+  routes: readonly RouteId[],
+  preloadRoute: (route: RouteId) => Promise<void> = (route) => loadRouteModule(route),
+): Promise<void> {
   for (const route of routes) await preloadRoute(route);
 }
-
-/** Hands the route table's loader to the shell services, where lower layers reach it. */
-export function installRouteServices(): void {
-  installShellServices({ preloadRoute: (route) => loadRouteModule(route) });
-}
-
-export { preloadRoute };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultBodyProfileState, type AuthUser } from '../../foundation/repositories';
-import { installShellServices, resetShellServices } from '../../foundation/ui/shellServices';
+import { createTestServices } from '../../../test/services';
 import {
   getInitialRoute,
   initialRouteFor,
@@ -17,12 +17,11 @@ import {
   tabRoutes,
   trimSlashes,
 } from './routeTable';
-import { initialUrlQuery, loadRouteModule, preloadRoutes } from './index';
+import { loadRouteModule, preloadRoutes } from './index';
 
 const visit = (address: string) => window.history.replaceState(null, '', address);
 afterEach(() => {
   visit('/');
-  resetShellServices();
 });
 
 describe('routeFromPath and recordIdFromPath', () => {
@@ -116,15 +115,17 @@ describe('route modules', () => {
       loaded.push(route);
       if (route === 'games') throw new Error('chunk failed');
     });
-    installShellServices({ preloadRoute: loader });
-    await expect(preloadRoutes(['records', 'games', 'settings'])).rejects.toThrow('chunk failed');
+    await expect(preloadRoutes(['records', 'games', 'settings'], loader)).rejects.toThrow('chunk failed');
     expect(loaded).toEqual(['records', 'games']);
     await expect(loadRouteModule('games', { games: () => Promise.reject(new Error('gone')) })).rejects.toThrow('gone');
   });
 
   it('keeps the launch query after the address changes', () => {
-    const before = initialUrlQuery;
+    visit('/home?state=launch');
+    const { shell } = createTestServices().services.foundation;
+    const before = shell.initialUrlQuery;
     visit('/home?state=ready&noglove=1');
-    expect(initialUrlQuery).toBe(before);
+    expect(shell.initialUrlQuery).toBe(before);
+    expect(shell.initialUrlQuery.state).toBe('launch');
   });
 });

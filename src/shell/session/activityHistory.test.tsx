@@ -4,7 +4,8 @@ import { deferred } from '../../../test/deferred';
 import { completedTrainingSession, trainingSession } from '../../../test/factories/training';
 import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import { toTrainingRecord, type TrainingSession, type TrainingStore } from '../../foundation/training';
-import { installShellServices, parseInitialUrlQuery, resetShellServices } from '../../foundation/ui/shellServices';
+import { parseInitialUrlQuery } from '../../foundation/ui/shellServices';
+import { shellFunctionsWrapper } from '../../../test/services';
 import { useActivityHistory } from './activityHistory';
 
 const SCOPE = 'user:u-1';
@@ -17,12 +18,12 @@ function fakeStore(answer: (scope: string) => Promise<TrainingSession[]>) {
 const older = completedTrainingSession({ id: 'old', userScope: SCOPE, startedAt: 1_000 });
 const newer = completedTrainingSession({ id: 'new', userScope: SCOPE, startedAt: 5_000, type: 'round' });
 
-function mount(store: TrainingStore, scope = SCOPE) {
-  return renderHook(({ scope: current }) => useActivityHistory(current, { store: () => store }), { initialProps: { scope } });
+function mount(store: TrainingStore, scope = SCOPE, launch?: string) {
+  const wrapper = launch === undefined ? undefined : shellFunctionsWrapper({ initialUrlQuery: parseInitialUrlQuery(launch) });
+  return renderHook(({ scope: current }) => useActivityHistory(current, { store: () => store }), { initialProps: { scope }, wrapper });
 }
 
 afterEach(() => {
-  resetShellServices();
   window.history.replaceState(null, '', '/');
 });
 
@@ -136,9 +137,8 @@ describe('useActivityHistory', () => {
   });
 
   it('starts empty from records=empty and turns filled once a load has records', async () => {
-    installShellServices({ initialUrlQuery: parseInitialUrlQuery('?records=empty') });
     const { store, listSessions } = fakeStore(async () => []);
-    const { result } = mount(store);
+    const { result } = mount(store, SCOPE, '?records=empty');
     await waitFor(() => expect(result.current.historyLoaded).toBe(true));
     expect(result.current.recordsState).toBe('empty');
     listSessions.mockResolvedValueOnce([older]);

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import { useOptionalFoundationServices } from '../../foundation/services';
 import { listTrainingRecords, type TrainingRecord, type TrainingStore, type TrainingType, type UserScope } from '../../foundation/training';
-import { initialUrlQuery } from '../../foundation/ui/shellServices';
+import { defaultShellFunctions } from '../../foundation/ui/shellServices';
 import { recordIdFromUrl } from '../routes';
 
 export type RecordsState = 'filled' | 'empty';
@@ -67,6 +67,7 @@ export function useActivityHistory(userScope: UserScope, given?: ActivityHistory
   const [activityRecords, setActivityRecords] = useState<TrainingRecord[]>([]);
   const [historyLoaded, setHistoryLoaded] = useState(false);
   const [reportRecord, setReportRecord] = useState<TrainingRecord | null>(null);
+  const { initialUrlQuery } = foundation?.shell ?? defaultShellFunctions;
   const [reportState, setReportState] = useState<TrainingType>(() => initialUrlQuery.report as TrainingType);
   const [recordsState, setRecordsState] = useState<RecordsState>(() => initialUrlQuery.records as RecordsState);
   const [historyFilter, setHistoryFilter] = useState<HistoryFilter>('all');

@@ -7,7 +7,7 @@ import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import { useLocalization, type TranslationKey } from '../../foundation/i18n';
 import { userScopeFor, type AuthUser } from '../../foundation/repositories';
 import { AppNoticeOutlet, useAppNoticeController } from '../../foundation/ui';
-import { initialUrlQuery } from '../../foundation/ui/shellServices';
+import { useShellFunctions } from '../../foundation/ui/shellServices';
 import { useBoxingSensorListeners, useDeviceStatus, useGloveConnectionRecovery } from '../../training/gloves';
 import { useTrainingSessionRecording, useTrainingState } from '../../training/session';
 import { useServices, type AppServices } from '../bootstrap/appServices';
@@ -60,6 +60,7 @@ export function createAccountSessionController(servicesOf: (app: AppServices) =>
     const profile = auth.bodyProfileState.profile;
     const historyServices = useMemo(() => ({ store: () => services.stores().training }), [services]);
     const history = useActivityHistory(userScope, historyServices);
+    const { initialUrlQuery } = useShellFunctions();
     const [privacyState, setPrivacyState] = useState<string>(() => initialUrlQuery.privacy);
     const [sound, setSoundFlag] = useState(bootstrap.soundFeedback);
     const [hasGuestData, setHasGuestData] = useState(false);

@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, dispatchAppEvent, listenAppEvent, type NativeErrorDetail } from '../../foundation/events/appEvents';
-import { installShellServices, parseInitialUrlQuery, resetShellServices } from '../../foundation/ui/shellServices';
+import { parseInitialUrlQuery } from '../../foundation/ui/shellServices';
+import { shellFunctionsWrapper } from '../../../test/services';
 import type { InferenceMode } from '../../platform/boxingSensor';
 import { sensorStatus } from '../../../test/fakes/boxingSensor';
 import { createGloveHookServices } from './appGloves';
@@ -34,7 +35,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetShellServices();
 });
 
 describe('useGloveConnectionRecovery', () => {
@@ -142,13 +142,13 @@ describe('useDeviceStatus', () => {
 
   it('signed out or in a browser: no polling and no status, but the connect state is held', async () => {
     vi.useFakeTimers();
-    installShellServices({ initialUrlQuery: parseInitialUrlQuery('?state=success') });
+    const wrapper = shellFunctionsWrapper({ initialUrlQuery: parseInitialUrlQuery('?state=success') });
     for (const [native, signedIn] of [
       [true, false],
       [false, true],
     ]) {
       const { services, fake } = setup({ native });
-      const { result, unmount } = renderHook(() => useDeviceStatus(signedIn, USER, services));
+      const { result, unmount } = renderHook(() => useDeviceStatus(signedIn, USER, services), { wrapper });
       await act(() => vi.advanceTimersByTimeAsync(4_000));
       act(() => void dispatchAppEvent(AppEvent.deviceStatus, reporting(USER, 'A', 'B')));
       expect(fake.named('getStatus')).toEqual([]);

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import { createNativeRecoveryTask } from '../../foundation/recovery';
 import type { TrainingType } from '../../foundation/training/model';
-import { initialUrlQuery } from '../../foundation/ui/shellServices';
+import { useShellFunctions } from '../../foundation/ui/shellServices';
 import type { SensorStatus } from '../../platform/boxingSensor';
 import { useTrainingServicesOr } from '../services/context';
 import type { GloveHookServices } from './appGloves';
@@ -131,6 +131,7 @@ export interface DeviceStatusState {
  */
 export function useDeviceStatus(signedIn: boolean, userScope: string, given?: GloveHookServices): DeviceStatusState {
   const services = useTrainingServicesOr(given, (training) => training.gloves);
+  const { initialUrlQuery } = useShellFunctions();
   const [connectState, setConnectState] = useState<string>(() => initialUrlQuery.state);
   const [nativeStatus, setNativeStatus] = useState<SensorStatus | null>(null);
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createTestServices, renderWithServices } from '../../../test/services';
+import type { ShellFunctions } from '../../foundation/ui';
 import { initLocalization } from '../../foundation/i18n';
-import { installShellServices, resetShellServices } from '../../foundation/ui';
 import HomePage, { CAROUSEL_SETTLE_MS, TIP_ADVANCE_MS } from './HomePage';
 
 beforeAll(async () => {
@@ -12,16 +12,15 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  resetShellServices();
   vi.useRealTimers();
 });
 
-function renderHome(props: { active?: boolean } = {}) {
+function renderHome(props: { active?: boolean } = {}, shell: Partial<ShellFunctions> = {}) {
   const go = vi.fn();
   const calls: string[] = [];
   const onStartFree = vi.fn(() => calls.push('start'));
   go.mockImplementation((route: string) => calls.push(`go:${route}`));
-  const kit = createTestServices();
+  const kit = createTestServices({ shell });
   const view = renderWithServices(<HomePage go={go} onStartFree={onStartFree} {...props} />, kit.services);
   return { ...view, go, onStartFree, calls };
 }
@@ -68,8 +67,7 @@ describe('HomePage', () => {
     const preloadRoute = vi.fn(async (route: string) => {
       if (route === 'round-config') throw new Error('chunk missing');
     });
-    installShellServices({ preloadRoute });
-    const { go } = renderHome();
+    const { go } = renderHome({}, { preloadRoute });
     const round = screen.getByRole('button', { name: /Round Training/ });
     expect(round.className).toContain('mode-card--round');
     fireEvent.pointerDown(round);

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createTestServices, renderWithServices } from '../../../test/services';
 import { initLocalization } from '../../foundation/i18n';
-import { installShellServices, parseInitialUrlQuery, resetShellServices } from '../../foundation/ui';
+import { parseInitialUrlQuery, type ShellFunctions } from '../../foundation/ui';
 import RoundConfigPage from './RoundConfigPage';
 
 beforeAll(async () => {
@@ -11,12 +11,11 @@ beforeAll(async () => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 
-afterEach(() => {
-  resetShellServices();
-});
-
-function renderConfig(plan: { roundCount: number; roundDuration: number; restDuration: number } = { roundCount: 5, roundDuration: 3, restDuration: 45 }) {
-  const kit = createTestServices();
+function renderConfig(
+  plan: { roundCount: number; roundDuration: number; restDuration: number } = { roundCount: 5, roundDuration: 3, restDuration: 45 },
+  shell: Partial<ShellFunctions> = {},
+) {
+  const kit = createTestServices({ shell });
   const haptic = vi.spyOn(kit.services.training.audio, 'triggerSelectionHaptic').mockResolvedValue(undefined);
   const go = vi.fn();
   const calls: string[] = [];
@@ -166,8 +165,7 @@ describe('RoundConfigPage', () => {
   });
 
   it('with noglove=1 the Start button is replaced by "Connect gloves"', () => {
-    installShellServices({ initialUrlQuery: parseInitialUrlQuery('?noglove=1') });
-    const { go } = renderConfig();
+    const { go } = renderConfig(undefined, { initialUrlQuery: parseInitialUrlQuery('?noglove=1') });
     expect(screen.queryByRole('button', { name: 'Start round training' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Connect gloves' }));
     expect(go).toHaveBeenCalledWith('connect');

@@ -6,7 +6,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } fr
 import { createPortal } from 'react-dom';
 import { AlarmClock, Bluetooth, Clock, Coffee, Minus, Play, Plus } from 'lucide-react';
 import { useLocalization } from '../../foundation/i18n';
-import { ActionButton, AppDialog, ModalLayer, TopBar, format, getModalRoot, initialUrlQuery, type RouteId } from '../../foundation/ui';
+import { ActionButton, AppDialog, ModalLayer, TopBar, format, getModalRoot, useShellFunctions, type RouteId } from '../../foundation/ui';
 import { classNames } from '../../foundation/ui/classNames';
 import { roundGlovesImage, roundPresetImages, roundStopwatchImage, trainingBoxerImage } from '../assets';
 import { SparksCanvas } from '../decorations';
@@ -304,7 +304,7 @@ export default function RoundConfigPage({
   const minutesUnit = t('common.minutes');
   const secondsUnit = t('common.seconds');
   const countProgress = ((roundCount - 1) / (ROUND_COUNT_MAX - 1)) * 100;
-  const noGlove = initialUrlQuery.noglove === '1';
+  const noGlove = useShellFunctions().initialUrlQuery.noglove === '1';
   const modalRoot = getModalRoot();
 
   const actionBar = (

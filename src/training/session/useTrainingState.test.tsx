@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { installShellServices, parseInitialUrlQuery, resetShellServices } from '../../foundation/ui/shellServices';
+import { describe, expect, it } from 'vitest';
+import { shellFunctionsWrapper } from '../../../test/services';
+import { parseInitialUrlQuery } from '../../foundation/ui/shellServices';
 import { useTrainingState } from './useTrainingState';
 
 describe('training state', () => {
-  afterEach(() => resetShellServices());
 
   it('starts from the launch values or the defaults, with the default round plan', () => {
     expect(renderHook(() => useTrainingState()).result.current).toMatchObject({
@@ -17,8 +17,8 @@ describe('training state', () => {
       restDuration: 45,
     });
     expect(renderHook(() => useTrainingState({ free: 'single', round: 'paused' })).result.current).toMatchObject({ freeState: 'single', roundLiveState: 'paused' });
-    installShellServices({ initialUrlQuery: parseInitialUrlQuery('?free=single&round=rest') });
-    expect(renderHook(() => useTrainingState()).result.current).toMatchObject({ freeState: 'single', roundLiveState: 'rest' });
+    const wrapper = shellFunctionsWrapper({ initialUrlQuery: parseInitialUrlQuery('?free=single&round=rest') });
+    expect(renderHook(() => useTrainingState(), { wrapper }).result.current).toMatchObject({ freeState: 'single', roundLiveState: 'rest' });
   });
 
   it('begins, consumes and finishes trainings', () => {

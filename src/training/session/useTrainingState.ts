@@ -2,7 +2,7 @@
 // states, the pending start a screen consumes, the active training the
 // session hook records, and the round plan.
 import { useCallback, useMemo, useState } from 'react';
-import { initialUrlQuery } from '../../foundation/ui/shellServices';
+import { useShellFunctions } from '../../foundation/ui/shellServices';
 import type { ActiveTrainingType } from './useTrainingSessionRecording';
 
 export const DEFAULT_FREE_STATE = 'dual';
@@ -42,7 +42,9 @@ export interface TrainingState {
 }
 
 /** Starts from the launch address's `free` and `round` values (or those given), else the screens' defaults. */
-export function useTrainingState(initial: TrainingStateInitial = initialUrlQuery): TrainingState {
+export function useTrainingState(given?: TrainingStateInitial): TrainingState {
+  const launch = useShellFunctions().initialUrlQuery;
+  const initial = given ?? launch;
   const [freeState, setFreeState] = useState<string>(() => initial.free || DEFAULT_FREE_STATE);
   const [roundLiveState, setRoundLiveState] = useState<string>(() => initial.round || DEFAULT_ROUND_LIVE_STATE);
   const [pendingTrainingStart, setPendingTrainingStart] = useState<ActiveTrainingType | null>(null);

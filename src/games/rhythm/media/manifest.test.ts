@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installShellServices, resetShellServices } from '../../../foundation/ui/shellServices';
 import { RHYTHM_VIDEO_IDS } from '../videoIds';
 import {
   loadRhythmMediaManifest,
@@ -31,7 +30,6 @@ const reasonOf = (value: unknown) => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  resetShellServices();
 });
 
 describe('validateRhythmMediaManifest', () => {
@@ -166,9 +164,8 @@ describe('loading', () => {
     };
     vi.stubGlobal('fetch', async (url: string) => statusZero(url));
     await expect(preloadRhythmMediaFiles(committed, undefined, webTable)).rejects.toThrow(/^Unable to load rhythm fMP4 \S+\.mp4 \(0\)$/);
-    installShellServices({ isPackagedMediaUrl: (url) => url.startsWith('capacitor://') });
     const packaged = Object.fromEntries(RHYTHM_VIDEO_IDS.map((id) => [`${id}.mp4`, `capacitor://localhost/assets/${id}.mp4`]));
-    const files = await preloadRhythmMediaFiles(committed, undefined, packaged);
+    const files = await preloadRhythmMediaFiles(committed, undefined, packaged, (url) => url.startsWith('capacitor://'));
     expect(files.size).toBe(15);
   });
 });

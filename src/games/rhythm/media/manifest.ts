@@ -1,7 +1,7 @@
 // The rhythm background film's manifest: its format, the check every loaded
 // manifest passes, the packaged addresses of its files, and the preload that
 // reads every clip whole into memory.
-import { isMediaResponseOk, isPackagedMediaUrl } from '../../../foundation/ui/shellServices';
+import { defaultShellFunctions, isMediaResponseOk, isPackagedMediaUrl } from '../../../foundation/ui/shellServices';
 import { RHYTHM_VIDEO_IDS, type RhythmVideoId } from '../videoIds';
 
 export interface RhythmByteRange {
@@ -102,11 +102,16 @@ export function rhythmIdleAudioUrl(): string {
  * an unchanged one keeps coming from the cache; the native shell's packaged
  * addresses take no query.
  */
-export function rhythmVideoFileUrl(file: string, version?: string, assets: Readonly<Record<string, string>> = rhythmVideoAssetUrls): string {
+export function rhythmVideoFileUrl(
+  file: string,
+  version?: string,
+  assets: Readonly<Record<string, string>> = rhythmVideoAssetUrls,
+  isPackaged: (url: string) => boolean = defaultShellFunctions.isPackagedMediaUrl,
+): string {
   const url = assets[file];
   if (!url) throw new Error(`Rhythm fMP4 asset is not bundled: ${file}`);
   const resolved = new URL(url, documentBase());
-  if (version && !isPackagedMediaUrl(resolved.href)) resolved.searchParams.set(RHYTHM_VERSION_QUERY, version);
+  if (version && !isPackagedMediaUrl(resolved.href, isPackaged)) resolved.searchParams.set(RHYTHM_VERSION_QUERY, version);
   return resolved.href;
 }
 
@@ -224,13 +229,14 @@ export async function preloadRhythmMediaFiles(
   manifest: RhythmMediaManifest,
   signal?: AbortSignal,
   assets: Readonly<Record<string, string>> = rhythmVideoAssetUrls,
+  isPackaged: (url: string) => boolean = defaultShellFunctions.isPackagedMediaUrl,
 ): Promise<RhythmMediaFiles> {
   const entries = await Promise.all(
     RHYTHM_VIDEO_IDS.map(async (id) => {
       const video = manifest.videos[id];
-      const url = rhythmVideoFileUrl(video.file, video.sha256, assets);
+      const url = rhythmVideoFileUrl(video.file, video.sha256, assets, isPackaged);
       const response = await fetch(url, { cache: 'force-cache', signal });
-      if (!isMediaResponseOk(response, url)) throw new Error(`Unable to load rhythm fMP4 ${video.file} (${response.status})`);
+      if (!isMediaResponseOk(response, url, isPackaged)) throw new Error(`Unable to load rhythm fMP4 ${video.file} (${response.status})`);
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (bytes.byteLength !== video.byteLength) {
         throw new Error(`Rhythm fMP4 byte length mismatch for ${video.file}: ${bytes.byteLength} != ${video.byteLength}`);
