@@ -101,6 +101,31 @@ const liveSteps: Step[] = [
   click('.pause-modal .action-button'),
 ];
 
+/** Sends glove punches on the window, as the sensor bridge does. */
+const punches =
+  (count: number): Step =>
+  (page) =>
+    page.evaluate((total) => {
+      for (let index = 0; index < total; index += 1) {
+        const timestamp = Date.now();
+        const detail = { schemaVersion: '2.0.0', id: `audit-${timestamp}-${index}`, timestamp, hand: index % 2 ? 'right' : 'left', kind: 'jab', speedMps: 8.5, confidence: 0.92, duration: 0.2 };
+        Object.assign(detail, { startTimestamp: timestamp - 200, endTimestamp: timestamp, modelRunId: 'audit-model', source: 'live' });
+        window.dispatchEvent(new CustomEvent('boxing:punch-event', { detail }));
+      }
+    }, count);
+
+/** A short free training from home, ended and stored, then the records screen. */
+const storedSession: Step[] = [
+  click('.mode-card--free'),
+  (page) => page.getByRole('button', { name: 'Start training' }).click({ timeout: 8000 }),
+  waitFor('.training-page__pause:not([disabled])', 20_000),
+  punches(4),
+  click('.training-end-button'),
+  click('.confirm-modal .action-button'),
+  waitFor('.app-shell[data-page="report"]'),
+  (page) => page.goto(new URL('/records?lang=en-US', page.url()).href),
+];
+
 const visits: Visit[] = [
   { route: 'login', address: '/login', signedIn: false, steps: [click('.login-terms span > button:first-of-type')] },
   { route: 'connect', address: '/connect', onboarded: false },
@@ -112,6 +137,7 @@ const visits: Visit[] = [
   { route: 'round-live', address: '/training/round/live' },
   { route: 'round-live', address: '/training/round/config', via: [click('.sticky-main.action-button')], steps: liveSteps },
   { route: 'records', address: '/records', steps: [click('.record-type-toggle'), ...pickRange('.top-bar > .ghost-icon')] },
+  { route: 'records', address: '/home', via: storedSession, ready: '.record-item' },
   { route: 'games', address: '/games' },
   { route: 'game-records', address: '/games/records', steps: [...pickRange('.top-bar > .ghost-icon:last-child'), click('.game-date-filter button')] },
   { route: 'leaderboard', address: '/leaderboard', steps: [click('.leaderboard-topbar__rules'), click('.leaderboard-rules button')] },
@@ -174,7 +200,6 @@ const notReachedHere: Partial<Record<RouteId, Record<string, string>>> = {
   'game-steel-fist': {
     '.steel-fist-result .action-button': 'shown after three stages of armour are punched away, each punch waiting on its hit clip; two minutes of touch punches in Chromium did not get there',
   },
-  records: { '.record-item': 'needs stored sessions' },
   'game-rhythm-boxing': { '.rhythm-results .rhythm-primary-button': 'shown once the whole song has played, minutes into a game' },
 };
 
