@@ -118,6 +118,11 @@ describe('replay pieces', () => {
     expect([model.leftCount, model.rightCount, model.averageSpeed, model.averageForceN]).toEqual([3, 1, 5, 100]);
   });
 
+  it('keeps a stored punch just past the duration text at the end, where the playhead reaches it', () => {
+    const model = buildReplayFromPunches(record({ duration: '00:03' }), [event(0, 1), event(1, 3.32)]);
+    expect(model.events.map((e) => e.timeSeconds)).toEqual([1, 3]);
+  });
+
   it('spreads ten landmarks over 25 left punches', () => {
     const events = Array.from({ length: 25 }, (_, i) => event(i, i));
     expect(replayLandmarks(events, 'left').map((e) => e.id)).toEqual([1, 3, 6, 8, 11, 13, 16, 18, 21, 23]);

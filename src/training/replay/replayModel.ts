@@ -203,7 +203,11 @@ export function replayEventsFromPunches(punches: readonly StoredPunch[]): Replay
 export function buildReplayFromPunches(record: TrainingRecord, stored: readonly ReplayEvent[]): ReplayModel {
   const d = parseRecordDuration(record.duration);
   // Array.prototype.sort is stable: equal times keep their stored order.
-  const events = [...stored].sort((x, y) => x.timeSeconds - y.timeSeconds);
+  // The duration text drops the last fraction of a second, so a punch can lie
+  // just past it; it is kept on the time line's end where the playhead reaches it.
+  const events = [...stored]
+    .sort((x, y) => x.timeSeconds - y.timeSeconds)
+    .map((event) => (event.timeSeconds > d || event.timeSeconds < 0 ? { ...event, timeSeconds: Math.min(d, Math.max(0, event.timeSeconds)) } : event));
   const leftCount = events.filter((event) => event.hand === 'left').length;
   const count = Math.max(1, events.length);
   return {
