@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as PlatformRuntimeModule from './platform/runtime';
 import type * as BootstrapModule from './shell/bootstrap';
 import type { AppPlatformPorts, AppServices, BootstrapEnvironment } from './shell/bootstrap';
-import type * as UpdatesModule from './shell/updates';
+import type * as UpdatesModule from './shell/updates/appUpdates';
 
 // The entry module loads with the real composition root; only the platform's
 // answer, the native plug-ins and the start of the bootstrap are replaced.
@@ -39,7 +39,7 @@ vi.mock('./platform/updater', () => ({
   nativeOtaUpdater: { name: 'native updater', current: async () => ({ bundle: { id: 'b-7', version: '1.4.2' } }) },
 }));
 vi.mock('./platform/appLifecycle/native', () => ({ nativeAppLifecycle: { getInfo: async () => ({ version: '2.0.1', build: '41' }) } }));
-vi.mock('./shell/updates', async (load) => {
+vi.mock('./shell/updates/appUpdates', async (load) => {
   const real = await load<typeof UpdatesModule>();
   return {
     ...real,

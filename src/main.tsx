@@ -12,7 +12,7 @@ import { PushNoticeBanner } from './shell/push';
 import { accountSessionServicesOf, createAccountSessionController } from './shell/session';
 import { createAppProviderSignIn } from './shell/signIn';
 import { RouteBoundary } from './shell/stage';
-import { bindUpdateDialog } from './shell/updates';
+import { bindLazyUpdateDialog } from './shell/updates/lazyUpdateDialog';
 import { TrainingSoundEffects, type TrainingSoundEffectsProps } from './training/audio/TrainingSoundEffects';
 
 // Every service of the run, built once over the platform's ports: the
@@ -33,7 +33,7 @@ const seams = {
   installAppStateListener: () => training.installAppStateListener(),
   startAppRuntime: (options: { networkEnabled: boolean }) => shell.runtime.startAppRuntime(options),
   notifyUpdateRuntimeReady: () => shell.updates.notifyUpdateRuntimeReady(),
-  UpdateDialog: bindUpdateDialog(shell.updates),
+  UpdateDialog: bindLazyUpdateDialog(shell.updates),
   // Push while a user is signed in (the Android channel, the listeners whose
   // taps open routes, the post-training prompt) and the foreground notice.
   initializeAndroidPushChannel: () => shell.push.initializeAndroidPushChannel(),

@@ -35,7 +35,8 @@ import type { ShellFunctions } from '../../foundation/ui/shellServices';
 import { createBackgroundFailureReporter, type BackgroundFailureReporter } from '../failures';
 import { appNavigationConfig, createAppNavigation } from '../navigation';
 import { createShellRuntime, type AppRuntime, type AppRuntimeDeps } from '../runtime';
-import { createAppUpdateCoordinator, type UpdateCoordinator } from '../updates';
+import { createAppUpdateCoordinator } from '../updates/appUpdates';
+import type { UpdateCoordinator } from '../updates/coordinator';
 
 /** Every platform implementation the run uses, chosen once. */
 export interface AppPlatformPorts extends CloudPorts, TrainingPorts {
