@@ -44,18 +44,12 @@ const localeBackend: BackendModule = {
 
 export const translator: i18n = i18next.createInstance();
 
-let persistLocale: PersistLocale | undefined;
-
 function setDocumentLanguage(locale: Locale): void {
   if (typeof document !== 'undefined') document.documentElement.lang = locale;
 }
 
-/**
- * Makes `locale` the language of the address, the document and the translator,
- * and remembers `persist` (replacing any earlier one) for `setLocale`.
- */
-export async function initLocalization(locale: Locale, persist?: PersistLocale): Promise<i18n> {
-  persistLocale = persist;
+/** Makes `locale` the language of the address, the document and the translator. */
+export async function initLocalization(locale: Locale): Promise<i18n> {
   writeLocaleToUrl(locale);
   setDocumentLanguage(locale);
   if (translator.isInitialized) {
@@ -82,11 +76,12 @@ export async function initLocalization(locale: Locale, persist?: PersistLocale):
 }
 
 /**
- * Switches the app's language. With `persist`, the remembered callback runs
- * first; if it rejects, nothing changes and the rejection reaches the caller.
+ * Switches the app's language. With `persist` (the run's, from its services),
+ * it runs first; if it rejects, nothing changes and the rejection reaches the
+ * caller. Without it (or with false) the choice is not stored.
  */
-export async function setLocale(locale: Locale, persist = true): Promise<void> {
-  if (persist && persistLocale) await persistLocale(locale);
+export async function setLocale(locale: Locale, persist?: PersistLocale | false): Promise<void> {
+  if (persist) await persist(locale);
   writeLocaleToUrl(locale);
   setDocumentLanguage(locale);
   await translator.changeLanguage(locale);

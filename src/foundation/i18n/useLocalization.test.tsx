@@ -1,5 +1,8 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { createTestServices } from '../../../test/services';
+import { FoundationServicesProvider } from '../services';
 import type { TranslationKey } from './catalogueTypes';
 import { initLocalization, setLocale, translator } from './translator';
 import { useLocalization } from './useLocalization';
@@ -75,8 +78,7 @@ describe('setLocale and initLocalization', () => {
     const persist = vi.fn(async () => {
       expect(translator.language).toBe('en-US');
     });
-    await initLocalization('en-US', persist);
-    await setLocale('it-IT');
+    await setLocale('it-IT', persist);
     expect(persist).toHaveBeenCalledWith('it-IT');
     expect(window.location.search).toBe('?lang=it-IT');
     expect(document.documentElement.lang).toBe('it-IT');
@@ -84,20 +86,33 @@ describe('setLocale and initLocalization', () => {
   });
 
   it('changes nothing when the persist callback rejects', async () => {
-    await initLocalization('en-US', () => Promise.reject(new Error('disk full')));
-    await expect(setLocale('es-ES')).rejects.toThrow('disk full');
+    await expect(setLocale('es-ES', () => Promise.reject(new Error('disk full')))).rejects.toThrow('disk full');
     expect(translator.language).toBe('en-US');
     expect(window.location.search).toBe('?lang=en-US');
     expect(document.documentElement.lang).toBe('en-US');
   });
 
-  it('does not persist when asked not to, and a later init drops the callback', async () => {
-    const persist = vi.fn(async () => {});
-    await initLocalization('en-US', persist);
+  it('switches without storing when there is nothing to persist to', async () => {
     await setLocale('de-DE', false);
-    await initLocalization('en-US');
-    await setLocale('fr-FR');
-    expect(persist).not.toHaveBeenCalled();
+    expect(translator.language).toBe('de-DE');
+    const { result } = renderHook(() => useLocalization());
+    await act(() => result.current.setLocale('it-IT'));
+    expect(translator.language).toBe('it-IT');
+  });
+
+  it('through the hook, stores the choice in the run\'s preferences unless told not to', async () => {
+    const kit = createTestServices();
+    await kit.services.foundation.storage.init();
+    const { preferences } = kit.services.foundation.repositories();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <FoundationServicesProvider services={kit.services.foundation}>{children}</FoundationServicesProvider>
+    );
+    const { result } = renderHook(() => useLocalization(), { wrapper });
+    await act(() => result.current.setLocale('de-DE', false));
+    expect(await preferences.getLocale()).toBeNull();
+    await act(() => result.current.setLocale('fr-FR'));
+    expect(await preferences.getLocale()).toBe('fr-FR');
+    expect(translator.language).toBe('fr-FR');
   });
 
   it('configures the translator once; a second call only switches the language', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranslationKey, TranslationValues } from './catalogueTypes';
 import { defaultLocale, normalizeLocale, supportedLocales, type Locale } from './localeTags';
+import { useOptionalFoundationServices } from '../services/context';
 import { setLocale, TRANSLATION_NAMESPACE, translator } from './translator';
 
 export interface LocalizationApi {
@@ -10,6 +11,7 @@ export interface LocalizationApi {
   locales: typeof supportedLocales;
   /** The key's text with `{{name}}` placeholders filled in, as plain text. */
   t: (key: TranslationKey, values?: TranslationValues) => string;
+  /** Switches the language; stores the choice first (through the run's services) unless `persist` is false. */
   setLocale: (locale: Locale, persist?: boolean) => Promise<void>;
   formatNumber: (value: number, options?: Intl.NumberFormatOptions) => string;
   formatDate: (value: Date | number, options?: Intl.DateTimeFormatOptions) => string;
@@ -47,6 +49,11 @@ export function useLocalization(): LocalizationApi {
   // The binding re-renders this component whenever the translator's language changes.
   const { t: boundT, i18n: bound } = useTranslation(TRANSLATION_NAMESPACE, { i18n: translator });
   const locale = localeOf(bound);
+  const persistLocale = useOptionalFoundationServices()?.persistLocale;
+  const switchLocale = useCallback<LocalizationApi['setLocale']>(
+    (next, persist = true) => setLocale(next, persist ? persistLocale : undefined),
+    [persistLocale],
+  );
 
   const t = useCallback<LocalizationApi['t']>(
     (key, values) => String((boundT as unknown as LooseT)(key, values ? { ...values } : undefined)),
@@ -62,7 +69,7 @@ export function useLocalization(): LocalizationApi {
   );
 
   return useMemo(
-    () => ({ locale, locales: supportedLocales, t, setLocale, formatNumber, formatDate }),
-    [locale, t, formatNumber, formatDate],
+    () => ({ locale, locales: supportedLocales, t, setLocale: switchLocale, formatNumber, formatDate }),
+    [locale, t, switchLocale, formatNumber, formatDate],
   );
 }

@@ -3,6 +3,7 @@
 // repositories over them and the runtime-metadata source. Built once by the
 // composition root; tests build their own over memory stores.
 import type { AppKitRuntime } from '../appKit';
+import type { Locale } from '../i18n/localeTags';
 import { createStorageRepositories, type StorageRepositories } from '../repositories/storageRepositories';
 import { createRuntimeMetadataSource, type RuntimeMetadata, type RuntimeMetadataDeps } from '../runtimeMetadata/runtimeMetadata';
 import type { StorageHolder } from '../storage/storageServices';
@@ -21,6 +22,8 @@ export interface FoundationServices {
   repositories(): StorageRepositories;
   /** The remembered runtime description; `force` starts a new collection. Only after the stores exist. */
   runtimeMetadata(force?: boolean): Promise<RuntimeMetadata>;
+  /** Stores the chosen locale in the preferences; the language switch awaits it first. */
+  persistLocale(locale: Locale): Promise<void>;
   /** The shell's small functions lower layers call: route preloading, the packaged-media test, the launch query. */
   readonly shell: ShellFunctions;
 }
@@ -37,18 +40,22 @@ export interface FoundationServicesDeps {
 
 export function createFoundationServices(deps: FoundationServicesDeps): FoundationServices {
   const { storage } = deps;
-  let repositories: StorageRepositories | null = null;
+  let built: StorageRepositories | null = null;
+  const repositories = () => {
+    built ??= createStorageRepositories(storage.get());
+    return built;
+  };
   const runtimeMetadata = createRuntimeMetadataSource(() => ({ ...deps.runtimeMetadata, platform: () => storage.get().platform }));
   return {
     capabilities: deps.capabilities,
     appKit: deps.appKit,
     storage,
     services: () => storage.get(),
-    repositories() {
-      repositories ??= createStorageRepositories(storage.get());
-      return repositories;
-    },
+    repositories,
     runtimeMetadata,
+    persistLocale: async (locale) => {
+      await repositories().preferences.setLocale(locale);
+    },
     shell: createShellFunctions(deps.shell),
   };
 }

@@ -30,9 +30,8 @@ const bootstrap = (signedIn: boolean): BootstrapData => ({
   trainingStorageError: null,
 });
 
-const persist = vi.fn(async () => {});
 beforeAll(async () => {
-  await initLocalization('en-US', persist);
+  await initLocalization('en-US');
 });
 afterEach(async () => {
   // Unmount before the seams change under a mounted root.
@@ -88,7 +87,13 @@ describe('AppRoot', () => {
   });
 
   it('follows the address language on history moves without storing it, and writes the language into an address without one', async () => {
-    render(<AppRoot bootstrap={bootstrap(true)} />);
+    const { foundation } = createTestServices().services;
+    const persist = vi.spyOn(foundation, 'persistLocale');
+    render(
+      <FoundationServicesProvider services={foundation}>
+        <AppRoot bootstrap={bootstrap(true)} />
+      </FoundationServicesProvider>,
+    );
     window.history.replaceState(null, '', '/settings?lang=de-DE');
     await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(translator.language).toBe('de-DE');

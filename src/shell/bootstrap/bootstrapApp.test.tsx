@@ -52,7 +52,6 @@ function environment(record: BootstrapData | Error, overrides: Partial<Bootstrap
     initLocalization: async (locale) => {
       log.push(`locale:${locale}`);
     },
-    persistLocale: async () => {},
     getRuntimeMetadata: async () => ({ webVersion: '0.1.0', nativeVersion: null }),
     seams: {
       installAppStateListener: async (platform) => {

@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { IdentityStore } from '../../foundation/appKit';
-import { initLocalization, resolveInitialLocale, type Locale, type PersistLocale } from '../../foundation/i18n';
+import { initLocalization, resolveInitialLocale, type Locale } from '../../foundation/i18n';
 import type { RuntimeMetadata } from '../../foundation/runtimeMetadata';
 import type { StorageServices } from '../../foundation/storage';
 import { getInitialRoute, initialRouteFor, routeToPath } from '../routes';
@@ -29,8 +29,7 @@ export interface BootstrapEnvironment {
   loadBootstrapData: (platform: StorageServices['platform']) => Promise<BootstrapData>;
   identity: Pick<IdentityStore, 'get' | 'set'>;
   getLocalInstallationId: () => Promise<string>;
-  initLocalization: (locale: Locale, persist: PersistLocale) => Promise<unknown>;
-  persistLocale: PersistLocale;
+  initLocalization: (locale: Locale) => Promise<unknown>;
   getRuntimeMetadata: () => Promise<Pick<RuntimeMetadata, 'webVersion' | 'nativeVersion'>>;
   /** The start-up's pieces, and the root's (stand-ins where absent). */
   seams: StartupSeams & Partial<AppRootSeams> & Pick<AppRootSeams, 'useAccountSessionController'>;
@@ -50,9 +49,6 @@ export function browserBootstrapEnvironment(services: AppServices, seams: Bootst
     identity: foundation.appKit.identity,
     getLocalInstallationId: () => cloud.installation.getLocalInstallationId(),
     initLocalization,
-    persistLocale: async (locale) => {
-      await foundation.repositories().preferences.setLocale(locale);
-    },
     getRuntimeMetadata: () => foundation.runtimeMetadata(),
     seams,
     services,
@@ -112,7 +108,7 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
     const { platform } = await env.initStorageServices();
     data = await env.loadBootstrapData(platform);
     setIdentity(env, data);
-    await env.initLocalization(data.locale, env.persistLocale);
+    await env.initLocalization(data.locale);
     settleFirstAddress(env, data);
     await env.seams.installAppStateListener(platform);
     void env.seams.startAppRuntime({ networkEnabled: data.authUser !== null });
