@@ -124,7 +124,7 @@ export function ReportPage({ type, record, go, onBack, onBackHome, onTrainAgain,
       <PunchDistributionPanels leftRows={figures.leftRows} rightRows={figures.rightRows} />
       <ReportTrends scopes={figures.scopes} />
 
-      <div className="report-actions">
+      <div className="report-actions dual-actions">
         <ActionButton onClick={trainAgain}>
           <RotateCcw size={18} aria-hidden="true" />
           {t('report.trainAgain')}

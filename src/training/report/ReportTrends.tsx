@@ -212,7 +212,7 @@ export function ReportReplayCard({ onReplay }: { onReplay: () => void }) {
         <h2 className="report-replay-card__title">{t('report.replayTitle')}</h2>
         <p className="report-replay-card__body">{t('report.replayBody')}</p>
       </div>
-      <button type="button" className="secondary-button report-replay-card__action" onClick={onReplay}>
+      <button type="button" className="secondary-button report-replay-card__action training-replay-card__button" onClick={onReplay}>
         <Play size={16} aria-hidden="true" />
         {t('report.replayAction')}
       </button>
