@@ -5,11 +5,8 @@ import type { RouteId } from '../../foundation/ui/shellServices';
 
 export type RouteModuleLoader = () => Promise<unknown>;
 
-/**
- * One loader per route whose screen exists; a route without one resolves at
- * once and the stage shows its loading view.
- */
-export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = {
+/** One loader per route; loading a route's module warms what the stage shows for it. */
+export const routePreloaders: Readonly<Record<RouteId, RouteModuleLoader>> = {
   home: () => import('../../training/pages/HomePage'),
   free: () => import('../../training/pages/FreeTrainingPage'),
   'round-config': () => import('../../training/pages/RoundConfigPage'),
@@ -26,6 +23,8 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
   'body-profile': () => import('../pages/BodyProfilePage'),
   'help-feedback': () => import('../pages/HelpFeedbackPage'),
   'account-profile': () => import('../pages/AccountProfilePage'),
+  // Never mounted: navigation replaces the route before paint.
+  'mode-select': () => import('../pages/ModeSelectPage'),
   // The games' screens sit above the shell; only this table may load them, and only lazily.
   games: () => import('../../games/hub/GamesPage'),
   'game-records': () => import('../../games/records/GameRecordsPage'),
@@ -36,7 +35,7 @@ export const routePreloaders: Readonly<Partial<Record<RouteId, RouteModuleLoader
 };
 
 /** Resolves once the route's module is loaded (at once without a loader); a failed load rejects. */
-export async function loadRouteModule(route: RouteId, table = routePreloaders): Promise<void> {
+export async function loadRouteModule(route: RouteId, table: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = routePreloaders): Promise<void> {
   const loader = table[route];
   if (loader) await loader();
 }
