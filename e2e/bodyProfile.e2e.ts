@@ -40,8 +40,10 @@ describe('body profile screen', () => {
     await page.waitForTimeout(700);
     const height = Number((await shownHeight(page))!.replace(' cm', ''));
     expect(height).toBeGreaterThanOrEqual(177.5);
-    const drafts = await page.evaluate(() => window.bodyFixture.calls.filter((call) => call.name === 'draft'));
-    expect(drafts.at(-1)?.profile?.heightCm).toBe(height);
+    // The draft follows the last change after its pause; a busy machine may take longer.
+    await expect
+      .poll(async () => (await page.evaluate(() => window.bodyFixture.calls.filter((call) => call.name === 'draft'))).at(-1)?.profile?.heightCm, { timeout: 5_000 })
+      .toBe(height);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

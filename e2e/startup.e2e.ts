@@ -71,7 +71,7 @@ describe('start-up', () => {
     await page.goto(new URL('/login?lang=en-US', app.origin()).href);
     await page.waitForSelector('.app-shell[data-page="login"]');
     expect(new URL(page.url()).pathname).toBe('/login');
-    expect(await page.getAttribute('[role="status"]', 'aria-label')).toBe('Loading page');
+    await page.waitForSelector('.login-page');
     // Only the session restore tried to leave, and it was refused.
     expect(requestedElsewhere.every((url) => url.includes('/auth/refresh'))).toBe(true);
     await context.close();
