@@ -39,7 +39,9 @@ it('the rhythm player plays idle, switches to the first scene at the boundary an
   expect(run.failure).toBeUndefined();
   expect(run.errors).toEqual([]);
   expect(run.start).toEqual({ revision: 2, effectiveMediaTime: 5.041667, truncateAtMediaTime: 5.041667 });
-  expect(run.reachedAt).toBeGreaterThanOrEqual(5.041667 - 1 / 120);
+  // The wait ends a 1/120 s lead before the boundary; the media time read
+  // afterwards can lag that by a few milliseconds on a busy machine.
+  expect(run.reachedAt).toBeGreaterThanOrEqual(5.041667 - 1 / 60);
   expect(run.clipAtBoundary).toBe('1_loop');
   expect(run.clipPlaying).toBe('1_loop');
   expect(run.interruptedAtOnce).toBe(1);

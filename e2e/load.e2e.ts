@@ -6,7 +6,10 @@ const browser = setupBrowser();
 it('loads the built page with no console error', async () => {
   const { page, context, consoleErrors } = await browser.openApp('/');
   const failed: string[] = [];
-  page.on('requestfailed', (request) => failed.push(request.url()));
+  // Requests the reload itself cancels (the first load's media and chunks) are not failures.
+  page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(request.url());
+  });
   await page.reload();
   await page.waitForLoadState('load');
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.platform)).toBe('web');
