@@ -33,6 +33,9 @@ it('stops before anything else runs when the configuration fails validation', as
       appEnvironmentConfig: { ...actual.appEnvironmentConfig, modules: { ...actual.appEnvironmentConfig.modules, guestLogin: false } },
     };
   });
+  // The previous start-up may still be loading modules; start from a registry
+  // that only the mocked configuration can fill.
+  vi.resetModules();
   await expect(import('./main')).rejects.toThrowError(new Error('guestLogin is required by the shared identity model'));
   expect(document.documentElement.dataset.platform).toBeUndefined();
   expect(document.getElementById('root')?.childNodes).toHaveLength(0);
