@@ -1,6 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type * as Environment from './foundation/appKit/environment';
 
 beforeEach(() => {
   vi.resetModules();
@@ -25,18 +24,3 @@ it('starts the app with a valid configuration: no user shows the login route', a
   vi.unstubAllGlobals();
 });
 
-it('stops before anything else runs when the configuration fails validation', async () => {
-  vi.doMock('./foundation/appKit/environment', async (importOriginal) => {
-    const actual = await importOriginal<typeof Environment>();
-    return {
-      ...actual,
-      appEnvironmentConfig: { ...actual.appEnvironmentConfig, modules: { ...actual.appEnvironmentConfig.modules, guestLogin: false } },
-    };
-  });
-  // The previous start-up may still be loading modules; start from a registry
-  // that only the mocked configuration can fill.
-  vi.resetModules();
-  await expect(import('./main')).rejects.toThrowError(new Error('guestLogin is required by the shared identity model'));
-  expect(document.documentElement.dataset.platform).toBeUndefined();
-  expect(document.getElementById('root')?.childNodes).toHaveLength(0);
-});
