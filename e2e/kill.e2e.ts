@@ -206,10 +206,7 @@ describe('a training cut short by a crash', () => {
   }, 120_000);
 });
 
-// A punch write queued behind a summary write that is still in flight can be
-// cut off when the tab closes at that moment; on a loaded machine that
-// happens now and then, so the case gets two more tries.
-describe('a training tab hidden or closed', { retry: 2 }, () => {
+describe('a training tab hidden or closed', () => {
   it.each(['hidden', 'closed'] as const)('loses no punch when the tab is %s', async (how) => {
     const profile = await mkdtemp(join(tmpdir(), 'kill-profile-'));
     profiles.push(profile);

@@ -2,6 +2,7 @@ import { KeyValueAvatarStore } from './avatarStores';
 import { browserIndexedDb, openTrainingDatabase } from './indexedDb/trainingDatabase';
 import { IndexedDbSyncStore } from './indexedDb/indexedDbSyncStore';
 import { IndexedDbTrainingStore } from './indexedDb/indexedDbTrainingStore';
+import { createUnwrittenPunchJournal } from './indexedDb/unwrittenPunchJournal';
 import { MemorySyncStore } from './memorySyncStore';
 import { AppStorageError, reportStorageError } from './storageError';
 import type { SyncStore } from './syncStore';
@@ -53,14 +54,15 @@ function lookUpStorage(label: string, lookUp: () => WebStorageLike | null): WebS
 
 /** The web column: web storages for the key-value stores, IndexedDB (or memory) for training and sync. */
 export function createWebStorageServices(environment: Pick<StorageEnvironment, 'localStorage' | 'sessionStorage' | 'indexedDb'>): StorageServices {
-  const persistent = new WebStorageKeyValueStore(lookUpStorage('localStorage', environment.localStorage), 'localStorage');
+  const local = lookUpStorage('localStorage', environment.localStorage);
+  const persistent = new WebStorageKeyValueStore(local, 'localStorage');
   const session = new WebStorageKeyValueStore(lookUpStorage('sessionStorage', environment.sessionStorage), 'sessionStorage');
   const factory = environment.indexedDb();
   let training: TrainingStore;
   let sync: SyncStore;
   if (factory) {
     const open = () => openTrainingDatabase(factory);
-    training = new IndexedDbTrainingStore(open);
+    training = new IndexedDbTrainingStore(open, local ? { journal: createUnwrittenPunchJournal(local) } : {});
     sync = new IndexedDbSyncStore(open);
   } else {
     training = new MemoryTrainingStore();

@@ -12,7 +12,7 @@ export type {
 } from '../training/model';
 export { addCompensated, addPunchToSession, createTrainingSession, normalizeStoredPunch, normalizeTrainingSession } from '../training/model';
 export type { TrainingStore } from '../training/trainingStore';
-export { unknownTrainingSessionError } from '../training/trainingStore';
+export { isUnknownTrainingSessionError, unknownTrainingSessionError } from '../training/trainingStore';
 export {
   completedSession,
   interruptedSession,

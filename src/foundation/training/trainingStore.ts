@@ -18,6 +18,10 @@ export function unknownTrainingSessionError(sessionId: string): Error {
   return new Error(`${UNKNOWN_TRAINING_SESSION_MESSAGE}${sessionId}`);
 }
 
+export function isUnknownTrainingSessionError(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(UNKNOWN_TRAINING_SESSION_MESSAGE);
+}
+
 export interface TrainingStore {
   /** A stored session with the input's id is returned unchanged; otherwise a new active session is stored. */
   startSession(input: TrainingSessionInput): Promise<TrainingSession>;
@@ -30,6 +34,14 @@ export interface TrainingStore {
    * empty list. Callers pass only punches whose sessionId is `sessionId`.
    */
   appendPunches(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession>;
+  /**
+   * Keeps, at once and synchronously, the session's punches that are still
+   * waiting for their write, in a place that outlives the page; what of them
+   * is still missing at the next `interruptActiveSessions` of their scope is
+   * written first. Replaces what was kept for the session. Only back ends
+   * whose writes can be cut off by a closing page have it.
+   */
+  keepUnwritten?(sessionId: string, punches: readonly StoredPunch[]): void;
   /**
    * Marks the session completed at `endedAt`. Without `activeDurationMs` the
    * duration becomes max(stored, max(0, endedAt − startedAt)). A score is set

@@ -11,7 +11,7 @@ import type { BodyProfile } from '../../foundation/repositories/bodyProfile';
 import { createUuid } from '../../foundation/repositories/uuid';
 import {
   buildStoredPunch,
-  UNKNOWN_TRAINING_SESSION_MESSAGE,
+  isUnknownTrainingSessionError,
   type StoredPunch,
   type TrainingSession,
   type TrainingSessionInput,
@@ -76,10 +76,6 @@ function announceFlushFailure(error: unknown): void {
   reportTrainingStorageError(error, TrainingStorageOperation.flush);
 }
 
-function isUnknownSessionError(error: unknown): boolean {
-  return error instanceof Error && error.message.startsWith(UNKNOWN_TRAINING_SESSION_MESSAGE);
-}
-
 function hasPositiveSpeed(event: PunchEvent): boolean {
   return typeof event.speedMps === 'number' && Number.isFinite(event.speedMps) && event.speedMps > 0;
 }
@@ -112,6 +108,8 @@ export class TrainingSessionRecorder {
   private writeQueue: Promise<void> = Promise.resolve();
   private readonly eventIds = new Set<string>();
   private pendingPunches: PendingPunch[] = [];
+  /** The batch being written, out of `pendingPunches` until it commits or goes back. */
+  private writingPunches: PendingPunch[] = [];
   private idleFlushTimer: unknown = null;
   private maximumFlushTimer: unknown = null;
   private failedFlushesInARow = 0;
@@ -193,6 +191,19 @@ export class TrainingSessionRecorder {
       if (!target.written) return this.flush();
       return undefined;
     });
+  }
+
+  /**
+   * Hands every punch not yet written to the store's keeping that outlives
+   * the page (where it has one), at once: for a tab that is hidden or closing
+   * and may get no time for the write `flush` starts.
+   */
+  keepUnwritten(): void {
+    const unwritten = [...this.writingPunches, ...this.pendingPunches].filter((pending) => !pending.written);
+    this.persistence.keepUnwritten?.(
+      this.sessionId,
+      unwritten.map((pending) => pending.punch),
+    );
   }
 
   updateSummary(summary: TrainingSessionSummary | null): Promise<TrainingSession | null> {
@@ -299,9 +310,11 @@ export class TrainingSessionRecorder {
 
   private async writeBatch(batch: PendingPunch[]): Promise<void> {
     const alone = this.failedFlushesInARow >= SOLO_WRITES_AFTER_FAILURES;
+    this.writingPunches = batch;
     try {
       await this.enqueue(() => (alone ? this.appendOneByOne(batch) : this.appendAll(batch)));
     } catch (error) {
+      this.writingPunches = [];
       // Back to the front, ahead of punches that arrived meanwhile; their
       // callers keep waiting for the write that succeeds.
       this.pendingPunches = [...batch.filter((pending) => !pending.written), ...this.pendingPunches];
@@ -310,6 +323,7 @@ export class TrainingSessionRecorder {
       if (this.failedFlushesInARow === FLUSH_FAILURES_BEFORE_REPORT) this.onRepeatedFlushFailure(error);
       throw error;
     }
+    this.writingPunches = [];
     this.failedFlushesInARow = 0;
   }
 
@@ -424,7 +438,7 @@ export class TrainingSessionRecorder {
     try {
       return this.adoptSession(await this.persistence.appendPunches(this.sessionId, punches));
     } catch (error) {
-      if (!isUnknownSessionError(error)) throw error;
+      if (!isUnknownTrainingSessionError(error)) throw error;
       this.sessionNeedsStart = true;
       await this.ensureSession();
       return this.adoptSession(await this.persistence.appendPunches(this.sessionId, punches));

@@ -30,6 +30,7 @@ function liveRecorder(sessionId: string, options: { eventSource?: 'live' | 'mock
     flush: async () => {
       log.push(`flush ${sessionId}`);
     },
+    keepUnwritten: () => log.push(`keep ${sessionId}`),
   };
   return { recorder, log };
 }

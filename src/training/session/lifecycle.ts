@@ -18,6 +18,7 @@ export interface LiveRecorder {
   pause(at?: number): Promise<unknown>;
   resume(at?: number): void;
   flush(): Promise<void>;
+  keepUnwritten(): void;
 }
 
 export interface TrainingLifecycleDeps {
@@ -29,7 +30,11 @@ export interface TrainingLifecycle {
   registerLiveRecorder(recorder: LiveRecorder): () => void;
   pauseTrainingForBackground(): Promise<void>;
   enterTrainingForeground(): void;
-  /** Writes what every live recorder holds, without pausing any; failures are reported. */
+  /**
+   * Writes what every live recorder holds, without pausing any, after handing
+   * it at once to the store's keeping that outlives the page; failures are
+   * reported.
+   */
   flushLiveRecorders(): Promise<void>;
   liveRecorderCount(): number;
 }
@@ -92,6 +97,8 @@ export function createTrainingLifecycle(deps: TrainingLifecycleDeps): TrainingLi
     },
 
     async flushLiveRecorders() {
+      // Kept first and synchronously: a closing tab may not live to see the write.
+      for (const recorder of live) recorder.keepUnwritten();
       await Promise.all(
         [...live].map((recorder) =>
           recorder.flush().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import {
   completedSession,
   createTrainingSession,
   interruptedSession,
+  isUnknownTrainingSessionError,
   isClearableRecordOfTypes,
   normalizeStoredPunch,
   normalizeTrainingSession,
@@ -27,6 +28,7 @@ import {
   TrainingStoreName,
   type TrainingDatabaseOpener,
 } from './trainingDatabase';
+import type { UnwrittenPunchJournal } from './unwrittenPunchJournal';
 
 const { sessions: SESSIONS, punches: PUNCHES } = TrainingStoreName;
 
@@ -56,16 +58,20 @@ function normalizedSessions(stored: unknown[]): TrainingSession[] {
 export interface IndexedDbTrainingStoreOptions {
   /** Clock for `interruptActiveSessions` without a time. */
   now?: () => number;
+  /** Where `keepUnwritten` keeps punches; without one it keeps nothing. */
+  journal?: UnwrittenPunchJournal;
 }
 
 export class IndexedDbTrainingStore implements TrainingStore {
   private readonly now: () => number;
+  private readonly journal: UnwrittenPunchJournal | null;
 
   constructor(
     private readonly open: TrainingDatabaseOpener = () => openTrainingDatabase(),
     options: IndexedDbTrainingStoreOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.journal = options.journal ?? null;
   }
 
   /** The shared connection to the training database, as `openTrainingDatabase` gives it. */
@@ -93,7 +99,20 @@ export class IndexedDbTrainingStore implements TrainingStore {
     return this.appendPunches(sessionId, [punch]);
   }
 
+  keepUnwritten(sessionId: string, punches: readonly StoredPunch[]): void {
+    this.journal?.keep(sessionId, punches);
+  }
+
   async appendPunches(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession> {
+    const session = await this.appendPunchesOnce(sessionId, punches);
+    this.journal?.written(
+      sessionId,
+      punches.map((punch) => punch.id),
+    );
+    return session;
+  }
+
+  private async appendPunchesOnce(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession> {
     const database = await this.open();
     return runTransaction<TrainingSession>(database, [SESSIONS, PUNCHES], 'readwrite', (transaction, scope) => {
       const sessionStore = transaction.objectStore(SESSIONS);
@@ -161,6 +180,7 @@ export class IndexedDbTrainingStore implements TrainingStore {
 
   async interruptActiveSessions(userScope: UserScope, at?: number): Promise<number> {
     const when = at ?? this.now();
+    await this.writeKeptPunches(userScope);
     const database = await this.open();
     return runTransaction<number>(database, SESSIONS, 'readwrite', (transaction, scope) => {
       const sessions = transaction.objectStore(SESSIONS);
@@ -171,6 +191,23 @@ export class IndexedDbTrainingStore implements TrainingStore {
         scope.answer(active.length);
       });
     });
+  }
+
+  /**
+   * Punches kept when a page went away before their write: stored now (the
+   * ones already held count once), so that the session closes with them. An
+   * entry of a session that is not stored is dropped; one the store refuses
+   * stays for the next start.
+   */
+  private async writeKeptPunches(userScope: UserScope): Promise<void> {
+    for (const { sessionId, punches } of this.journal?.entries(userScope) ?? []) {
+      try {
+        await this.appendPunches(sessionId, punches);
+      } catch (error) {
+        if (!isUnknownTrainingSessionError(error)) continue;
+      }
+      this.journal?.forget(sessionId);
+    }
   }
 
   async getSession(sessionId: string): Promise<TrainingSession | null> {
