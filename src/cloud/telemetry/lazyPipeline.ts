@@ -2,29 +2,18 @@
 // use, so the first script does not carry it. Calls made meanwhile wait for
 // it and then run in the order they were made; a fetch that fails is tried
 // again on the next call.
+import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { TelemetryPipeline } from './pipeline';
 
 export function createLazyTelemetryPipeline(sessionId: string, load: () => Promise<TelemetryPipeline>): TelemetryPipeline {
   let pipeline: TelemetryPipeline | null = null;
-  let loading: Promise<TelemetryPipeline> | null = null;
   let deliveryAsked = false;
   let disposed = false;
 
-  const ready = (): Promise<TelemetryPipeline> => {
-    if (pipeline) return Promise.resolve(pipeline);
-    loading ??= load().then(
-      (loaded) => {
-        pipeline = loaded;
-        if (disposed) loaded.dispose();
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const ready = loadOnFirstCall(load, (loaded) => {
+    pipeline = loaded;
+    if (disposed) loaded.dispose();
+  });
   const later =
     <A extends unknown[], R>(call: (loaded: TelemetryPipeline, ...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>

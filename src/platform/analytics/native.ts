@@ -1,5 +1,5 @@
 import { nativePackages } from '../nativePackages';
-import { callsThrough } from '../packageOnFirstCall';
+import { callsThrough } from '../loadOnFirstCall';
 import { type AnalyticsPlugin, type AnalyticsPort } from './definitions';
 
 // `@capacitor-firebase/analytics`, loaded with the first call.

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { nativePackages } from '../nativePackages';
-import { callsThrough } from '../packageOnFirstCall';
+import { callsThrough } from '../loadOnFirstCall';
 import { CAMERA_PLUGIN_NAME, type CameraPlugin } from './definitions';
 
 /** One photo from the camera or the photo library over `@capacitor/camera`. */

@@ -1,4 +1,4 @@
-import { callsThrough } from '../packageOnFirstCall';
+import { callsThrough } from '../loadOnFirstCall';
 import { nativePackages } from '../nativePackages';
 import type { FilesystemPort } from './definitions';
 

@@ -9,7 +9,7 @@ import type {
 } from './definitions';
 import { madeOnFirstUse } from '../madeOnFirstUse';
 import { nativePackages } from '../nativePackages';
-import { callsThrough } from '../packageOnFirstCall';
+import { callsThrough } from '../loadOnFirstCall';
 
 interface NativeChanges {
   changes?: { changes?: number; lastId?: number };

@@ -3,6 +3,7 @@
 // something to show. Until the code is there nothing is drawn; a fetch that
 // fails is tried again on the coordinator's next state change.
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { UpdateDialogProps } from './UpdateDialog';
 
 type DialogComponent = ComponentType<UpdateDialogProps>;
@@ -11,20 +12,9 @@ const loadDialog = async (): Promise<DialogComponent> => (await import('./Update
 
 export function bindLazyUpdateDialog(coordinator: UpdateDialogProps['coordinator'], load: () => Promise<DialogComponent> = loadDialog): ComponentType {
   let loaded: DialogComponent | null = null;
-  let loading: Promise<DialogComponent> | null = null;
-  const fetchDialog = (): Promise<DialogComponent> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const fetchDialog = loadOnFirstCall(load, (component) => {
+    loaded = component;
+  });
 
   function LazyUpdateDialog() {
     const state = useSyncExternalStore(coordinator.subscribeUpdateState, coordinator.getUpdateState, coordinator.getUpdateState);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callsThrough, packageOnFirstCall } from './packageOnFirstCall';
+import { callsThrough, loadOnFirstCall } from './loadOnFirstCall';
 
 /** Like a plug-in proxy: every property is a method call to the native side, `then` included, which never settles. */
 function pluginLikeProxy(methods: Record<string, (...args: never[]) => Promise<unknown>>) {
@@ -8,19 +8,30 @@ function pluginLikeProxy(methods: Record<string, (...args: never[]) => Promise<u
   });
 }
 
-describe('packages loaded on the first call', () => {
+describe('code loaded on the first call', () => {
   it('loads once for every caller, and tries again after a failed load', async () => {
     const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue('api');
-    const loaded = packageOnFirstCall(load);
+    const loaded = loadOnFirstCall(load);
     await expect(loaded()).rejects.toThrow('chunk failed');
     expect(await Promise.all([loaded(), loaded()])).toEqual(['api', 'api']);
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('hands the loaded value to its taker once, before any caller sees it', async () => {
+    const seen: string[] = [];
+    const loaded = loadOnFirstCall(
+      async () => 'api',
+      (value) => seen.push(`taken ${value}`),
+    );
+    await Promise.all([loaded().then((value) => seen.push(`caller ${value}`)), loaded().then((value) => seen.push(`caller ${value}`))]);
+    await loaded();
+    expect(seen).toEqual(['taken api', 'caller api', 'caller api']);
+  });
+
   it('forwards calls by name without loading before the first call, and is not itself awaitable', async () => {
     const api = { add: async (a: number, b: number) => a + b, fail: async () => Promise.reject(new Error('refused')) };
     const load = vi.fn(async () => ({ api }));
-    const port = callsThrough(packageOnFirstCall(load), (holder) => holder.api);
+    const port = callsThrough(loadOnFirstCall(load), (holder) => holder.api);
     expect(await Promise.resolve(port)).toBe(port);
     expect(load).not.toHaveBeenCalled();
     expect(await port.add(2, 3)).toBe(5);

@@ -1,15 +1,23 @@
 /**
- * A plug-in package's API, imported on the first call rather than at start-up:
- * the packages belong to the native shell, and a browser never pays for them.
- * A failed import is not remembered, so the next call tries again.
+ * Code imported on the first call rather than at start-up (a plug-in package
+ * a browser never pays for, or a part of the app the first script does not
+ * carry): every call shares one import, and `onLoad` sees its value once,
+ * before any caller does. A failed import is not remembered, so the next call
+ * tries again.
  */
-export function packageOnFirstCall<T>(load: () => Promise<T>): () => Promise<T> {
+export function loadOnFirstCall<T>(load: () => Promise<T>, onLoad?: (value: T) => void): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (value) => {
+        onLoad?.(value);
+        return value;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
 }
