@@ -11,14 +11,6 @@ export { ApiError, ApiPathError, NetworkError, classifyNetworkError, isApiError,
 export type { NetworkErrorClass, NetworkErrorClassification, NetworkErrorInit } from './errors';
 export { buildQueryString, createFetchTransport, decodeFetchBody } from './fetchTransport';
 export type { FetchTransportOptions } from './fetchTransport';
-export {
-  NATIVE_ALLOWED_HEADERS,
-  configureNativeNetwork,
-  createNativeShellTransport,
-  decodeNativeBody,
-  mapNativeNetworkError,
-  splitPathAndQuery,
-} from './nativeTransport';
 export type { NativeNetworkConfiguration, NativeShellTransportDeps } from './nativeTransport';
 export { NETWORK_LOG_FIELDS, NETWORK_LOG_RECORD_NAMES, createNetworkLogger, installationHash, statusErrorClass } from './networkLog';
 export type { NetworkLogContext, NetworkLogger, NetworkLogRecord, NetworkLogRecordName } from './networkLog';

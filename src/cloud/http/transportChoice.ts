@@ -1,8 +1,8 @@
+import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { TuvikNetworkPlugin } from '../../platform/network';
 import type { PlatformName } from '../../platform/runtime';
 import { splitApiBaseUrl } from './apiBase';
 import { createFetchTransport } from './fetchTransport';
-import { NATIVE_ALLOWED_HEADERS, NATIVE_DEFAULT_TIMEOUT_MS, createNativeShellTransport } from './nativeTransport';
 import type { ApiTransport } from './types';
 
 export interface TransportChoiceInput {
@@ -15,6 +15,31 @@ export interface TransportChoiceInput {
 }
 
 /**
+ * The plug-in's transport, whose code a browser never needs: fetched with the
+ * first request (a fetch that fails is tried again with the next one).
+ */
+function lazyNativeShellTransport(apiOrigin: string, origin: string, plugin: TuvikNetworkPlugin, platform: 'ios' | 'android'): ApiTransport {
+  const transport = loadOnFirstCall(async () => {
+    const native = await import('./nativeTransport');
+    return native.createNativeShellTransport(
+      {
+        apiOrigin,
+        allowedOrigins: [origin],
+        allowInsecureLocalhost: false,
+        defaultTimeoutMs: native.NATIVE_DEFAULT_TIMEOUT_MS,
+        allowedHeaders: [...native.NATIVE_ALLOWED_HEADERS],
+      },
+      { plugin, platform },
+    );
+  });
+  return {
+    source: platform === 'ios' ? 'ios-shell' : 'android-shell',
+    origin: apiOrigin,
+    send: (request, context) => transport().then((native) => native.send(request, context)),
+  };
+}
+
+/**
  * The app's transport: the native plug-in on a phone that has it and an
  * absolute API base, else fetch (`web-bff` for a root-relative base).
  */
@@ -22,16 +47,7 @@ export function selectApiTransport(input: TransportChoiceInput): ApiTransport {
   const { origin, prefix } = splitApiBaseUrl(input.apiBaseUrl);
   const { platform } = input;
   if ((platform === 'ios' || platform === 'android') && origin !== null && input.nativeNetworkAvailable) {
-    return createNativeShellTransport(
-      {
-        apiOrigin: origin + prefix,
-        allowedOrigins: [origin],
-        allowInsecureLocalhost: false,
-        defaultTimeoutMs: NATIVE_DEFAULT_TIMEOUT_MS,
-        allowedHeaders: [...NATIVE_ALLOWED_HEADERS],
-      },
-      { plugin: input.plugin, platform },
-    );
+    return lazyNativeShellTransport(origin + prefix, origin, input.plugin, platform);
   }
   const options: Parameters<typeof createFetchTransport>[0] = { origin, pathPrefix: prefix };
   if (input.fetchImpl) options.fetchImpl = input.fetchImpl;

@@ -28,7 +28,8 @@ import { nativeOtaUpdater, type OtaUpdaterPort } from '../../platform/updater';
 import { nativeLocalNotifications, type LocalNotificationsPlugin } from '../../platform/localNotifications';
 import { nativePushNotifications, type PushNotificationsPlugin } from '../../platform/pushNotifications';
 import { translator } from '../../foundation/i18n';
-import { createAppPushNotificationController, type PushNotificationController } from '../push';
+import { appLifecycleFrom } from '../push/appLifecycleLoader';
+import { createLazyPushController, type PushServices } from '../push/lazyPushController';
 import { routeFromPath } from '../routes/routeTable';
 import { loadRouteModule } from '../routes/routeModules';
 import type { ShellFunctions } from '../../foundation/ui/shellServices';
@@ -124,7 +125,7 @@ export interface ShellPartServices {
   readonly runtime: AppRuntime;
   readonly failures: BackgroundFailureReporter;
   /** Notification preference, token sync, listeners, notices and the post-training prompt. */
-  readonly push: PushNotificationController;
+  readonly push: PushServices;
 }
 
 /** The service record of one run. */
@@ -154,20 +155,26 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
   foundation.appKit.registerService(runtime.service);
   const failures = createBackgroundFailureReporter({ track: (type, properties) => cloud.telemetry.track(type, properties) });
   // Without both plug-ins push counts as unsupported, so the stand-ins below are never called.
-  const push = createAppPushNotificationController({
-    request: (request) => cloud.http.request(request),
-    getInstallationIdentity: () => cloud.installation.getInstallationIdentity(),
-    getLocalInstallationId: () => cloud.installation.getLocalInstallationId(),
-    getStorageServices: () => foundation.services(),
-    routeFromPath,
-    isNative: ports.capabilities.isNative && Boolean(ports.push) && Boolean(ports.localNotifications),
-    platform: ports.capabilities.platform,
-    push: ports.push ?? nativePushNotifications,
-    localNotifications: ports.localNotifications ?? nativeLocalNotifications,
-    loadAppLifecycle: () => ports.loadAppLifecycle(),
-    channelName: () => translator.t('settings.notifications'),
-    channelDescription: () => translator.t('settings.notificationsDescription'),
-  });
+  const pushOnThisPlatform = ports.capabilities.isNative && Boolean(ports.push) && Boolean(ports.localNotifications);
+  const loadAppLifecycle = () => ports.loadAppLifecycle();
+  const push = createLazyPushController(
+    { isNative: pushOnThisPlatform, platform: ports.capabilities.platform, appLifecycle: appLifecycleFrom(loadAppLifecycle) },
+    async () =>
+      (await import('../push/appPushController')).createAppPushNotificationController({
+        request: (request) => cloud.http.request(request),
+        getInstallationIdentity: () => cloud.installation.getInstallationIdentity(),
+        getLocalInstallationId: () => cloud.installation.getLocalInstallationId(),
+        getStorageServices: () => foundation.services(),
+        routeFromPath,
+        isNative: pushOnThisPlatform,
+        platform: ports.capabilities.platform,
+        push: ports.push ?? nativePushNotifications,
+        localNotifications: ports.localNotifications ?? nativeLocalNotifications,
+        loadAppLifecycle,
+        channelName: () => translator.t('settings.notifications'),
+        channelDescription: () => translator.t('settings.notificationsDescription'),
+      }),
+  );
   return { foundation, cloud, training, shell: { navigation, updates, runtime, failures, push } };
 }
 

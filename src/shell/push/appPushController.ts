@@ -5,7 +5,10 @@ import { appEnvironmentConfig, appKitConfig, appStorageKey } from '../../foundat
 import { AppEvent } from '../../foundation/events/appEvents';
 import { isRecord } from '../../foundation/values';
 import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
+import { appLifecycleFrom } from './appLifecycleLoader';
 import { createPushNotificationController, type PushNotificationControllerConfig } from './pushController';
+
+export { appLifecycleFrom };
 
 export const POST_TRAINING_PROMPT_SUFFIX = 'push-notifications.post-training-prompted.v1';
 
@@ -36,16 +39,6 @@ export type AppPushControllerDeps = Pick<
     loadAppLifecycle: () => Promise<Pick<AppLifecyclePlugin, 'addListener' | 'getState'>>;
   };
 
-/** The app-state plug-in behind its loader; a shell without a state query counts as in the foreground. */
-export function appLifecycleFrom(load: () => Promise<Pick<AppLifecyclePlugin, 'addListener' | 'getState'>>): PushNotificationControllerConfig['appLifecycle'] {
-  return {
-    addListener: async (event, callback) => (await load()).addListener(event, callback),
-    getState: async () => {
-      const plugin = await load();
-      return plugin.getState ? plugin.getState() : { isActive: true };
-    },
-  };
-}
 
 export function createAppPushNotificationController({ loadAppLifecycle, ...deps }: AppPushControllerDeps) {
   return createPushNotificationController({

@@ -53,6 +53,8 @@ export interface UpdateCoordinatorConfig {
   /** The phone's updater; null in a browser, where every operation leaves the state idle. */
   updater: OtaUpdaterPort | null;
   now?: () => number;
+  /** When the app launched (the launch window counts from it); the making of the coordinator by default. */
+  launchedAt?: number;
   /** Web Crypto of the engine; null or missing Ed25519 fails verification as a download failure. */
   subtle?: SubtleCrypto | null;
   /** The bundle version the page was started with (the document root's `data-web-version`). */
@@ -120,7 +122,7 @@ export function createUpdateCoordinator(config: UpdateCoordinatorConfig): Update
   const warn = config.warn ?? ((message: string, error: unknown) => console.warn(message, error));
   const readDocumentWebVersion = config.readDocumentWebVersion ?? defaultDocumentWebVersion;
   const updater = config.updater;
-  const launchDeadline = now() + UPDATE_LAUNCH_WINDOW_MS;
+  const launchDeadline = (config.launchedAt ?? now()) + UPDATE_LAUNCH_WINDOW_MS;
 
   let state: UpdateState = IDLE;
   const listeners = new Set<() => void>();

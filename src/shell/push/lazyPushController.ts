@@ -1,0 +1,62 @@
+// The push controller behind a stand-in that fetches its code on first use,
+// so the first script does not carry it. What the stand-in answers at once
+// (whether push is supported here, the app-state plug-in) needs no code;
+// calls made meanwhile wait for it, and a fetch that fails is tried again on
+// the next call.
+import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
+import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
+import type { PushNotificationController, PushNotificationControllerConfig } from './pushController';
+
+/** What the rest of the app uses of the push controller. */
+export type PushServices = Pick<
+  PushNotificationController,
+  | 'isNativePushSupported'
+  | 'initializeAndroidPushChannel'
+  | 'installPushNotificationListeners'
+  | 'installPermissionPrompt'
+  | 'refreshPushNotificationSubscription'
+  | 'markPushSyncPending'
+  | 'readPushNotificationPreference'
+  | 'enablePushNotifications'
+  | 'disablePushNotifications'
+> & { readonly appLifecycle: Pick<AppLifecyclePlugin, 'addListener' | 'getState'> };
+
+export interface LazyPushControllerOptions {
+  /** Inside the native shell with both plug-ins. */
+  isNative: boolean;
+  platform: PushNotificationControllerConfig['platform'];
+  appLifecycle: PushServices['appLifecycle'];
+}
+
+export function createLazyPushController(options: LazyPushControllerOptions, load: () => Promise<PushServices>): PushServices {
+  let controller: PushServices | null = null;
+  const ready = loadOnFirstCall(load, (loaded) => {
+    controller = loaded;
+  });
+  return {
+    appLifecycle: options.appLifecycle,
+    isNativePushSupported: () => options.isNative && (options.platform === 'ios' || options.platform === 'android'),
+    initializeAndroidPushChannel: () => ready().then((loaded) => loaded.initializeAndroidPushChannel()),
+    installPushNotificationListeners: (openRoute) => ready().then((loaded) => loaded.installPushNotificationListeners(openRoute)),
+    installPermissionPrompt() {
+      if (controller) return controller.installPermissionPrompt();
+      let removed = false;
+      let remove: (() => void) | null = null;
+      ready().then(
+        (loaded) => {
+          if (!removed) remove = loaded.installPermissionPrompt();
+        },
+        () => undefined,
+      );
+      return () => {
+        removed = true;
+        remove?.();
+      };
+    },
+    refreshPushNotificationSubscription: () => ready().then((loaded) => loaded.refreshPushNotificationSubscription()),
+    markPushSyncPending: () => ready().then((loaded) => loaded.markPushSyncPending()),
+    readPushNotificationPreference: () => ready().then((loaded) => loaded.readPushNotificationPreference()),
+    enablePushNotifications: () => ready().then((loaded) => loaded.enablePushNotifications()),
+    disablePushNotifications: () => ready().then((loaded) => loaded.disablePushNotifications()),
+  };
+}
