@@ -148,6 +148,40 @@ describe('bootstrapApp', () => {
   });
 });
 
+describe('root pieces that come as code of their own', () => {
+  it('are fetched from the first step on and take their places once there, before the render', async () => {
+    let arrive: () => void = () => {};
+    const kit = environment(data());
+    const { useAccountSessionController: _controller, ...startup } = kit.env.seams as typeof kit.env.seams & { useAccountSessionController: unknown };
+    kit.env.seams = startup;
+    kit.env.loadRootPieces = () => {
+      kit.log.push('pieces asked');
+      return new Promise((resolve) =>
+        (arrive = () => {
+          kit.log.push('pieces here');
+          resolve({ useAccountSessionController: useTestSessionView });
+        }),
+      );
+    };
+    const started = bootstrapApp(kit.env);
+    await vi.waitFor(() => expect(kit.log).toContain('runtime:true'));
+    // Asked alongside the storage, before the bootstrap data are read.
+    expect(kit.log.indexOf('pieces asked')).toBeLessThan(kit.log.indexOf('data:web'));
+    expect(kit.log).not.toContain('render');
+    arrive();
+    await started;
+    expect(kit.log.slice(-2)).toEqual(['pieces here', 'render']);
+  });
+
+  it('that cannot be fetched give the fatal-start view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const kit = environment(data(), { createRoot: (element) => createRoot(element), loadRootPieces: () => Promise.reject(new Error('chunk failed')) });
+    await act(() => bootstrapApp(kit.env));
+    expect(screen.getByRole('alert').textContent).toBe('Seite konnte nicht geladen werden');
+    expect(console.error).toHaveBeenCalledWith('[bootstrap] start-up failed', new Error('chunk failed'));
+  });
+});
+
 describe('a runtime description that fails', () => {
   it.each([
     ['rejects', () => Promise.reject(new Error('plug-in gone'))],

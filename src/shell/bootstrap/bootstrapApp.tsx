@@ -2,6 +2,8 @@
 // storage for the platform, the bootstrap data, the App Kit identity, the
 // translations, the first address, the app-state listener, the runtime, the
 // root render, and on the next frame the update coordinator's ready signal.
+// Root pieces that come as code of their own are fetched from the first step
+// on, alongside the others, and awaited just before the render.
 // When a step fails before the app renders, a minimal fatal-start view with a
 // reload button takes the root instead of a blank page.
 import type { ReactNode } from 'react';
@@ -15,7 +17,7 @@ import { AppRoot } from './AppRoot';
 import { AppServicesProvider, type AppServices } from './appServices';
 import { bootstrapDataSourcesOf, loadBootstrapData, type BootstrapData } from './bootstrapData';
 import { FatalStartView, loadFatalStartTexts } from './FatalStartView';
-import { createShellSeams, type AppRootSeams, type StartupSeams } from './seams';
+import { createShellSeams, type AppRootPieces, type AppRootSeams, type StartupSeams } from './seams';
 
 export const BOOTSTRAP_LOG_TAG = '[bootstrap]';
 export const ROOT_ELEMENT_ID = 'root';
@@ -32,7 +34,9 @@ export interface BootstrapEnvironment {
   initLocalization: (locale: Locale) => Promise<unknown>;
   getRuntimeMetadata: () => Promise<Pick<RuntimeMetadata, 'webVersion' | 'nativeVersion'>>;
   /** The start-up's pieces, and the root's (stand-ins where absent). */
-  seams: StartupSeams & Partial<AppRootSeams> & Pick<AppRootSeams, 'useAccountSessionController'>;
+  seams: StartupSeams & (AppRootPieces | Partial<AppRootSeams>);
+  /** Root pieces fetched while the start-up runs; they take the place of those in `seams`. */
+  loadRootPieces?: () => Promise<AppRootPieces>;
   /** The run's service record, handed to every screen; absent in tests of the start-up alone. */
   services?: AppServices;
   document: Document;
@@ -41,9 +45,14 @@ export interface BootstrapEnvironment {
 }
 
 /** The start-up of the page over the run's services and the shell's pieces. */
-export function browserBootstrapEnvironment(services: AppServices, seams: BootstrapEnvironment['seams']): BootstrapEnvironment {
+export function browserBootstrapEnvironment(
+  services: AppServices,
+  seams: BootstrapEnvironment['seams'],
+  loadRootPieces?: BootstrapEnvironment['loadRootPieces'],
+): BootstrapEnvironment {
   const { foundation, cloud } = services;
   return {
+    ...(loadRootPieces ? { loadRootPieces } : {}),
     initStorageServices: () => foundation.storage.init(),
     loadBootstrapData: (platform) => loadBootstrapData(platform, bootstrapDataSourcesOf(foundation, cloud)),
     identity: foundation.appKit.identity,
@@ -101,9 +110,18 @@ function rootElement(env: BootstrapEnvironment): HTMLElement {
   return element;
 }
 
+function rootSeams(env: BootstrapEnvironment, loaded: AppRootPieces | null) {
+  const pieces = { ...env.seams, ...loaded };
+  if (!('useAccountSessionController' in pieces) || !pieces.useAccountSessionController) throw new Error('No account session controller was given');
+  return createShellSeams(pieces as StartupSeams & AppRootPieces);
+}
+
 export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
   let data: BootstrapData | null = null;
   let root: RenderTarget | null = null;
+  const pieces = env.loadRootPieces ? Promise.resolve().then(env.loadRootPieces) : null;
+  // Awaited below; a failure that comes before then is still the start-up's.
+  pieces?.catch(() => undefined);
   try {
     const { platform } = await env.initStorageServices();
     data = await env.loadBootstrapData(platform);
@@ -113,8 +131,9 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
     await env.seams.installAppStateListener(platform);
     void env.seams.startAppRuntime({ networkEnabled: data.authUser !== null });
     markDocument(env, data);
+    const seams = rootSeams(env, pieces ? await pieces : null);
     root = env.createRoot(rootElement(env));
-    const app = <AppRoot bootstrap={data} seams={createShellSeams(env.seams)} />;
+    const app = <AppRoot bootstrap={data} seams={seams} />;
     root.render(env.services ? <AppServicesProvider services={env.services}>{app}</AppServicesProvider> : app);
     env.window.requestAnimationFrame(() => {
       void env.seams.notifyUpdateRuntimeReady();

@@ -22,6 +22,7 @@ export {
   createShellSeams,
   type AccountSessionView,
   type AppLayoutProps,
+  type AppRootPieces,
   type AppRootSeams,
   type NativeBackMode,
   type NativeBackNavigationOptions,

@@ -92,6 +92,9 @@ export interface AppRootSeams {
 
 export type ShellSeams = StartupSeams & AppRootSeams;
 
+/** The root's pieces a run gives: the session controller, and any others in place of their stand-ins. */
+export type AppRootPieces = Partial<AppRootSeams> & Pick<AppRootSeams, 'useAccountSessionController'>;
+
 const nothing = () => {};
 const PassThrough = ({ children }: { children?: ReactNode }) => createElement(Fragment, null, children);
 const Nothing = () => null;
@@ -117,7 +120,7 @@ const standIns: Omit<ShellSeams, 'useAccountSessionController'> = {
 };
 
 /** The stand-ins with the pieces given in their places (an undefined piece keeps its stand-in). */
-export function createShellSeams(pieces: Partial<ShellSeams> & Pick<ShellSeams, 'useAccountSessionController'>): ShellSeams {
+export function createShellSeams(pieces: Partial<StartupSeams> & AppRootPieces): ShellSeams {
   const seams: ShellSeams = { ...standIns, useAccountSessionController: pieces.useAccountSessionController };
   for (const [name, value] of Object.entries(pieces)) {
     if (value !== undefined) (seams as unknown as Record<string, unknown>)[name] = value;
