@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMockGloveSensor, webMockGloves, type BoxingSensorEvents } from './index';
+import type { BoxingSensorEvents } from './index';
+import { createMockGloveSensor, webMockGloves } from './web';
 import { createFakeBoxingSensor } from '../../../test/fakes/boxingSensor';
 
 function record<E extends keyof BoxingSensorEvents>(sensor: ReturnType<typeof createMockGloveSensor>, event: E) {

@@ -20,4 +20,5 @@ export type {
 } from './definitions';
 export { BOXING_SENSOR_PLUGIN_NAME, emptyGloveStatus } from './definitions';
 export { nativeBoxingSensor } from './native';
-export { MockGloveSensor, createMockGloveSensor, webMockGloves } from './web';
+// The mock itself (`createMockGloveSensor`, `webMockGloves`) is imported from './web'.
+export { lazyMockGloveSensor } from './lazyMock';

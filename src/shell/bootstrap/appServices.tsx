@@ -15,7 +15,7 @@ import { createTrainingServices, TrainingServicesProvider, type TrainingPorts, t
 import { detectAnalyticsPort } from '../../platform/analytics';
 import type { AppPlatformPlugin } from '../../platform/appPlatform';
 import { nativeAppPlatform } from '../../platform/appPlatform';
-import { BOXING_SENSOR_PLUGIN_NAME, createMockGloveSensor, nativeBoxingSensor } from '../../platform/boxingSensor';
+import { BOXING_SENSOR_PLUGIN_NAME, lazyMockGloveSensor, nativeBoxingSensor } from '../../platform/boxingSensor';
 import { browserVibration, nativeHaptics } from '../../platform/nativeHaptics';
 import { browserImpactAudioRuntime, nativeTrainingEffects } from '../../platform/nativeTrainingEffects';
 import { nativeTrainingMusic } from '../../platform/nativeTrainingMusic';
@@ -95,7 +95,7 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
     analytics: detectAnalyticsPort(),
     objectStorage: createBlobObjectStorageClient(),
     indexedDb: browserIndexedDb,
-    sensor: capabilities.hasNativeSensor ? nativeBoxingSensor : createMockGloveSensor(),
+    sensor: capabilities.hasNativeSensor ? nativeBoxingSensor : lazyMockGloveSensor(),
     convertFileSrc: (path) => runtime.convertFileSrc(path),
     loadAppLifecycle: async () => (await import('../../platform/appLifecycle/native')).nativeAppLifecycle,
     updater: capabilities.hasOtaUpdater ? nativeOtaUpdater : null,

@@ -10,7 +10,7 @@ import type { UserScope } from '../../foundation/repositories';
 import { useFoundationServices } from '../../foundation/services';
 import { ActionButton, AppDialog, ModalLayer, StatusPill, TopBar } from '../../foundation/ui';
 import { classNames } from '../../foundation/ui/classNames';
-import { webMockGloves } from '../../platform/boxingSensor';
+import { webMockGloves } from '../../platform/boxingSensor/web';
 import { useCloudServices } from '../../cloud/services';
 import { trainingBoxerImage } from '../assets';
 import { connectMessageText } from '../connect/connectMessages';
