@@ -1,51 +1,14 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { initLocalization } from '../../foundation/i18n';
-import type { UpdateDialogProps } from './UpdateDialog';
+import { promptRelease as baseRelease, scriptedCoordinator } from '../../../test/fakes/updateCoordinator';
 import { bindUpdateDialog, UpdateDialog } from './UpdateDialog';
-import type { UpdateState, WebRelease } from './types';
+import type { UpdateState } from './types';
 
 beforeAll(async () => {
   await initLocalization('en-US');
 });
-
-const baseRelease: WebRelease = {
-  releaseId: 'rel-220',
-  webVersion: '2.2.0',
-  mode: 'prompt',
-  required: false,
-  title: 'New rounds',
-  body: 'Faster punch detection.',
-  minimumCheckInterval: 3600,
-  artifact: { downloadUrl: 'https://bundles.invalid/2.2.0.zip', sha256: '0'.repeat(64), signature: 'sig', signingKeyId: 'key' },
-};
-
-function scriptedCoordinator(initial: UpdateState) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  const coordinator = {
-    subscribeUpdateState: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getUpdateState: () => state,
-    acceptUpdate: vi.fn(async () => undefined),
-    declineUpdate: vi.fn(async () => undefined),
-    restartForUpdate: vi.fn(async () => undefined),
-    dismissUpdateError: vi.fn(),
-    checkForUpdates: vi.fn(async () => undefined),
-  } satisfies UpdateDialogProps['coordinator'];
-  return {
-    coordinator,
-    set(next: UpdateState) {
-      act(() => {
-        state = next;
-        for (const listener of listeners) listener();
-      });
-    },
-  };
-}
 
 function buttonNames(): string[] {
   return within(screen.getByRole('dialog'))

@@ -1,50 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../foundation/i18n';
+import { promptRelease as release, scriptedCoordinator } from '../../../test/fakes/updateCoordinator';
 import { bindLazyUpdateDialog } from './lazyUpdateDialog';
-import { UpdateDialog, type UpdateDialogProps } from './UpdateDialog';
-import type { UpdateState, WebRelease } from './types';
+import { UpdateDialog } from './UpdateDialog';
 
 beforeAll(async () => {
   await initLocalization('en-US');
 });
-
-const release: WebRelease = {
-  releaseId: 'rel-220',
-  webVersion: '2.2.0',
-  mode: 'prompt',
-  required: false,
-  title: 'New rounds',
-  body: 'Faster punch detection.',
-  minimumCheckInterval: 3600,
-  artifact: { downloadUrl: 'https://bundles.invalid/2.2.0.zip', sha256: '0'.repeat(64), signature: 'sig', signingKeyId: 'key' },
-};
-
-function scriptedCoordinator(initial: UpdateState) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  const coordinator = {
-    subscribeUpdateState: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getUpdateState: () => state,
-    acceptUpdate: vi.fn(async () => undefined),
-    declineUpdate: vi.fn(async () => undefined),
-    restartForUpdate: vi.fn(async () => undefined),
-    dismissUpdateError: vi.fn(),
-    checkForUpdates: vi.fn(async () => undefined),
-  } satisfies UpdateDialogProps['coordinator'];
-  return {
-    coordinator,
-    set(next: UpdateState) {
-      act(() => {
-        state = next;
-        for (const listener of listeners) listener();
-      });
-    },
-  };
-}
 
 describe('bindLazyUpdateDialog', () => {
   it('fetches the dialog only once there is something to show, then follows the state', async () => {
