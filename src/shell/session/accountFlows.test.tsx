@@ -9,36 +9,9 @@ import { initLocalization } from '../../foundation/i18n';
 import { createDefaultBodyProfileState, type AuthUser, type BodyProfileState } from '../../foundation/repositories';
 import type { ProviderCredential } from '../../cloud/auth';
 import { googleUser, sessionRig, settle } from './testRig';
+import { pageProps } from './testStage';
 
-interface StageProps {
-  route: string;
-  forwardTransition: unknown;
-  onForwardTransitionEnd: () => void;
-  onRouteRendered: (route: string) => void;
-  pageProps: (route: string, active: boolean) => Record<string, unknown> | null;
-}
-const stage = vi.hoisted(() => ({ props: null as null | StageProps }));
-
-vi.mock('../stage/RouteStage', async () => {
-  const { useEffect } = await import('react');
-  return {
-    RouteStage: (props: StageProps) => {
-      stage.props = props;
-      const { route, forwardTransition, onForwardTransitionEnd, onRouteRendered } = props;
-      useEffect(() => onRouteRendered(route), [route, onRouteRendered]);
-      useEffect(() => {
-        if (forwardTransition) onForwardTransitionEnd();
-      }, [forwardTransition, onForwardTransitionEnd]);
-      return <div data-stage-route={route} />;
-    },
-  };
-});
-
-function pageProps(route: string): Record<string, unknown> {
-  const props = stage.props?.pageProps(route, true);
-  if (!props) throw new Error(`no props for ${route}`);
-  return props;
-}
+vi.mock('../stage/RouteStage', () => import('./testStage'));
 
 beforeAll(async () => {
   await initLocalization('en-US');
