@@ -9,7 +9,7 @@ import { baselineMatcher } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('account-profile-shots');
 
-const browser = setupBrowser({ fixture: 'accountProfile', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'accountProfile', fixtureOptions: { react: true, screen: { title: 'account profile screen' } } });
 
 const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 const GIF_1X1 = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');

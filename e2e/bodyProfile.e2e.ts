@@ -9,7 +9,7 @@ import { baselineMatcher } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('body-profile-shots');
 
-const browser = setupBrowser({ fixture: 'bodyProfile', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'bodyProfile', fixtureOptions: { react: true, screen: { title: 'body profile screen' } } });
 
 async function openScreen(query = '') {
   const opened = await browser.openApp(`/index.html${query}`, { reducedMotion: 'reduce' });

@@ -14,7 +14,7 @@ const expectMatchesBaseline = baselineMatcher('connect-shots');
 const sizes = phoneSizes;
 const scope = 'guest:2f9c4a10-e2e';
 
-const browser = setupBrowser({ fixture: 'connect', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'connect', fixtureOptions: { react: true, screen: { title: 'Connect screen' } } });
 
 async function openConnect(query = '') {
   const opened = await browser.openApp(`/index.html?scope=${encodeURIComponent(scope)}${query}`);

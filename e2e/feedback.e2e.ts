@@ -10,7 +10,7 @@ import { baselineMatcher } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('feedback-shots');
 
-const browser = setupBrowser({ fixture: 'helpFeedback', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'helpFeedback', fixtureOptions: { react: true, screen: { title: 'help and feedback screen' } } });
 
 const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { fixtureReady, setupBrowser } from './harness';
 
-const browser = setupBrowser({ fixture: 'privacy', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'privacy', fixtureOptions: { react: true, screen: { title: 'data and privacy screen' } } });
 
 async function open(page: Page, query: string) {
   await page.goto(new URL(`/index.html${query}`, browser.origin()).href);

@@ -10,7 +10,23 @@ import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/f
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { fixtureReady, setupBrowser } from './harness';
 
-const browser = setupBrowser({ fixture: 'pushNotice', fixtureOptions: { react: true } });
+const browser = setupBrowser({
+  fixture: 'pushNotice',
+  fixtureOptions: {
+    react: true,
+    screen: {
+      title: 'push notice',
+      style: `
+      .fixture-screen {
+        box-sizing: border-box;
+        height: 100%;
+        padding: 120px 20px 0;
+        color: #9a9ea8;
+        font: 15px/1.5 system-ui, sans-serif;
+      }`,
+    },
+  },
+});
 const app = setupBrowser();
 const guestId = 'guest:5d0c6f0e-2b1a-4c57-9a4e-7f3e1c2b9d10';
 

@@ -11,7 +11,7 @@ import { baselineMatcher, phoneSizes } from './phone';
 const expectMatchesBaseline = baselineMatcher('records-shots');
 const sizes = phoneSizes;
 
-const browser = setupBrowser({ fixture: 'records', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'records', fixtureOptions: { react: true, screen: { title: 'records screen' } } });
 
 async function openRecords(query = '') {
   const opened = await browser.openApp(`/index.html${query}`);

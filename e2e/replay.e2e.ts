@@ -10,7 +10,7 @@ import { baselineMatcher, phoneSizes } from './phone';
 
 // The playhead clock and the stage follow the time; the shots are taken at 0.
 const expectMatchesBaseline = baselineMatcher('replay-shots');
-const browser = setupBrowser({ fixture: 'replay', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'replay', fixtureOptions: { react: true, screen: { title: 'replay screen' } } });
 
 async function openReplay() {
   const opened = await browser.openApp('/index.html');

@@ -10,7 +10,7 @@ import { baselineMatcher, phoneSizes } from './phone';
 const expectMatchesBaseline = baselineMatcher('report-shots');
 const sizes = phoneSizes;
 
-const browser = setupBrowser({ fixture: 'report', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'report', fixtureOptions: { react: true, screen: { title: 'report screen' } } });
 
 async function openReport() {
   const opened = await browser.openApp('/index.html');

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { fixtureReady, setupBrowser } from './harness';
 
-const browser = setupBrowser({ fixture: 'settings', fixtureOptions: { react: true } });
+const browser = setupBrowser({ fixture: 'settings', fixtureOptions: { react: true, screen: { title: 'settings screen' } } });
 
 async function open(query: string) {
   const opened = await browser.openApp(`/index.html${query}`);

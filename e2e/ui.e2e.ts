@@ -7,7 +7,24 @@ import { baselineMatcher } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('ui');
 
-const browser = setupBrowser({ fixture: 'ui', fixtureOptions: { react: true } });
+const browser = setupBrowser({
+  fixture: 'ui',
+  fixtureOptions: {
+    react: true,
+    screen: {
+      title: 'UI primitives',
+      style: `
+      .fixture-card {
+        margin: 12px 16px;
+        padding: 16px;
+        border-radius: 16px;
+        background: #1c1d22;
+        color: #d8dae0;
+        font: 15px/1.4 system-ui, sans-serif;
+      }`,
+    },
+  },
+});
 
 it('collapsed top bar on a scrolled screen, then the confirmation sheet under a notice', async () => {
   const { page, context, consoleErrors } = await browser.openApp('about:blank');

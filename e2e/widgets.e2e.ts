@@ -12,7 +12,27 @@ const expectMatchesBaseline = baselineMatcher('widgets-shots');
 
 const sizes = phoneSizes;
 
-const browser = setupBrowser({ fixture: 'widgets', fixtureOptions: { react: true } });
+const browser = setupBrowser({
+  fixture: 'widgets',
+  fixtureOptions: {
+    react: true,
+    screen: {
+      title: 'Training widgets',
+      style: `
+      .fixture-stack {
+        display: flex;
+        flex-direction: column;
+        gap: 12px;
+        padding: 16px;
+      }
+      .fixture-pair {
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+        gap: 10px;
+      }`,
+    },
+  },
+});
 
 async function openView(view: 'connect' | 'training', options: { reducedMotion?: 'reduce' | 'no-preference' } = {}) {
   const opened = await browser.openApp(`/index.html?view=${view}`, options);
