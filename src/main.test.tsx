@@ -1,14 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 
 beforeEach(() => {
   vi.resetModules();
   delete document.documentElement.dataset.platform;
   document.body.innerHTML = '<div id="root"></div>';
   window.history.replaceState(null, '', '/');
-});
-afterEach(() => {
-  vi.doUnmock('./foundation/appKit/environment');
 });
 
 it('starts the app with a valid configuration: no user shows the login route', async () => {
@@ -17,7 +14,7 @@ it('starts the app with a valid configuration: no user shows the login route', a
   vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
   await import('./main');
   await waitFor(() => expect(document.querySelector<HTMLElement>('.app-shell')?.dataset.page).toBe('login'), { timeout: 5000 });
-  // No screen module exists yet: the login route shows the loading view.
+  // The login screen's code is still on its way: the route shows the loading view meanwhile.
   expect(screen.getByRole('status', { name: 'Loading page' })).toBeDefined();
   expect(document.documentElement.dataset.platform).toBe('web');
   expect(document.documentElement.dataset.storagePlatform).toBe('web');
