@@ -1,5 +1,9 @@
 // Entry module: the start-up order of the system, nothing else.
 
+// The session controller, sound effects, push notice and native bars come
+// as code of their own, whose fetch starts before anything else runs.
+import { rootPiecesCode } from './rootPiecesCode';
+
 // The App Kit configuration is validated and its runtime created as this
 // import loads; a broken configuration throws here and nothing renders.
 import './foundation/appKit/appKitConfig';
@@ -9,10 +13,6 @@ import { installCompatibilityFallbacks, installDocumentInputGuards } from './she
 import { AppLayout } from './shell/layout/AppLayout';
 import { RouteBoundary } from './shell/stage/RouteBoundary';
 import { bindLazyUpdateDialog } from './shell/updates/lazyUpdateDialog';
-
-// The session controller, sound effects, push notice and native bars come
-// as code of their own, fetched from here on while the start-up runs.
-const rootPiecesCode = import('./shell/bootstrap/rootPieces');
 
 // Every service of the run, built once over the platform's ports: the
 // launch query and the route modules' preloader, the navigation, the
