@@ -56,6 +56,12 @@ export function setupBrowser(setup: BrowserSetup = {}) {
   };
 }
 
+/** What `setupBrowser` gives a test file: its pages and the origin they are served from. */
+export type BrowserApp = ReturnType<typeof setupBrowser>;
+
+/** Requests to the maker's server are refused off the machine; every other error counts. */
+export const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+
 /** Waits until a fixture page has put its calls on `window` (it marks the document ready). */
 export function fixtureReady(page: Page) {
   return page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');

@@ -3,12 +3,12 @@
 // events counted live, the sparks drawing real pixels under SwiftShader, both
 // screens working with WebGL unavailable, and how they fit a phone at
 // 390×844 and 360×640 (compared with checked-in baselines).
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
-import { setupBrowser } from './harness';
+import { appErrors, setupBrowser } from './harness';
 import { baselineMatcher, phoneSizes } from './phone';
+import { openSignedIn } from './signedIn';
+import { litPixels as canvasLitPixels } from './webgl';
 
 // The offline notice of the guest's refused requests comes and goes with retries; it is not this screen's.
 const expectMatchesBaseline = baselineMatcher('home-shots', { hide: '.app-top-notice' });
@@ -17,39 +17,7 @@ const sizes = phoneSizes;
 const app = setupBrowser();
 const guestId = 'guest:1f6c2a3b-8d4e-4f5a-9b6c-7d8e9f0a1b2c';
 
-/** Makes WebGL unavailable in every page of the context, as on a device without it. */
-async function withoutWebgl(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const original = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-      if (kind === 'webgl' || kind === 'webgl2' || kind === 'experimental-webgl') return null;
-      return (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
-    } as typeof HTMLCanvasElement.prototype.getContext;
-  });
-}
-
-async function openSignedIn(address: string, route: string, options: { webgl?: boolean } = {}) {
-  const opened = await app.openApp('/tuvik-environment.json');
-  const { page, context, consoleErrors } = opened;
-  if (options.webgl === false) await withoutWebgl(context);
-  const seed = {
-    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
-    local: {
-      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
-      [connectionOnboardingKey(guestId)]: 'complete',
-    },
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
-    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
-  }, seed);
-  consoleErrors.length = 0;
-  await page.goto(new URL(address, app.origin()).href);
-  await page.waitForSelector(`.app-shell[data-page="${route}"]`);
-  return opened;
-}
-
-const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+const openHome = (options: { webgl?: boolean } = {}) => openSignedIn(app, { guestId, address: '/home?lang=en-US', route: 'home', ...options });
 
 /** Sends punch events on the window, as the sensor bridge does with the gloves' punches. */
 function injectPunches(page: Page, hands: Array<'left' | 'right'>) {
@@ -92,7 +60,7 @@ async function startFreeTraining(page: Page) {
 
 describe('home and free training', () => {
   it('home → free: injected punch events update the counts live, and End opens the report', async () => {
-    const { page, context, consoleErrors } = await openSignedIn('/home?lang=en-US', 'home');
+    const { page, context, consoleErrors } = await openHome();
     await startFreeTraining(page);
     await injectPunches(page, ['left', 'right', 'left']);
     await expect.poll(() => totalLabel(page)).toBe('3 cumulative punches');
@@ -106,30 +74,16 @@ describe('home and free training', () => {
   });
 
   it('the home sparks draw non-transparent pixels under SwiftShader', async () => {
-    const { page, context } = await openSignedIn('/home?lang=en-US', 'home');
+    const { page, context } = await openHome();
     const canvas = page.locator('canvas.home-sparks-canvas');
     await canvas.waitFor();
-    const litPixels = () =>
-      page.evaluate(() => {
-        const source = document.querySelector<HTMLCanvasElement>('canvas.home-sparks-canvas');
-        if (!source || source.width === 0) return 0;
-        const copy = document.createElement('canvas');
-        copy.width = source.width;
-        copy.height = source.height;
-        const context2d = copy.getContext('2d');
-        if (!context2d) return 0;
-        context2d.drawImage(source, 0, 0);
-        const { data } = context2d.getImageData(0, 0, copy.width, copy.height);
-        let lit = 0;
-        for (let index = 3; index < data.length; index += 4) if (data[index] > 0) lit += 1;
-        return lit;
-      });
+    const litPixels = () => canvasLitPixels(page, 'canvas.home-sparks-canvas');
     await expect.poll(litPixels, { timeout: 10_000 }).toBeGreaterThan(20);
     await context.close();
   });
 
   it('with WebGL unavailable the home and free screens still work', async () => {
-    const { page, context, consoleErrors } = await openSignedIn('/home?lang=en-US', 'home', { webgl: false });
+    const { page, context, consoleErrors } = await openHome({ webgl: false });
     expect(await page.locator('canvas.home-sparks-canvas').getAttribute('width')).toBeNull();
     await startFreeTraining(page);
     await injectPunches(page, ['left', 'left']);
@@ -139,7 +93,7 @@ describe('home and free training', () => {
   });
 
   it('home and the free screen fit both phone sizes', async () => {
-    const { page, context } = await openSignedIn('/home?lang=en-US', 'home', { webgl: false });
+    const { page, context } = await openHome({ webgl: false });
     await page.getByRole('heading', { name: 'Training Center' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     for (const size of sizes) {
