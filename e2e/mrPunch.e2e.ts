@@ -3,52 +3,13 @@
 // picture, and the result dialog shows the new record, which is stored. The
 // screen fits a phone at 390×844 and 360×640 (compared with checked-in
 // baselines; the clips are hidden in the shots, since the idle clip loops).
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
-import { setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { GameStatsKey, gameStatsKey } from '../src/foundation/repositories/keys';
+import { setupArcadeGame } from './arcadeGame';
+import { appErrors } from './harness';
 
-const expectMatchesBaseline = baselineMatcher('mr-punch-shots');
-const sizes = phoneSizes;
-
-const app = setupBrowser();
 const guestId = 'guest:3c1d2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
-
-async function openGame() {
-  const opened = await app.openApp('/tuvik-environment.json');
-  const { page, context, consoleErrors } = opened;
-  const seed = {
-    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
-    local: {
-      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
-      [connectionOnboardingKey(guestId)]: 'complete',
-    },
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
-    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
-  }, seed);
-  consoleErrors.length = 0;
-  await page.goto(new URL('/games/mr-punch?lang=en-US', app.origin()).href);
-  await page.waitForSelector('.app-shell[data-page="game-mr-punch"]');
-  return opened;
-}
-
-async function expectFitsBothSizes(page: Page, name: string, hide: string) {
-  // A passing app notice (the guest's offline sign-in, say) is not part of the screen.
-  await page.waitForSelector('.app-top-notice', { state: 'detached', timeout: 15_000 });
-  for (const size of sizes) {
-    await page.setViewportSize(size);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), `${name} at ${size.width}: sideways overflow`).toBe(false);
-    await expectMatchesBaseline(page, `${name}-${size.width}x${size.height}`, hide);
-  }
-  await page.setViewportSize(sizes[0]);
-}
-
-/** Requests to the maker's server are refused off the machine; every other error counts. */
-const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+const { openGame, expectFitsBothSizes } = setupArcadeGame({ slug: 'mr-punch', guestId });
 
 describe('Ri Rizud', () => {
   it('a touch punch plays a heavy clip to 281 m, shows a new record and saves the game stats', async () => {

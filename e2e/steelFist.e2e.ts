@@ -5,50 +5,12 @@
 // checked-in baselines; the running times are hidden in the shots).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
-import { setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { GameStatsKey, gameStatsKey } from '../src/foundation/repositories/keys';
+import { setupArcadeGame } from './arcadeGame';
+import { appErrors } from './harness';
 
-const expectMatchesBaseline = baselineMatcher('steel-fist-shots');
-const sizes = phoneSizes;
-
-const app = setupBrowser();
 const guestId = 'guest:9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-
-async function openGame() {
-  const opened = await app.openApp('/tuvik-environment.json');
-  const { page, context, consoleErrors } = opened;
-  const seed = {
-    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
-    local: {
-      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'female', age: 28, heightCm: 166, weightKg: 58 }, confirmed: true, promptDismissed: false }),
-      [connectionOnboardingKey(guestId)]: 'complete',
-    },
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
-    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
-  }, seed);
-  consoleErrors.length = 0;
-  await page.goto(new URL('/games/steel-fist?lang=en-US', app.origin()).href);
-  await page.waitForSelector('.app-shell[data-page="game-steel-fist"]');
-  return opened;
-}
-
-async function expectFitsBothSizes(page: Page, name: string, hide: string) {
-  // A passing app notice (the guest's offline sign-in, say) is not part of the screen.
-  await page.waitForSelector('.app-top-notice', { state: 'detached', timeout: 15_000 });
-  for (const size of sizes) {
-    await page.setViewportSize(size);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), `${name} at ${size.width}: sideways overflow`).toBe(false);
-    await expectMatchesBaseline(page, `${name}-${size.width}x${size.height}`, hide);
-  }
-  await page.setViewportSize(sizes[0]);
-}
-
-/** Requests to the maker's server are refused off the machine; every other error counts. */
-const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+const { openGame, expectFitsBothSizes } = setupArcadeGame({ slug: 'steel-fist', guestId, profile: { gender: 'female', age: 28, heightCm: 166, weightKg: 58 } });
 
 /** One stage: a real click, then 99 more releases on the button a few milliseconds apart. */
 async function punchStage(page: Page) {
