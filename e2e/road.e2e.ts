@@ -6,11 +6,10 @@
 // to its configured server; the browser hands those requests to the stand-in.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppEvent } from '../src/foundation/events/appEvents';
-import { punchEventSchemaVersion } from '../src/foundation/punch/punchEvent';
 import type { SyncMutationPayload } from '../src/cloud/sync/types';
 import { createDevApi, type DevApi } from '../test/server/devApi.mjs';
 import { setupBrowser } from './harness';
+import { injectPunch, readStore } from './trainingData';
 
 const app = setupBrowser();
 let api: DevApi;
@@ -34,58 +33,6 @@ async function routeApiToStandIn(context: BrowserContext) {
       await route.abort('connectionreset');
     }
   });
-}
-
-function injectPunch(page: Page, id: string, hand: 'left' | 'right') {
-  return page.evaluate(
-    ({ eventName, version, punchId, side }) => {
-      const now = Date.now();
-      const detail = {
-        schemaVersion: version,
-        id: punchId,
-        timestamp: now,
-        hand: side,
-        kind: side === 'left' ? 'jab' : 'cross',
-        speedMps: 7.5,
-        confidence: 0.9,
-        duration: 0.3,
-        startTimestamp: now - 300,
-        endTimestamp: now,
-        modelRunId: 'e2e-model',
-        source: 'mock',
-      };
-      window.dispatchEvent(new CustomEvent(eventName, { detail }));
-    },
-    { eventName: AppEvent.punchEvent, version: punchEventSchemaVersion, punchId: id, side: hand },
-  );
-}
-
-interface StoredRow {
-  id: string;
-  userScope?: string;
-  sessionId?: string;
-  status?: string;
-  punchCount?: number;
-}
-
-function readStore(page: Page, store: 'sessions' | 'punches'): Promise<StoredRow[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<StoredRow[]>((resolve, reject) => {
-        const open = indexedDB.open('boxing-training');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const database = open.result;
-          const request = database.transaction(name, 'readonly').objectStore(name).getAll();
-          request.onsuccess = () => {
-            resolve(request.result as StoredRow[]);
-            database.close();
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    store,
-  );
 }
 
 /** The report's total, as the "Total punches" figure shows it. */
