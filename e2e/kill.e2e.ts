@@ -17,6 +17,7 @@ import { FLUSH_BATCH_SIZE, FLUSH_MAXIMUM_MS } from '../src/training/recorder/tra
 import { seededRandom } from '../test/random';
 import { launchPersistentChromium, type PersistentChromium } from './fixtures/kill/persistentChromium';
 import { answerInstallationCalls } from './harness';
+import { readStore } from './trainingData';
 
 const guestId = 'guest:5d1c7e0a-2b94-4c3f-8e61-9a0f4b7d2c18';
 
@@ -67,26 +68,6 @@ async function prepare(context: BrowserContext): Promise<void> {
         [connectionOnboardingKey(guestId)]: 'complete',
       },
     },
-  );
-}
-
-function readStore<T>(page: Page, store: 'sessions' | 'punches'): Promise<T[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<T[]>((resolve, reject) => {
-        const request = indexedDB.open('boxing-training');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const database = request.result;
-          const all = database.transaction(name, 'readonly').objectStore(name).getAll();
-          all.onsuccess = () => {
-            resolve(all.result as T[]);
-            database.close();
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-    store,
   );
 }
 

@@ -13,24 +13,28 @@ export interface StoredRow {
   punchCount?: number;
 }
 
-/** Every row of one store of the training database. */
-export function readStore(page: Page, store: 'sessions' | 'punches'): Promise<StoredRow[]> {
+/**
+ * Every row of one store of the training database; with `fields`, only those
+ * fields of each row leave the page (a large store reads faster so).
+ */
+export function readStore<T = StoredRow>(page: Page, store: 'sessions' | 'punches', fields?: readonly string[]): Promise<T[]> {
   return page.evaluate(
-    (name) =>
-      new Promise<StoredRow[]>((resolve, reject) => {
+    ({ name, picked }) =>
+      new Promise<T[]>((resolve, reject) => {
         const open = indexedDB.open('boxing-training');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const database = open.result;
           const request = database.transaction(name, 'readonly').objectStore(name).getAll();
           request.onsuccess = () => {
-            resolve(request.result as StoredRow[]);
+            const rows = request.result as Record<string, unknown>[];
+            resolve((picked ? rows.map((row) => Object.fromEntries(picked.map((field) => [field, row[field]]))) : rows) as T[]);
             database.close();
           };
           request.onerror = () => reject(request.error);
         };
       }),
-    store,
+    { name: store, picked: fields ?? null },
   );
 }
 

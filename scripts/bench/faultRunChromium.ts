@@ -12,6 +12,7 @@ import { appStorageKey } from '../../src/foundation/appKit/appKitConfig';
 import { AppEvent } from '../../src/foundation/events/appEvents';
 import { punchEventSchemaVersion } from '../../src/foundation/punch/punchEvent';
 import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../../src/foundation/repositories/keys';
+import { readStore } from '../../e2e/trainingData';
 import { seededRandom } from '../../test/random';
 import type { DevApi } from '../../test/server/devApi.mjs';
 
@@ -58,25 +59,7 @@ interface StoredRow {
   status?: string;
 }
 
-function readStore(page: Page, store: 'sessions' | 'punches'): Promise<StoredRow[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<StoredRow[]>((resolve, reject) => {
-        const open = indexedDB.open('boxing-training');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const database = open.result;
-          const request = database.transaction(name, 'readonly').objectStore(name).getAll();
-          request.onsuccess = () => {
-            resolve((request.result as StoredRow[]).map((row) => ({ id: row.id, sessionId: row.sessionId, status: row.status })));
-            database.close();
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    store,
-  );
-}
+const STORED_FIELDS = ['id', 'sessionId', 'status'] as const;
 
 function injectPunches(page: Page, ids: readonly string[]) {
   return page.evaluate(
@@ -228,8 +211,8 @@ export async function runChromiumFaultRun(context: BrowserContext, page: Page, o
   await goHome(page, origin);
 
   // Punch ids of finished sessions, keyed as the stand-in keys them.
-  const sessions = await readStore(page, 'sessions');
-  const punches = await readStore(page, 'punches');
+  const sessions = await readStore<StoredRow>(page, 'sessions', STORED_FIELDS);
+  const punches = await readStore<StoredRow>(page, 'punches', STORED_FIELDS);
   const storedIds = new Set(punches.map((row) => row.id));
   const wanted = new Set<string>();
   for (const row of punches) {
