@@ -16,8 +16,10 @@ it('starts the app with a valid configuration: no user shows the login route', a
   await waitFor(() => expect(document.querySelector<HTMLElement>('.app-shell')?.dataset.page).toBe('login'), { timeout: 5000 });
   // The login screen's code is still on its way: the route shows the loading view meanwhile.
   expect(screen.getByRole('status', { name: 'Loading page' })).toBeDefined();
-  expect(document.documentElement.dataset.platform).toBe('web');
+  // Marked by the root's effect, which may run a moment after the frame is in the document.
+  await waitFor(() => expect(document.documentElement.dataset.platform).toBe('web'));
   expect(document.documentElement.dataset.storagePlatform).toBe('web');
+  // The screen's code arrives in the end; waiting for it keeps its render inside this test.
+  await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading page' })).toBeNull(), { timeout: 15_000 });
   vi.unstubAllGlobals();
-});
-
+}, 30_000);

@@ -1,12 +1,12 @@
 // Entry module: the start-up order of the system, nothing else.
 
-// The session controller, sound effects, push notice and native bars come
-// as code of their own, whose fetch starts before anything else runs.
-import { rootPiecesCode } from './rootPiecesCode';
-
 // The App Kit configuration is validated and its runtime created as this
-// import loads; a broken configuration throws here and nothing renders.
+// import loads; a broken configuration throws here and nothing renders (nor
+// is fetched).
 import './foundation/appKit/appKitConfig';
+// The session controller, sound effects, push notice and native bars come
+// as code of their own, whose fetch starts before the rest of the entry runs.
+import { rootPiecesCode } from './rootPiecesCode';
 import { createLazyInteractionAnalytics } from './shell/analytics/lazyInteractionAnalytics';
 import { bootstrapApp, browserBootstrapEnvironment, choosePlatformPorts, createAppServices } from './shell/bootstrap';
 import { installCompatibilityFallbacks, installDocumentInputGuards } from './shell/compat';
