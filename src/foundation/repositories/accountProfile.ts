@@ -27,7 +27,7 @@ export function isProviderPictureUrl(value: unknown): value is string {
 }
 
 /** The picture to show: the user's own, else the provider's, else the preset. */
-export function accountAvatarSource(profile: Pick<AccountProfile, 'avatarDataUrl' | 'avatarUrl' | 'avatarPresetId'>): string | undefined {
+export function accountAvatarSource(profile: Pick<AccountProfile, 'avatarDataUrl' | 'avatarPresetId'> & { avatarUrl?: string | null }): string | undefined {
   if (profile.avatarDataUrl != null) return profile.avatarDataUrl;
   if (profile.avatarUrl != null) return profile.avatarUrl;
   return getAccountAvatarPresetSource(profile.avatarPresetId);

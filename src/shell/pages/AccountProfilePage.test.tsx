@@ -25,7 +25,6 @@ function renderAccount(overrides: Partial<AccountProfilePageProps> = {}, options
     useStrings: useLocalization,
     TopBar,
     AvatarPickerModal: createAvatarPickerModal({ presets: avatarPresets, useStrings: useLocalization }),
-    getAccountAvatarPresetSource,
     appleLogo: 'data:image/svg+xml,a',
     googleLogo: 'data:image/svg+xml,g',
     useAvatarCamera: () => camera,

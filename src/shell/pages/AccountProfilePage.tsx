@@ -7,8 +7,8 @@ import { Camera, CircleCheck } from 'lucide-react';
 import { appleLogo as appleMark, googleLogo as googleMark } from '../../cloud/auth';
 import { useLocalization } from '../../foundation/i18n';
 import {
+  accountAvatarSource,
   avatarPresets,
-  getAccountAvatarPresetSource as presetSource,
   type AccountProfile,
   type AuthUser,
   type AvatarPresetId,
@@ -49,7 +49,6 @@ export interface AccountProfileCollaborators {
   useStrings: typeof useLocalization;
   TopBar: ComponentType<TopBarProps>;
   AvatarPickerModal: AvatarPickerComponent;
-  getAccountAvatarPresetSource: (id: string) => string | undefined;
   appleLogo: string;
   googleLogo: string;
   /** The camera the screen may use; the file inputs stand in without one. */
@@ -76,7 +75,7 @@ export function isNativeCameraAvailable(platform: string, pluginAvailable: () =>
 }
 
 export function createAccountProfilePage(collaborators: AccountProfileCollaborators) {
-  const { useStrings, TopBar, AvatarPickerModal, getAccountAvatarPresetSource, appleLogo, googleLogo, useAvatarCamera } = collaborators;
+  const { useStrings, TopBar, AvatarPickerModal, appleLogo, googleLogo, useAvatarCamera } = collaborators;
   const prepare = collaborators.prepareImage ?? ((file: File) => prepareAvatarImage(file));
 
   return function AccountProfilePage({ profile, user, onBack, onSave, onUpgradeLogin }: AccountProfilePageProps) {
@@ -120,7 +119,7 @@ export function createAccountProfilePage(collaborators: AccountProfileCollaborat
     }, [savedNotice]);
 
     const nicknameProblem = nicknameError(form.nickname);
-    const picture = form.avatarDataUrl ?? form.avatarUrl ?? getAccountAvatarPresetSource(form.avatarPresetId);
+    const picture = accountAvatarSource(form);
     const avatarErrorText = avatarError ? t(avatarError) : null;
 
     const clearMessages = () => {
@@ -351,7 +350,6 @@ const AccountProfilePage = createAccountProfilePage({
   useStrings: useLocalization,
   TopBar: AppTopBar,
   AvatarPickerModal: createAvatarPickerModal({ presets: avatarPresets, useStrings: useLocalization }),
-  getAccountAvatarPresetSource: presetSource,
   appleLogo: appleMark,
   googleLogo: googleMark,
   useAvatarCamera: useAppAvatarCamera,

@@ -1,7 +1,11 @@
 // Nickname rules and the way a picture becomes the account's avatar: taken
 // with the camera plug-in or chosen in a file input, checked for its kind and
 // size, decoded and brought down to a small data URL the profile can store.
+import { isAvatarDataUrl } from '../../../foundation/repositories/accountProfile';
 import type { CameraPlugin } from '../../../platform/camera';
+import { codePointLength } from '../../session/accountHelpers';
+
+export { codePointLength };
 
 export const NICKNAME_MIN = 2;
 export const NICKNAME_MAX = 20;
@@ -29,9 +33,6 @@ export class AvatarImageError extends Error {
 
 export type NicknameErrorKey = 'account.nicknameRequired' | 'account.nicknameLineBreak' | 'account.nicknameTooShort' | 'account.nicknameTooLong';
 export type AvatarErrorKey = 'account.avatarPermissionError' | 'account.avatarTypeError' | 'account.avatarSizeError' | 'account.avatarDecodeError';
-
-/** Code points, so an emoji counts as one. */
-export const codePointLength = (text: string) => Array.from(text).length;
 
 export function nicknameError(raw: string): NicknameErrorKey | null {
   const trimmed = raw.trim();
@@ -117,13 +118,11 @@ export const browserAvatarDecoder: AvatarDecoder = async (file, type, maxSide) =
   }
 };
 
-const dataUrlPattern = /^data:image\/(jpeg|png|webp);base64,/;
-
 export async function prepareAvatarImage(file: File, decode: AvatarDecoder = browserAvatarDecoder): Promise<string> {
   if (!(avatarTypes as readonly string[]).includes(file.type)) throw new AvatarImageError('type');
   if (file.size > AVATAR_MAX_BYTES) throw new AvatarImageError('size');
   const dataUrl = await decode(file, file.type as AvatarType, AVATAR_MAX_SIDE_PX);
   // A browser that cannot write the type answers PNG; anything else is no picture.
-  if (!dataUrlPattern.test(dataUrl)) throw new Error('Picture could not be decoded');
+  if (!isAvatarDataUrl(dataUrl)) throw new Error('Picture could not be decoded');
   return dataUrl;
 }
