@@ -2,7 +2,6 @@
 // to the background (inactive) or came back to the front (active). Shaped
 // like the shell's `App` plug-in and its `appStateChange` event.
 
-export const APP_LIFECYCLE_PLUGIN_NAME = 'App';
 
 export interface AppState {
   isActive: boolean;

@@ -2,4 +2,3 @@
 // never loads it: callers import './native' on demand, inside the native shell.
 export type { AppInfo, AppLifecycleListenerHandle, AppLifecyclePlugin, AppState } from './definitions';
 export type { AppBackButtonEvent, AppSystemBackPlugin } from './definitions';
-export { APP_LIFECYCLE_PLUGIN_NAME } from './definitions';

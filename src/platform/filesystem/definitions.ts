@@ -21,4 +21,3 @@ export interface FilesystemPort {
   deleteFile(options: FilePathOptions): Promise<void>;
 }
 
-export const FILESYSTEM_PLUGIN_NAME = 'Filesystem';

@@ -2,7 +2,6 @@
 // notifications, scheduling one at once, and the tap on one. Shaped like the
 // shell's local-notification plug-in.
 
-export const LOCAL_NOTIFICATIONS_PLUGIN_NAME = 'LocalNotifications';
 
 export interface LocalNotificationPermissionStatus {
   /** "granted", "denied", "prompt" or another value the plug-in reports. */

@@ -1,4 +1,3 @@
-export { LOCAL_NOTIFICATIONS_PLUGIN_NAME } from './definitions';
 export type {
   LocalNotification,
   LocalNotificationActionEvent,

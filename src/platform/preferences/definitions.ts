@@ -10,4 +10,3 @@ export interface PreferencesPort {
   clear(): Promise<void>;
 }
 
-export const PREFERENCES_PLUGIN_NAME = 'Preferences';

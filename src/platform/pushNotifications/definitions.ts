@@ -2,7 +2,6 @@
 // device's push token, the Android notification channel and the events of
 // incoming notifications. Shaped like the shell's messaging plug-in.
 
-export const PUSH_NOTIFICATIONS_PLUGIN_NAME = 'FirebaseMessaging';
 
 /** "granted", "denied", "prompt" or another value the plug-in reports; passed on unchanged. */
 export type PushPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | (string & {});

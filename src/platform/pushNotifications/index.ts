@@ -1,4 +1,4 @@
-export { PUSH_CHANNEL_IMPORTANCE_HIGH, PUSH_CHANNEL_VISIBILITY_PUBLIC, PUSH_NOTIFICATIONS_PLUGIN_NAME } from './definitions';
+export { PUSH_CHANNEL_IMPORTANCE_HIGH, PUSH_CHANNEL_VISIBILITY_PUBLIC } from './definitions';
 export type {
   PushChannel,
   PushListenerHandle,

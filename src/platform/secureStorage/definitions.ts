@@ -10,4 +10,3 @@ export interface SecureStoragePort {
   remove(options: { key: string }): Promise<void>;
 }
 
-export const SECURE_STORAGE_PLUGIN_NAME = 'SecureStorage';
