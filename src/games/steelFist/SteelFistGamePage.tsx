@@ -6,7 +6,7 @@
 // and every play is guarded for 12 s; nothing retries by itself.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloudServices } from '../../cloud/services';
-import { punchEventSchemaVersion, type PunchEvent, type PunchHand, type PunchKind } from '../../foundation/punch';
+import { metersPerSecondToMph, punchEventSchemaVersion, type PunchEvent, type PunchHand, type PunchKind } from '../../foundation/punch';
 import { createUuid, type BodyProfile, type UserScope } from '../../foundation/repositories';
 import { applySteelFistPunch, createSteelFistState, nextSteelFistStage, type SteelFistState } from '../../foundation/rules';
 import { useFoundationServices } from '../../foundation/services';
@@ -38,7 +38,6 @@ export interface SteelFistGamePageProps {
 
 export type SteelFistAbandonReason = 'route_exit' | 'route_unload' | 'media_reload';
 
-export const MPS_TO_MPH = 2.2369362921;
 export const STEEL_FIST_MODEL_RUN_ID = 'steel-fist-game-input';
 export const HIT_CLIP_START_SECONDS = 0.2;
 export const CLIP_GUARD_MS = 12_000;
@@ -416,7 +415,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
     };
     dispatchGameTrainingPunch(record);
     setBattle(applied.state);
-    setMetrics({ speedMph: speedMps * MPS_TO_MPH, kcal: estimate.kcal });
+    setMetrics({ speedMph: metersPerSecondToMph(speedMps), kcal: estimate.kcal });
     if (phaseRef.current === 'hit' && activeClipRef.current === hitClipOf(stage)) {
       if (applied.depleted) pendingTransition.current = stage;
       return true;

@@ -56,10 +56,6 @@ export function isHitClip(id: string | null | undefined): id is SteelFistHitClip
   return id === 'stage-1-hit' || id === 'stage-2-hit' || id === 'stage-3-hit';
 }
 
-export function isTransitionClip(id: string | null | undefined): id is SteelFistTransitionClipId {
-  return id === 'stage-1-to-2' || id === 'stage-2-to-3' || id === 'stage-3-to-4';
-}
-
 /** The clip to ask for once this one has its source: one step ahead of use. */
 export function followingClipOf(id: SteelFistClipId): SteelFistClipId | null {
   if (id === 'intro') return 'stage-1-hit';
