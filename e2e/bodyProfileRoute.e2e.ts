@@ -3,9 +3,8 @@
 // height wheel. Which profile and callbacks the screen receives is the
 // session's; this test reads only what the screen shows.
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { setupBrowser } from './harness';
+import { seedSignedIn } from './signedIn';
 
 const app = setupBrowser();
 const guestId = 'guest:5d0c6f0e-2b1a-4c57-9a4e-7f3e1c2b9d10';
@@ -13,17 +12,7 @@ const guestId = 'guest:5d0c6f0e-2b1a-4c57-9a4e-7f3e1c2b9d10';
 describe('body profile route', () => {
   it('opens /body-profile for a stored guest and turns the height wheel with a real drag', async () => {
     const { page, context } = await app.openApp('/tuvik-environment.json');
-    const seed = {
-      session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
-      local: {
-        [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 176.3, weightKg: 70 }, confirmed: true, promptDismissed: false }),
-        [connectionOnboardingKey(guestId)]: 'complete',
-      },
-    };
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
-      for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
-    }, seed);
+    await seedSignedIn(context, { guestId, profile: { gender: 'male', age: 30, heightCm: 176.3, weightKg: 70 } });
     await page.goto(new URL('/body-profile?lang=en-US', app.origin()).href);
     await page.waitForSelector('.app-shell[data-page="body-profile"] #body-profile-height');
     const shown = () => page.getAttribute('#body-profile-height', 'aria-valuetext');

@@ -4,13 +4,13 @@
 // phone at 390×844 and 360×640 (compared with checked-in baselines).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { GameStatsRepository } from '../src/foundation/repositories/gameStats';
-import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { GameStatsKey, gameStatsKey } from '../src/foundation/repositories/keys';
 import { MemoryKeyValueStore } from '../src/foundation/storage/memoryKeyValueStore';
 import type { TrainingSession } from '../src/foundation/training';
 import { completedTrainingSession } from '../test/factories';
 import { setupBrowser } from './harness';
+import { openSignedIn as openSignedInAs } from './signedIn';
 import { baselineMatcher, phoneSizes } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('games-shots');
@@ -47,27 +47,8 @@ async function gameStatsSeed(): Promise<Record<string, string>> {
 }
 
 /** The app at an address with a stored guest whose profile is confirmed and onboarding done, the clock held at NOW. */
-async function openSignedIn(address: string, route: string, local: Record<string, string> = {}) {
-  const opened = await app.openApp('/tuvik-environment.json');
-  const { page, context, consoleErrors } = opened;
-  await context.clock.setFixedTime(NOW);
-  const seed = {
-    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
-    local: {
-      [bodyProfileKey(scope)]: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
-      [connectionOnboardingKey(scope)]: 'complete',
-      ...local,
-    },
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
-    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
-  }, seed);
-  // The set-up page (a JSON file) made the browser ask for a favicon; only the app's own errors count.
-  consoleErrors.length = 0;
-  await page.goto(new URL(address, app.origin()).href);
-  await page.waitForSelector(`.app-shell[data-page="${route}"]`);
-  return opened;
+function openSignedIn(address: string, route: string, local: Record<string, string> = {}) {
+  return openSignedInAs(app, { guestId: scope, profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, local, address, route, prepare: (context) => context.clock.setFixedTime(NOW) });
 }
 
 /** Every picture on the page has decoded to a real image; answers how many there are. */

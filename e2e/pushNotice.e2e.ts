@@ -5,10 +5,9 @@
 // notice whose path is allowed opens that screen.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { fixtureReady, setupBrowser } from './harness';
+import { seedSignedIn } from './signedIn';
 
 const browser = setupBrowser({
   fixture: 'pushNotice',
@@ -31,19 +30,7 @@ const app = setupBrowser();
 const guestId = 'guest:5d0c6f0e-2b1a-4c57-9a4e-7f3e1c2b9d10';
 
 /** A stored guest with a confirmed profile and finished onboarding, so an address opens as asked. */
-async function seedGuest(context: BrowserContext) {
-  const seed = {
-    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
-    local: {
-      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
-      [connectionOnboardingKey(guestId)]: 'complete',
-    },
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
-    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
-  }, seed);
-}
+const seedGuest = (context: BrowserContext) => seedSignedIn(context, { guestId });
 
 const longNotice = {
   title: 'Your weekly training summary is ready',

@@ -3,27 +3,15 @@
 // device stored, at its own address too.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { accountProfileKey, bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { accountProfileKey } from '../src/foundation/repositories/keys';
 import { setupBrowser } from './harness';
+import { seedSignedIn } from './signedIn';
 
 const app = setupBrowser();
 const guestId = 'guest:5d2c7a1e-3b4f-4c6d-9e8f-1a2b3c4d5e6f';
 
-async function seedGuest(context: BrowserContext) {
-  const seed = {
-    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
-    local: {
-      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
-      [connectionOnboardingKey(guestId)]: 'complete',
-      [accountProfileKey(guestId)]: JSON.stringify({ nickname: 'Boxer-204817', avatarDataUrl: null, avatarPresetId: 'avatar-02' }),
-    },
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
-    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
-  }, seed);
-}
+const seedGuest = (context: BrowserContext) =>
+  seedSignedIn(context, { guestId, profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, local: { [accountProfileKey(guestId)]: JSON.stringify({ nickname: 'Boxer-204817', avatarDataUrl: null, avatarPresetId: 'avatar-02' }) } });
 
 /** Glove punches on the window, as the sensor bridge sends them. */
 function punches(page: Page, count: number) {

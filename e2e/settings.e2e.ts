@@ -4,30 +4,18 @@
 // the whole app (the tab labels and the address) to German.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { accountProfileKey, bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
+import { accountProfileKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { setupBrowser } from './harness';
+import { seedSignedIn } from './signedIn';
 
 const app = setupBrowser();
 const guestId = 'guest:5d0c6f0e-2b1a-4c57-9a4e-7f3e1c2b9d10';
 
 /** A stored guest with a confirmed profile and finished onboarding, so the address opens as asked. */
-async function seedGuest(context: BrowserContext) {
-  const seed = {
-    session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
-    local: {
-      [bodyProfileKey(guestId)]: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
-      [connectionOnboardingKey(guestId)]: 'complete',
-      // A fixed account profile: a new one would get a random name and picture.
-      [accountProfileKey(guestId)]: JSON.stringify({ nickname: 'Boxer-204817', avatarDataUrl: null, avatarPresetId: 'avatar-02' }),
-    },
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values.session)) sessionStorage.setItem(key, value);
-    for (const [key, value] of Object.entries(values.local)) localStorage.setItem(key, value);
-  }, seed);
-}
+const seedGuest = (context: BrowserContext) =>
+  // A fixed account profile: a new one would get a random name and picture.
+  seedSignedIn(context, { guestId, profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, local: { [accountProfileKey(guestId)]: JSON.stringify({ nickname: 'Boxer-204817', avatarDataUrl: null, avatarPresetId: 'avatar-02' }) } });
 
 async function openSettings(lang = 'en-US') {
   const opened = await app.openApp('/tuvik-environment.json');
