@@ -154,7 +154,8 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
   // runtime starts; network activation runs the update check through it.
   foundation.appKit.registerService(runtime.service);
   const failures = createBackgroundFailureReporter({ track: (type, properties) => cloud.telemetry.track(type, properties) });
-  // Without both plug-ins push counts as unsupported, so the stand-ins below are never called.
+  // Without both plug-ins push counts as unsupported: the plug-in stand-ins below are never called,
+  // and the root's push calls are answered without fetching the controller.
   const pushOnThisPlatform = ports.capabilities.isNative && Boolean(ports.push) && Boolean(ports.localNotifications);
   const loadAppLifecycle = () => ports.loadAppLifecycle();
   const push = createLazyPushController(

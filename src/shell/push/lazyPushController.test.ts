@@ -34,6 +34,15 @@ describe('the push controller fetched on first use', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('answers the root\'s push calls without fetching anything where push is unsupported', async () => {
+    const load = vi.fn();
+    const push = createLazyPushController({ isNative: false, platform: 'web', appLifecycle }, load);
+    await push.initializeAndroidPushChannel();
+    (await push.installPushNotificationListeners(() => undefined))();
+    push.installPermissionPrompt()();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('passes calls through once the code is there, and a prompt removed before then is never installed', async () => {
     const log: string[] = [];
     const code = deferred<PushServices>();

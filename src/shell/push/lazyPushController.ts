@@ -33,12 +33,16 @@ export function createLazyPushController(options: LazyPushControllerOptions, loa
   const ready = loadOnFirstCall(load, (loaded) => {
     controller = loaded;
   });
+  const supported = options.isNative && (options.platform === 'ios' || options.platform === 'android');
+  const nothing = () => {};
   return {
     appLifecycle: options.appLifecycle,
-    isNativePushSupported: () => options.isNative && (options.platform === 'ios' || options.platform === 'android'),
-    initializeAndroidPushChannel: () => ready().then((loaded) => loaded.initializeAndroidPushChannel()),
-    installPushNotificationListeners: (openRoute) => ready().then((loaded) => loaded.installPushNotificationListeners(openRoute)),
+    isNativePushSupported: () => supported,
+    // Without push these three do nothing, so a browser's root never fetches the code for them.
+    initializeAndroidPushChannel: () => (supported ? ready().then((loaded) => loaded.initializeAndroidPushChannel()) : Promise.resolve()),
+    installPushNotificationListeners: (openRoute) => (supported ? ready().then((loaded) => loaded.installPushNotificationListeners(openRoute)) : Promise.resolve(nothing)),
     installPermissionPrompt() {
+      if (!supported) return nothing;
       if (controller) return controller.installPermissionPrompt();
       let removed = false;
       let remove: (() => void) | null = null;
