@@ -8,7 +8,6 @@ import type { SignInProvider } from '../../cloud/auth';
 import { isApiError } from '../../cloud/http';
 import type { GuestImportPhase } from '../../cloud/sync';
 import { runThenBackground, type AppKitIdentityInput } from '../../foundation/appKit';
-import { appStorageKey } from '../../foundation/appKit/appKitConfig';
 import {
   createAuthUser,
   createDefaultAccountProfile,
@@ -47,8 +46,6 @@ export const STORAGE_NOTICE_SPACING_MS = 5_000;
 export const APPLE_AUTHORIZATION_SLOW_MS = 20_000;
 export const INVALID_APPLE_CHALLENGE = 'invalid_apple_challenge';
 export const GUEST_ACTIVATION_SOURCE = 'guest_activation';
-/** The push token's sync state; "pending" makes the next signed-in user upload the token again. */
-export const PUSH_SYNC_STATE_SUFFIX = 'push-notifications.sync.v1';
 
 export type LoginOverlay = 'apple-authorizing' | 'finalizing';
 export type LoginProvider = AuthProvider;
@@ -544,8 +541,7 @@ export function createSessionFlows(
   /** Marks the push token's sync state pending; best effort. */
   async function markPushSyncPending(): Promise<void> {
     try {
-      if (services.push) await services.push.markPushSyncPending();
-      else await services.stores().persistent.set(appStorageKey(PUSH_SYNC_STATE_SUFFIX), 'pending');
+      await services.push.markPushSyncPending();
     } catch (error) {
       log.warn('Failed to mark the push token for upload', error);
     }

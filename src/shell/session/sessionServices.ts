@@ -50,8 +50,8 @@ export interface AccountSessionServices {
   runtime: Pick<AppRuntime, 'activateNetwork' | 'deactivateNetwork'>;
   failures: Pick<BackgroundFailureReporter, 'reportBackgroundFailure'>;
   signIn: ProviderSignIn;
-  /** The push controller's own marking (it also drops its work in flight); absent, the sync state is written directly. */
-  push?: { markPushSyncPending(): Promise<void> };
+  /** The push controller's own marking of the token for upload (it also drops its work in flight). */
+  push: { markPushSyncPending(): Promise<void> };
 }
 
 export function accountSessionServicesOf(app: AppServices, signIn: ProviderSignIn): AccountSessionServices {
