@@ -39,7 +39,7 @@ import {
   type SyncStore,
 } from './types';
 import { isRecord } from '../../foundation/repositories/storedValue';
-import type { OutboxSummary } from '../../foundation/storage/syncStore';
+import { isBlockedMutation, type OutboxSummary } from '../../foundation/storage/syncStore';
 
 export const SYNC_MAX_PASSES = 4;
 export const SYNC_MAX_PULL_PAGES = 200;
@@ -64,7 +64,6 @@ function readRevisionValue(value: unknown): SyncEntityRevision {
   return { revision: finiteNumber(value.revision) ?? 0, modifiedAt: finiteNumber(value.modifiedAt) ?? 0 };
 }
 
-const isUnblocked = (item: OutboxItem) => item.blockedErrorCode === undefined || item.blockedErrorCode === null;
 
 export type SyncEngine = ReturnType<typeof createSyncEngine>;
 
@@ -260,7 +259,7 @@ export function createSyncEngine(deps: SyncEngineDeps) {
     const current = currentness(user, generation);
     for (let pass = 0; pass < SYNC_MAX_PASSES; pass += 1) {
       if (!(await current())) return;
-      const items = (await outbox().listOutbox(user.id)).filter(isUnblocked);
+      const items = (await outbox().listOutbox(user.id)).filter((item) => !isBlockedMutation(item));
       if (items.length === 0) break;
       for (const item of items) {
         if (!(await current())) return;

@@ -33,20 +33,6 @@ function buildTable(): TranslationTable {
 
 export const translationTable = /* @__PURE__ */ buildTable();
 
-/** One flat key → text map per locale, the groups merged in their order. */
-export type FlatTexts = Record<string, string>;
-
-export function flattenLocale(table: TranslationTable, locale: Locale): FlatTexts {
-  const flat: FlatTexts = {};
-  for (const group of translationGroups) {
-    for (const [key, entry] of Object.entries(table[group] as Record<string, TranslationEntry>)) {
-      const text = entry[locale];
-      if (text !== undefined) flat[key] = text;
-    }
-  }
-  return flat;
-}
-
 function listKeys(): readonly TranslationKey[] {
   return translationGroups.flatMap((group) => Object.keys(enUS[group]) as TranslationKey[]);
 }

@@ -1,5 +1,6 @@
 // Picking what the replay shows at a moment: the punch under the playhead,
 // the caption's punch and its fade, the landmarks and the clock text.
+import { format } from '../../foundation/ui/shellServices';
 import type { PunchHand } from '../../foundation/punch/punchEvent';
 import type { ReplayEvent } from './replayModel';
 
@@ -45,7 +46,7 @@ export function replayCaptionOpacity(event: ReplayEvent | null | undefined, t: n
   return Math.max(0, 1 - (age - CAPTION_HOLD_SECONDS) / CAPTION_FADE_SECONDS);
 }
 
+/** The clock text of the nearest whole second. */
 export function formatReplayClock(seconds: number): string {
-  const s = Math.max(0, Math.round(Number.isFinite(seconds) ? seconds : 0));
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+  return format(Math.round(seconds));
 }

@@ -124,7 +124,7 @@ export class IndexedDbSyncStore implements SyncStore {
         const kept = readMarks(entry);
         if (kept !== null) return answer(kept);
         const built: OutboxMarks = new Map();
-        scope.on(outbox.index(TrainingIndexName.outboxByUserCreated).openCursor(), (cursor) => {
+        scope.on(index.openCursor(), (cursor) => {
           if (cursor !== null) {
             const mark = markOf(cursor.value as SyncMutation);
             if (mark !== null) built.set(String(cursor.primaryKey), mark);
