@@ -4,20 +4,11 @@
 // side on every change. The latest handlers are always the ones called.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppSystemBackPlugin } from '../../platform/appLifecycle';
-import type { NativeBackListenerHandle, NativeBackMode, NativeBackNavigationPlugin } from '../../platform/nativeBackNavigation';
+import type { NativeBackNavigationOptions } from '../bootstrap/seams';
+import type { NativeBackListenerHandle, NativeBackNavigationPlugin } from '../../platform/nativeBackNavigation';
 
-export interface UseNativeBackNavigationOptions {
-  mode: NativeBackMode;
-  onBackRequested: () => void;
-  onGestureStarted: () => void;
-  onGestureProgressed: (progress: number) => void;
-  onGestureCancelled: () => void;
-  onGestureCommitted: () => void;
-  /** False when the current screen has nothing to go back to. */
-  canHandleSystemBack?: () => boolean;
-  /** A back press the screen cannot handle; without it the app is minimised. */
-  onSystemBackUnhandled?: () => void;
-}
+/** The root's options for the hook, as its seam names them. */
+export type UseNativeBackNavigationOptions = NativeBackNavigationOptions;
 
 export interface NativeBackNavigationDeps {
   /** Null in a browser: the hook then does nothing. */

@@ -5,20 +5,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import type { NativeBottomBarMetrics } from '../../platform/nativeBottomBar';
-import type { RouteId } from '../routes';
 import type { NativeBottomBarRuntime } from './bottomBarController';
 import { removeNativeBottomBarVariables, writeNativeBottomBarVariables } from './bottomBarMetrics';
-import { barPresentationFor, type BarTabLabels } from './presentation';
+import type { NativeBottomBarOptions } from '../bootstrap/seams';
+import { barPresentationFor } from './presentation';
 
 /** The second re-measure after a turn or resize, once the native side has laid out. */
 export const NATIVE_BAR_REMEASURE_DELAY_MS = 180;
 
-export interface UseNativeBottomBarOptions {
-  route: RouteId;
-  authenticated: boolean;
-  go: (route: RouteId) => void;
-  labels: BarTabLabels;
-}
+/** The root's options for the hook, as its seam names them. */
+export type UseNativeBottomBarOptions = NativeBottomBarOptions;
 
 export interface NativeBottomBarHookDeps {
   /** Null in a browser: the hook then stays off and the web tab bar serves. */
