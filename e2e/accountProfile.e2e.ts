@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher } from './phone';
+import { baselineMatcher, overflowsSideways } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('account-profile-shots');
 
@@ -22,7 +22,6 @@ async function openScreen(query = '') {
 }
 
 const avatarSource = (page: Page) => page.getAttribute('.account-avatar-editor__preview img', 'src');
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 describe('account profile screen', () => {
   it('uploads a PNG through the file input and saves it: the avatar changes and "Changes saved" shows', async () => {

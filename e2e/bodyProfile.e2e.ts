@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher } from './phone';
+import { baselineMatcher, overflowsSideways } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('body-profile-shots');
 
@@ -19,7 +19,6 @@ async function openScreen(query = '') {
 }
 
 const shownHeight = (page: Page) => page.getAttribute('#body-profile-height', 'aria-valuetext');
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 describe('body profile screen', () => {
   it('a real pointer drag to the left on the cm wheel raises the shown height, and the draft follows', async () => {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gloveDeviceBindingKey } from '../src/foundation/repositories/keys';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('connect-shots');
 const sizes = phoneSizes;
@@ -27,7 +27,6 @@ async function openConnect(query = '') {
   return opened;
 }
 
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 /** Whether every control of the screen lies inside the page's width (nothing cut off at the sides). */
 const controlsInside = (page: Page) =>
   page.evaluate(() =>

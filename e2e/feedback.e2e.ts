@@ -3,10 +3,9 @@
 // add four, and the form fits a phone at 390×844 and 360×640 (compared with
 // checked-in baselines). The submission itself is tested against the
 // loopback server beside the feedback client.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher } from './phone';
+import { baselineMatcher, overflowsSideways } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('feedback-shots');
 
@@ -21,7 +20,6 @@ async function openScreen() {
   return opened;
 }
 
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 const photos = (count: number) => Array.from({ length: count }, (_, index) => ({ name: `photo-${index + 1}.png`, mimeType: 'image/png', buffer: PNG_1X1 }));
 
 describe('help and feedback screen', () => {

@@ -11,7 +11,7 @@ import type { TrainingSession } from '../src/foundation/training';
 import { completedTrainingSession } from '../test/factories';
 import { setupBrowser } from './harness';
 import { openSignedIn as openSignedInAs } from './signedIn';
-import { baselineMatcher, phoneSizes } from './phone';
+import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('games-shots');
 
@@ -62,7 +62,6 @@ async function expectPicturesLoaded(page: Page) {
 /** The signed-in guest's requests to the maker's server are refused off the machine; every other error counts. */
 const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
 
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 async function expectFitsBothSizes(page: Page, name: string) {
   for (const size of sizes) {

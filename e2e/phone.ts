@@ -14,6 +14,11 @@ const baselineDir = join(here, 'baselines');
 /** A pixel counts as changed when a channel moves by more than this (of 255). */
 const CHANNEL_THRESHOLD = 40;
 
+/** Whether the page is wider than the screen: something sticks out sideways. */
+export function overflowsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+}
+
 export const phoneSizes = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('records-shots');
 const sizes = phoneSizes;
@@ -21,7 +21,6 @@ async function openRecords(query = '') {
 }
 
 const rowCount = (page: Page) => page.locator('button.record-item').count();
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 describe('records screen', () => {
   it('lists the sessions by month with loaded thumbnails and fits both phone sizes', async () => {

@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
 
 // The playhead clock and the stage follow the time; the shots are taken at 0.
 const expectMatchesBaseline = baselineMatcher('replay-shots');
@@ -20,7 +20,6 @@ async function openReplay() {
   return opened;
 }
 
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 const position = (page: Page) => page.getByRole('slider', { name: 'Replay position' }).getAttribute('aria-valuenow').then(Number);
 
 async function timelineBox(page: Page) {

@@ -2,10 +2,9 @@
 // e2e/fixtures/report (a three-round training in a memory store): its fit on
 // a phone at 390×844 and 360×640 (compared with checked-in baselines), the
 // trend chart inspected by pointer and by keys, and the metric row's arrows.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('report-shots');
 const sizes = phoneSizes;
@@ -20,7 +19,6 @@ async function openReport() {
   return opened;
 }
 
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 describe('session report', () => {
   it('shows the rounds, figures and trend chart, fitting both phone sizes', async () => {

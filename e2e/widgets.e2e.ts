@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
 
 const expectMatchesBaseline = baselineMatcher('widgets-shots');
 
@@ -49,7 +49,6 @@ async function expectPicturesLoaded(page: Page) {
   return page.evaluate(() => document.images.length);
 }
 
-const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 describe('connect widgets', () => {
   it('show the wake steps and both slots with loaded pictures, fitting both phone sizes', async () => {
