@@ -173,6 +173,10 @@ describe('restoreAuthSession', () => {
     expect(stores.secure.values.get(REFRESH) ?? null).toBe(row.slotAfter);
     if (row.platform === 'web') expect(stores.secure.calls).toEqual([]);
     expect(rig.telemetryCalls.some((c) => c.call === 'clearIdentity')).toBe(row.cleared === true);
+    // The telemetry code is asked for with the refresh, ahead of the identify or clear its answer brings.
+    const calls = rig.telemetryCalls.map((c) => c.call);
+    expect(calls.includes('preload')).toBe(row.refreshBody !== null);
+    if (calls.length > 1) expect(calls[0]).toBe('preload');
     if (row.user) expect(rig.authEvents).toEqual([{ type: 'login', userId: row.user, provider: 'google' }]);
     if (row.background) expect(server.requestsTo(row.background)).toHaveLength(1);
     else expect(server.requestsTo('POST /api/v1/auth/delete').length + server.requestsTo('POST /api/v1/auth/logout').length).toBe(0);

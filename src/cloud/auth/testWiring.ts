@@ -95,6 +95,7 @@ export function buildCloudRig(server: LoopbackServer, stores: CloudStores, optio
     telemetry: () => ({
       identify: async (...args: unknown[]) => telemetryCalls.push({ call: 'identify', args }),
       clearIdentity: async () => telemetryCalls.push({ call: 'clearIdentity', args: [] }),
+      preload: () => void telemetryCalls.push({ call: 'preload', args: [] }),
     }),
     getLoginContext,
     pendingDeletionKey: 'boxing.account-deletion.pending.v1',

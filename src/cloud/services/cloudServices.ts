@@ -125,7 +125,11 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
     getStorageServices: services,
     getStorageRepositories: repositories,
     slots,
-    telemetry: () => ({ identify: (subject) => pipeline().identify(subject), clearIdentity: () => pipeline().clearIdentity() }),
+    telemetry: () => ({
+      identify: (subject) => pipeline().identify(subject),
+      clearIdentity: () => pipeline().clearIdentity(),
+      preload: () => telemetryPipeline.preload(),
+    }),
     getLoginContext,
     pendingDeletionKey: AuthStorageKey.pendingDeletion,
     pendingLogoutKey: AuthStorageKey.pendingLogout,

@@ -42,6 +42,21 @@ describe('the lazily fetched telemetry pipeline', () => {
     expect(log.at(-1)).toBe('migrate a>b');
   });
 
+  it('a preload fetches once for the calls to come, and a failed one is tried again by the next call', async () => {
+    const log: string[] = [];
+    const load = vi.fn<() => Promise<TelemetryPipeline>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(fakePipeline(log));
+    const lazy = createLazyTelemetryPipeline('s-1', load);
+    lazy.preload();
+    // The failure is swallowed here; it reaches no caller and is not remembered.
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(lazy.clearIdentity()).resolves.toBe(true);
+    lazy.preload();
+    await lazy.track('app_open');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(log).toEqual(['clearIdentity', 'track app_open']);
+  });
+
   it('tries a failed fetch again on the next call, and a dispose before arrival holds', async () => {
     const log: string[] = [];
     const load = vi.fn<() => Promise<TelemetryPipeline>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(fakePipeline(log));

@@ -5,7 +5,12 @@
 import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { TelemetryPipeline } from './pipeline';
 
-export function createLazyTelemetryPipeline(sessionId: string, load: () => Promise<TelemetryPipeline>): TelemetryPipeline {
+export interface LazyTelemetryPipeline extends TelemetryPipeline {
+  /** Starts the fetch without a call; a failure is left for the next call to meet. */
+  preload(): void;
+}
+
+export function createLazyTelemetryPipeline(sessionId: string, load: () => Promise<TelemetryPipeline>): LazyTelemetryPipeline {
   let pipeline: TelemetryPipeline | null = null;
   let deliveryAsked = false;
   let disposed = false;
@@ -40,6 +45,9 @@ export function createLazyTelemetryPipeline(sessionId: string, load: () => Promi
     migratePendingTelemetryInstallation: later((loaded, fromId: string, toId: string) => loaded.migratePendingTelemetryInstallation(fromId, toId)),
     scheduleTelemetryFlush: later((loaded) => loaded.scheduleTelemetryFlush()),
     sendSyncDiagnostic: later((loaded, ...args: Parameters<TelemetryPipeline['sendSyncDiagnostic']>) => loaded.sendSyncDiagnostic(...args)),
+    preload() {
+      ready().catch(() => undefined);
+    },
     // Nothing runs before the code is there, so there is nothing to stop yet.
     dispose() {
       disposed = true;
