@@ -2,10 +2,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, inject, it } from 'vitest';
+import { afterAll, beforeAll, it } from 'vitest';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { startStaticServer } from '../../e2e/server.mjs';
-import { appKitConfig } from '../../src/foundation/appKit/appKitConfig';
 import { startLoopbackServer, type LoopbackServer } from '../../test/server/loopbackServer';
 import { measureFirstScript } from '../sizeBudget.mjs';
 import { percentiles, reportBench } from './report';
@@ -17,13 +16,46 @@ import { percentiles, reportBench } from './report';
 // (entry and preloaded chunks), gzipped. The maker's server is a loopback REST
 // server that answers the session restore's refresh at once (no stored
 // session: 401), so the app's figures include the wait start-up requires.
+//
+// The pages reach that server directly: the app is built here as it ships,
+// with the test environment's server address set to the loopback server.
+// Routing the requests through Playwright instead would make every request
+// of the page (each chunk, not only the refresh) wait on this process, a
+// cost the bare page, with its one script, barely pays.
 const LOADS = 15;
 const floorSource = resolve('e2e/__output__/startup-floor-src');
 const floorOut = resolve('e2e/__output__/startup-floor');
+const appOut = resolve('e2e/__output__/startup-app');
+
+interface Site {
+  origin: string;
+  close: () => Promise<unknown>;
+}
 
 let browser: Browser;
-let floor: { origin: string; close: () => Promise<unknown> };
+let floor: Site;
+let app: Site;
 let api: LoopbackServer;
+
+/** Runs `work` with the given variables in the process environment, which Vite reads its `VITE_` settings from. */
+async function withEnvironment<T>(values: Record<string, string>, work: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, values);
+  try {
+    return await work();
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+async function buildApp(apiBaseUrl: string): Promise<void> {
+  // Vitest runs with NODE_ENV=test, which would make the JSX transform emit its development runtime.
+  const environment = { NODE_ENV: 'production', VITE_TUVIK_ENVIRONMENT: 'test', VITE_TUVIK_TEST_API_BASE_URL: apiBaseUrl };
+  await withEnvironment(environment, () => build({ mode: 'production', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } }));
+}
 
 async function buildFloor(): Promise<void> {
   await mkdir(floorSource, { recursive: true });
@@ -59,15 +91,6 @@ interface LoadTimes {
 /** One cold load: milliseconds from navigation start to the first contentful paint and to the first child of #root. */
 async function loadOnce(origin: string, path: string): Promise<LoadTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const apiBase = appKitConfig.apiBaseUrl.replace(/\/$/, '');
-  // Requests to the maker's server go to the loopback server; nothing else leaves this machine.
-  await context.route('**/*', async (route) => {
-    const url = route.request().url();
-    if (url.startsWith(origin)) return route.continue();
-    if (!url.startsWith(`${apiBase}/`)) return route.abort();
-    const response = await route.fetch({ url: api.url(url.slice(apiBase.length)) });
-    return route.fulfill({ response });
-  });
   await context.addInitScript(() => {
     const marks = window as unknown as { firstRenderMs?: number };
     const watch = () => {
@@ -101,36 +124,39 @@ async function loadOnce(origin: string, path: string): Promise<LoadTimes> {
 }
 
 beforeAll(async () => {
-  await buildFloor();
-  [floor, browser, api] = await Promise.all([
-    startStaticServer({ root: floorOut }),
-    launchChromium() as Promise<Browser>,
-    startLoopbackServer(),
-  ]);
+  api = await startLoopbackServer();
   api.respond('POST /auth/refresh', { status: 401, error: { code: 'unauthorized', message: 'No session' } });
+  await Promise.all([buildFloor(), buildApp(api.origin)]);
+  [floor, app, browser] = await Promise.all([
+    startStaticServer({ root: floorOut }),
+    startStaticServer({ root: appOut }),
+    // Nothing but this machine resolves, so no request leaves it.
+    launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']) as Promise<Browser>,
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await floor?.close();
-  await api?.stop();
+  await Promise.all([floor?.close(), app?.close(), api?.stop()]);
 });
 
 it('starts the app beside a bare React page', async () => {
-  const appOrigin = inject('appOrigin');
-  const app: LoadTimes[] = [];
+  const started: LoadTimes[] = [];
   const bare: LoadTimes[] = [];
   // One warm-up load of each (the browser's first page pays for its own start), then turns.
-  await loadOnce(appOrigin, '/login?lang=en-US');
+  await loadOnce(app.origin, '/login?lang=en-US');
   await loadOnce(floor.origin, '/index.html');
   for (let load = 0; load < LOADS; load += 1) {
-    app.push(await loadOnce(appOrigin, '/login?lang=en-US'));
+    started.push(await loadOnce(app.origin, '/login?lang=en-US'));
     bare.push(await loadOnce(floor.origin, '/index.html'));
   }
   const median = (samples: LoadTimes[], field: keyof LoadTimes) => percentiles(samples.map((sample) => sample[field])).median;
+  // The first script as it ships (the production environment's build).
   const appBytes = (await measureFirstScript(resolve('dist'))).gzipBytes;
   const floorBytes = (await measureFirstScript(floorOut)).gzipBytes;
-  reportBench('startup.firstPaint', median(app, 'firstPaintMs'), 'ms', median(bare, 'firstPaintMs'));
-  reportBench('startup.firstRender', median(app, 'firstRenderMs'), 'ms', median(bare, 'firstRenderMs'));
+  // Every load met the server: a refresh per app load, the warm-up included.
+  if (api.requestsTo('POST /auth/refresh').length !== LOADS + 1) throw new Error('The app did not ask the loopback server for its session');
+  reportBench('startup.firstPaint', median(started, 'firstPaintMs'), 'ms', median(bare, 'firstPaintMs'));
+  reportBench('startup.firstRender', median(started, 'firstRenderMs'), 'ms', median(bare, 'firstRenderMs'));
   reportBench('startup.initialJsGzip', appBytes / 1000, 'kB', floorBytes / 1000);
 });
