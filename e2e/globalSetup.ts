@@ -8,7 +8,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const server = await startStaticServer({ root: 'dist' });
+  // Another build folder may be served instead, so that builds in progress elsewhere do not disturb a run.
+  const server = await startStaticServer({ root: process.env.E2E_APP_DIST ?? 'dist' });
   project.provide('appOrigin', server.origin);
   return async () => server.close();
 }
