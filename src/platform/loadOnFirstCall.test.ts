@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callsThrough, loadOnFirstCall } from './loadOnFirstCall';
+import { callsAfterLoad, callsThrough, loadOnFirstCall } from './loadOnFirstCall';
 
 /** Like a plug-in proxy: every property is a method call to the native side, `then` included, which never settles. */
 function pluginLikeProxy(methods: Record<string, (...args: never[]) => Promise<unknown>>) {
@@ -26,6 +26,27 @@ describe('code loaded on the first call', () => {
     await Promise.all([loaded().then((value) => seen.push(`caller ${value}`)), loaded().then((value) => seen.push(`caller ${value}`))]);
     await loaded();
     expect(seen).toEqual(['taken api', 'caller api', 'caller api']);
+  });
+
+  it('tells the load under way or done without starting one, and forgets a failed one', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue('api');
+    const loaded = loadOnFirstCall(load);
+    expect(loaded.started()).toBeNull();
+    const failing = loaded();
+    expect(loaded.started()).toBe(failing);
+    await expect(failing).rejects.toThrow('chunk failed');
+    expect(loaded.started()).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+    await loaded();
+    await expect(loaded.started()).resolves.toBe('api');
+  });
+
+  it('makes methods that wait for the load and run in the order they were called', async () => {
+    const seen: string[] = [];
+    const later = callsAfterLoad(loadOnFirstCall(async () => ({ name: 'api' })));
+    const call = later(async (api, label: string) => (seen.push(`${api.name} ${label}`), label.length));
+    expect(await Promise.all([call('first'), call('second')])).toEqual([5, 6]);
+    expect(seen).toEqual(['api first', 'api second']);
   });
 
   it('forwards calls by name without loading before the first call, and is not itself awaitable', async () => {

@@ -1,3 +1,13 @@
+/** Code loaded on the first call; see `loadOnFirstCall`. */
+export interface LoadedOnFirstCall<T> {
+  (): Promise<T>;
+  /**
+   * The load under way or done, without starting one: null before the first
+   * call and after a load that failed.
+   */
+  started(): Promise<T> | null;
+}
+
 /**
  * Code imported on the first call rather than at start-up (a plug-in package
  * a browser never pays for, or a part of the app the first script does not
@@ -5,9 +15,9 @@
  * before any caller does. A failed import is not remembered, so the next call
  * tries again.
  */
-export function loadOnFirstCall<T>(load: () => Promise<T>, onLoad?: (value: T) => void): () => Promise<T> {
+export function loadOnFirstCall<T>(load: () => Promise<T>, onLoad?: (value: T) => void): LoadedOnFirstCall<T> {
   let loading: Promise<T> | null = null;
-  return () => {
+  const loaded = () => {
     loading ??= load().then(
       (value) => {
         onLoad?.(value);
@@ -20,6 +30,19 @@ export function loadOnFirstCall<T>(load: () => Promise<T>, onLoad?: (value: T) =
     );
     return loading;
   };
+  return Object.assign(loaded, { started: () => loading });
+}
+
+/**
+ * The methods of a stand-in over loaded code: `later(call)` is a method that
+ * waits for `load`, then makes `call` with the loaded value and the method's
+ * arguments. Calls made while the code is on its way run in the order they
+ * were made, and share the load's failure.
+ */
+export function callsAfterLoad<T>(load: () => Promise<T>) {
+  return <A extends unknown[], R>(call: (loaded: T, ...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      load().then((loaded) => call(loaded, ...args));
 }
 
 /**

@@ -4,6 +4,7 @@
 // fetch that fails is tried again on the next call. The sync runtime's
 // listeners stay in the first script and drive this stand-in, so an event
 // that arrives while the code is on its way is still handled.
+import { callsThrough, loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { GuestDataOperations } from './guestData';
 import type { SyncEngine } from './syncEngine';
 
@@ -16,49 +17,38 @@ type AsyncName = {
 
 export function createLazySync(deps: SyncEngineDeps, load: (deps: SyncEngineDeps) => Promise<LoadedSync>): LoadedSync {
   let sync: LoadedSync | null = null;
-  let loading: Promise<LoadedSync> | null = null;
-
-  const ready = (): Promise<LoadedSync> => {
-    if (sync) return Promise.resolve(sync);
-    loading ??= load(deps).then(
-      (loaded) => {
-        sync = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const later = <K extends AsyncName>(name: K): LoadedSync[K] => {
-    const call = (...args: unknown[]) => ready().then((loaded) => (loaded[name] as (...values: unknown[]) => Promise<unknown>)(...args));
-    return call as unknown as LoadedSync[K];
-  };
+  const ready = loadOnFirstCall(
+    () => load(deps),
+    (loaded) => {
+      sync = loaded;
+    },
+  );
+  // Only the methods that answer a promise wait for the code: they look the
+  // same whether or not it is there yet.
+  const later = callsThrough(ready, (loaded): Pick<LoadedSync, AsyncName> => loaded);
 
   return {
-    enqueueProfile: later('enqueueProfile'),
-    enqueueBodyProfile: later('enqueueBodyProfile'),
-    enqueueProgress: later('enqueueProgress'),
-    enqueueTrainingSession: later('enqueueTrainingSession'),
-    synchronizeUser: later('synchronizeUser'),
-    getSyncQueueDiagnostic: later('getSyncQueueDiagnostic'),
-    scheduleSyncRetry: later('scheduleSyncRetry'),
-    pullUserChanges: later('pullUserChanges'),
-    storeMutation: later('storeMutation'),
-    importGuestData: later('importGuestData'),
-    hasGuestBusinessData: later('hasGuestBusinessData'),
-    clearGuestLocalData: later('clearGuestLocalData'),
-    clearAccountScopeData: later('clearAccountScopeData'),
-    markGuestProfileEdited: later('markGuestProfileEdited'),
-    markGuestSyncSkipped: later('markGuestSyncSkipped'),
-    deferredGuestScope: later('deferredGuestScope'),
+    enqueueProfile: later.enqueueProfile,
+    enqueueBodyProfile: later.enqueueBodyProfile,
+    enqueueProgress: later.enqueueProgress,
+    enqueueTrainingSession: later.enqueueTrainingSession,
+    synchronizeUser: later.synchronizeUser,
+    getSyncQueueDiagnostic: later.getSyncQueueDiagnostic,
+    scheduleSyncRetry: later.scheduleSyncRetry,
+    pullUserChanges: later.pullUserChanges,
+    storeMutation: later.storeMutation,
+    importGuestData: later.importGuestData,
+    hasGuestBusinessData: later.hasGuestBusinessData,
+    clearGuestLocalData: later.clearGuestLocalData,
+    clearAccountScopeData: later.clearAccountScopeData,
+    markGuestProfileEdited: later.markGuestProfileEdited,
+    markGuestSyncSkipped: later.markGuestSyncSkipped,
+    deferredGuestScope: later.deferredGuestScope,
     cancelUserSynchronization(userId) {
       if (sync) sync.cancelUserSynchronization(userId);
       // Before the code is there nothing runs and no retry is set, except the
       // calls waiting for it: the cancellation follows them.
-      else if (loading) void loading.then((loaded) => loaded.cancelUserSynchronization(userId), () => undefined);
+      else void ready.started()?.then((loaded) => loaded.cancelUserSynchronization(userId), () => undefined);
     },
     hasRetryTimer: (userId) => sync?.hasRetryTimer(userId) ?? false,
     deps,

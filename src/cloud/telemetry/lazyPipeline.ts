@@ -2,7 +2,7 @@
 // use, so the first script does not carry it. Calls made meanwhile wait for
 // it and then run in the order they were made; a fetch that fails is tried
 // again on the next call.
-import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
+import { callsAfterLoad, loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { TelemetryPipeline } from './pipeline';
 
 export interface LazyTelemetryPipeline extends TelemetryPipeline {
@@ -19,10 +19,7 @@ export function createLazyTelemetryPipeline(sessionId: string, load: () => Promi
     pipeline = loaded;
     if (disposed) loaded.dispose();
   });
-  const later =
-    <A extends unknown[], R>(call: (loaded: TelemetryPipeline, ...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      ready().then((loaded) => call(loaded, ...args));
+  const later = callsAfterLoad(ready);
 
   return {
     sessionId,

@@ -2,34 +2,20 @@
 // so the first script does not carry it. Calls made meanwhile wait for it and
 // then run in the order they were made; a fetch that fails is tried again on
 // the next call.
+import { callsAfterLoad, loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { UploadCoordinator } from './coordinator';
 
 export function createLazyUploadCoordinator(load: () => Promise<UploadCoordinator>): UploadCoordinator {
   let coordinator: UploadCoordinator | null = null;
-  let loading: Promise<UploadCoordinator> | null = null;
   let started = false;
   let disposed = false;
 
-  const ready = (): Promise<UploadCoordinator> => {
-    if (coordinator) return Promise.resolve(coordinator);
-    loading ??= load().then(
-      (loaded) => {
-        coordinator = loaded;
-        if (disposed) loaded.dispose();
-        else if (started) loaded.startUploadCoordinator();
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const later =
-    <A extends unknown[], R>(call: (loaded: UploadCoordinator, ...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      ready().then((loaded) => call(loaded, ...args));
+  const ready = loadOnFirstCall(load, (loaded) => {
+    coordinator = loaded;
+    if (disposed) loaded.dispose();
+    else if (started) loaded.startUploadCoordinator();
+  });
+  const later = callsAfterLoad(ready);
 
   return {
     startUploadCoordinator() {
@@ -53,6 +39,7 @@ export function createLazyUploadCoordinator(load: () => Promise<UploadCoordinato
     },
     whenIdle() {
       if (coordinator) return coordinator.whenIdle();
+      const loading = ready.started();
       return loading ? loading.then((loaded) => loaded.whenIdle(), () => undefined) : Promise.resolve();
     },
     dispose() {

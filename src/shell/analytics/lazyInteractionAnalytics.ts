@@ -4,6 +4,7 @@
 // they were made once the code is there; a fetch that fails is tried again on
 // the next call.
 import type { RouteId } from '../../foundation/ui/shellServices';
+import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { InteractionAnalytics, InteractionAnalyticsOptions } from './interactionAnalytics';
 
 export type InteractionAnalyticsFactory = (options: InteractionAnalyticsOptions) => InteractionAnalytics;
@@ -15,10 +16,10 @@ export function createLazyInteractionAnalytics(
   load: () => Promise<InteractionAnalyticsFactory> = loadFactory,
 ): InteractionAnalytics {
   let analytics: InteractionAnalytics | null = null;
-  let loading: Promise<void> | null = null;
   let disposed = false;
   const pending: ((loaded: InteractionAnalytics) => void)[] = [];
 
+  const ready = loadOnFirstCall(load);
   const run = (call: (loaded: InteractionAnalytics) => void): void => {
     if (disposed) return;
     if (analytics) {
@@ -26,7 +27,9 @@ export function createLazyInteractionAnalytics(
       return;
     }
     pending.push(call);
-    loading ??= load().then(
+    // The fetch under way runs this call with the others.
+    if (ready.started()) return;
+    ready().then(
       (factory) => {
         if (disposed) return;
         const made = factory(options);
@@ -35,7 +38,6 @@ export function createLazyInteractionAnalytics(
       },
       () => {
         // The calls stay queued for the next attempt.
-        loading = null;
       },
     );
   };

@@ -4,7 +4,7 @@
 // calls made meanwhile wait for it, and a fetch that fails is tried again on
 // the next call.
 import type { AppLifecyclePlugin } from '../../platform/appLifecycle';
-import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
+import { callsAfterLoad, loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { PushNotificationController, PushNotificationControllerConfig } from './pushController';
 
 /** What the rest of the app uses of the push controller. */
@@ -33,6 +33,7 @@ export function createLazyPushController(options: LazyPushControllerOptions, loa
   const ready = loadOnFirstCall(load, (loaded) => {
     controller = loaded;
   });
+  const later = callsAfterLoad(ready);
   const supported = options.isNative && (options.platform === 'ios' || options.platform === 'android');
   const nothing = () => {};
   return {
@@ -57,10 +58,10 @@ export function createLazyPushController(options: LazyPushControllerOptions, loa
         remove?.();
       };
     },
-    refreshPushNotificationSubscription: () => ready().then((loaded) => loaded.refreshPushNotificationSubscription()),
-    markPushSyncPending: () => ready().then((loaded) => loaded.markPushSyncPending()),
-    readPushNotificationPreference: () => ready().then((loaded) => loaded.readPushNotificationPreference()),
-    enablePushNotifications: () => ready().then((loaded) => loaded.enablePushNotifications()),
-    disablePushNotifications: () => ready().then((loaded) => loaded.disablePushNotifications()),
+    refreshPushNotificationSubscription: later((loaded) => loaded.refreshPushNotificationSubscription()),
+    markPushSyncPending: later((loaded) => loaded.markPushSyncPending()),
+    readPushNotificationPreference: later((loaded) => loaded.readPushNotificationPreference()),
+    enablePushNotifications: later((loaded) => loaded.enablePushNotifications()),
+    disablePushNotifications: later((loaded) => loaded.disablePushNotifications()),
   };
 }

@@ -3,7 +3,7 @@
 // state is idle and there is nothing to dismiss; calls made meanwhile wait
 // for it, and a fetch that fails is tried again on the next call. Listeners
 // subscribed before then hear every change once the coordinator is there.
-import { loadOnFirstCall } from '../../platform/loadOnFirstCall';
+import { callsAfterLoad, loadOnFirstCall } from '../../platform/loadOnFirstCall';
 import type { UpdateCoordinator } from './coordinator';
 import type { UpdateState } from './types';
 
@@ -21,10 +21,7 @@ export function createLazyUpdateCoordinator(load: () => Promise<UpdateCoordinato
     loaded.subscribeUpdateState(notify);
     notify();
   });
-  const later =
-    <A extends unknown[]>(call: (loaded: UpdateCoordinator, ...args: A) => Promise<void>) =>
-    (...args: A): Promise<void> =>
-      ready().then((loaded) => call(loaded, ...args));
+  const later = callsAfterLoad(ready);
 
   return {
     subscribeUpdateState(listener) {
