@@ -1,3 +1,4 @@
+import { fnv1a32 } from '../../foundation/random';
 import type { ClientCredentials } from './types';
 
 export const NETWORK_LOG_RECORD_NAMES = {
@@ -77,14 +78,9 @@ export function statusErrorClass(status: number): string {
   return 'unknown';
 }
 
-/** 32-bit FNV-1a over UTF-16 code units, as "i" + lower-case hex: lets records be grouped by installation without naming it. */
+/** The id's 32-bit FNV-1a as "i" + lower-case hex: lets records be grouped by installation without naming it. */
 export function installationHash(installationId: string): string {
-  let hash = 2166136261;
-  for (let i = 0; i < installationId.length; i += 1) {
-    hash ^= installationId.charCodeAt(i);
-    hash = Math.imul(hash, 16777619) >>> 0;
-  }
-  return `i${hash.toString(16)}`;
+  return `i${fnv1a32(installationId).toString(16)}`;
 }
 
 // Only plain values pass: a whitelisted name can never smuggle an object (a

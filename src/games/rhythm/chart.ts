@@ -17,6 +17,7 @@ import {
   type RhythmTargetEvent,
   type RhythmTargetKind,
 } from './rules';
+import { createMulberry32 } from '../../foundation/random';
 
 export const RHYTHM_CHART_VERSION = 3;
 
@@ -157,16 +158,7 @@ export function createRhythmSeed(sources: SeedSources = {}): number {
 }
 
 /** mulberry32: a small seeded generator of numbers in 0..1. */
-export function createSeededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 1831565813) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { createMulberry32 as createSeededRandom } from '../../foundation/random';
 
 // ---- patterns and targets --------------------------------------------------
 
@@ -378,7 +370,7 @@ export class RhythmPaceScheduler {
   }
 
   private createBlueprints(): RhythmWaveBlueprint[] {
-    const random = createSeededRandom(this.seed);
+    const random = createMulberry32(this.seed);
     const blueprints: RhythmWaveBlueprint[] = [];
     let left = 0;
     let right = 0;

@@ -6,6 +6,7 @@
  * path a target takes. All times are milliseconds on the game clock (the music
  * clock, 0 when play starts). Nothing here reads a clock or a random source.
  */
+import { fnv1a32 } from '../../foundation/random';
 
 export type RhythmHand = 'left' | 'right';
 export type RhythmLane = 'top' | 'middle' | 'bottom';
@@ -409,14 +410,7 @@ export function selectWhiffTarget(
 }
 
 /** 32-bit FNV-1a over the UTF-16 code units of the text. */
-export function hashText(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 16777619) >>> 0;
-  }
-  return hash >>> 0;
-}
+export { fnv1a32 as hashText } from '../../foundation/random';
 
 /** The low 16 bits of a hash mapped onto -1..1. */
 export function signedUnit(hash: number): number {
@@ -424,7 +418,7 @@ export function signedUnit(hash: number): number {
 }
 
 export function targetWobble(id: string, hand: RhythmHand): { x: number; y: number } {
-  const hv = hashText(`${hand}:${id}`);
+  const hv = fnv1a32(`${hand}:${id}`);
   const hv2 = Math.imul((hv ^ 2654435769) >>> 0, 2246822519) >>> 0;
   return { x: signedUnit(hv) * 0.2, y: signedUnit(hv2) * 0.11 };
 }

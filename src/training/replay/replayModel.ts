@@ -5,6 +5,7 @@
 import { defaultBodyProfile, type BodyProfile } from '../../foundation/repositories/bodyProfile';
 import type { PunchHand, PunchKind } from '../../foundation/punch/punchEvent';
 import type { StoredPunch, TrainingRecord } from '../../foundation/training/model';
+import { createMulberry32, fnv1a32 } from '../../foundation/random';
 import { PunchMetricsTracker } from '../energy/punchEnergy';
 
 export interface ReplayEvent {
@@ -86,25 +87,7 @@ export function replaySegmentsFor(record: Pick<TrainingRecord, 'type'>, duration
   return segments;
 }
 
-export function hashRecordId(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 16777619);
-  }
-  return hash >>> 0;
-}
-
-export function createMulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { fnv1a32 as hashRecordId, createMulberry32 } from '../../foundation/random';
 
 export function shuffleInPlace<T>(list: T[], random: () => number): T[] {
   for (let k = list.length - 1; k >= 1; k -= 1) {
@@ -141,7 +124,7 @@ function leftShareOf(record: Pick<TrainingRecord, 'type'>): number {
 
 export function synthesizeReplay(record: TrainingRecord, profile: BodyProfile = defaultBodyProfile): ReplayModel {
   const n = Math.max(0, Math.floor(Number(record.punches) || 0));
-  const random = createMulberry32(hashRecordId(record.id));
+  const random = createMulberry32(fnv1a32(record.id));
   // The tracker's clock is never read: every punch carries its own time.
   const tracker = new PunchMetricsTracker(profile, () => 0);
   const d = parseRecordDuration(record.duration);
