@@ -4,6 +4,7 @@
 import { useEffect, useRef } from 'react';
 import * as THREE from 'three';
 import { COMET_HEAD_ALPHAS, CometField, EmberField, cometRingRadius } from './roundParticles';
+import { SOFT_POINT_VERTEX_SHADER } from './softPointShader';
 import type { Random } from './sparksModel';
 import { decorationPixelRatio, useWebglDecorationsEnabled, type DecorationPlatformSource } from './webglDecorations';
 
@@ -17,18 +18,6 @@ export interface RoundCanvasProps {
 const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 const softPointShader = {
-  vertexShader: `
-attribute float alpha;
-attribute float size;
-attribute vec3 tint;
-varying float vAlpha;
-varying vec3 vTint;
-void main() {
-  vAlpha = alpha;
-  vTint = tint;
-  gl_PointSize = size;
-  gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
-}`,
   ember: `
 varying float vAlpha;
 varying vec3 vTint;
@@ -64,7 +53,7 @@ void main() {
 
 function pointsMaterial(fragmentShader: string, blending: THREE.Blending): THREE.ShaderMaterial {
   return new THREE.ShaderMaterial({
-    vertexShader: softPointShader.vertexShader,
+    vertexShader: SOFT_POINT_VERTEX_SHADER,
     fragmentShader,
     transparent: true,
     depthTest: false,

@@ -5,6 +5,7 @@
 import { useEffect, useRef } from 'react';
 import * as THREE from 'three';
 import { useWebglDecorationsEnabled } from '../../../training/decorations';
+import { SOFT_POINT_VERTEX_SHADER } from '../../../training/decorations/softPointShader';
 import {
   LOGIN_SPARK_COUNT,
   createLoginSparkBuffers,
@@ -23,19 +24,6 @@ export interface LoginSparksScene {
   frame(elapsedSeconds: number): void;
   dispose(): void;
 }
-
-const VERTEX_SHADER = `
-attribute vec3 tint;
-attribute float alpha;
-attribute float size;
-varying vec3 vTint;
-varying float vAlpha;
-void main() {
-  vTint = tint;
-  vAlpha = alpha;
-  gl_PointSize = size;
-  gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
-}`;
 
 // A soft round speck. The tints are already the sRGB reds the screen wants,
 // so they are written out as they are.
@@ -92,7 +80,7 @@ export function createLoginSparksScene(renderer: Pick<LoginSparksRenderer, 'rend
   };
   for (const [name, attribute] of Object.entries(attributes)) geometry.setAttribute(name, attribute.setUsage(THREE.DynamicDrawUsage));
   const material = new THREE.ShaderMaterial({
-    vertexShader: VERTEX_SHADER,
+    vertexShader: SOFT_POINT_VERTEX_SHADER,
     fragmentShader: FRAGMENT_SHADER,
     transparent: true,
     blending: THREE.AdditiveBlending,
