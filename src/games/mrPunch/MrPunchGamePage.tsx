@@ -3,22 +3,20 @@
 // result dialog shows the distance, the force and a quip. Each attempt is a
 // training session (through the game-training events), a telemetry story and
 // the user's latest result, settled exactly once.
-import { ArrowLeft, HandFist, RotateCcw } from 'lucide-react';
+import { HandFist, RotateCcw } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useCloudServices } from '../../cloud/services';
 import { useLocalization, type TranslationKey } from '../../foundation/i18n';
 import type { PunchEvent } from '../../foundation/punch';
 import { createUuid, type BodyProfile, type UserScope } from '../../foundation/repositories';
 import { distanceRefreshDue, mrPunchDisplayedDistance, pickMrPunchHitVideo, type MrPunchLevel, type MrPunchOutcome } from '../../foundation/rules';
-import { useFoundationServices } from '../../foundation/services';
 import { ActionButton, ConfirmModal, type RouteId } from '../../foundation/ui';
 import { useNavigationBackRequest } from '../../foundation/ui/shellServices';
-import { dispatchGameTrainingComplete, dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
+import { dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
 import { estimatePunchEnergy, punchForceN } from '../../training/energy';
-import { useGameTouchPunchFallback, useLivePunchEvents } from '../../training/sensor/touchPunch';
-import { useTrainingServices } from '../../training/services';
-import { useBodyProfileOrStored, useUserScopeOrStored } from '../hub/storedDefaults';
-import { CastToTvModal, TouchPunchButton, TvIcon } from '../shared/CastToTvModal';
+import { useLivePunchEvents } from '../../training/sensor/touchPunch';
+import { ArcadeErrorPanel, ArcadeHeaderButtons, type ArcadeErrorTexts } from '../shared/ArcadeControls';
+import { settleArcadeAttempt, useArcadeGame, usePageUnload, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
+import { CastToTvModal, TouchPunchButton } from '../shared/CastToTvModal';
 import { createTouchPunchEvent } from '../shared/touchPunchEvent';
 import type { MrPunchMediaController, MrPunchMediaState } from './MrPunchMediaController';
 import { MrPunchMediaLayer, useMrPunchMedia, type MrPunchMediaOptions } from './useMrPunchMedia';
@@ -48,6 +46,7 @@ const GAME_ID = 'mr_punch';
 /** `mrPunch.quip1` to `mrPunch.quip28`. */
 export const mrPunchQuipKeys: readonly TranslationKey[] = Array.from({ length: QUIP_COUNT }, (_, i) => `mrPunch.quip${i + 1}` as TranslationKey);
 type QuipKey = TranslationKey;
+const errorTexts: ArcadeErrorTexts = { title: 'mrPunch.loadErrorTitle', body: 'mrPunch.loadErrorBody', retry: 'mrPunch.retry', backToGames: 'mrPunch.backToGames' };
 
 const burstColours = ['#ff4047', '#19c7d4', '#f4b844', '#a7ff2f', '#ffffff'] as const;
 /** The confetti of a new record: fixed, so every burst looks the same. */
@@ -72,13 +71,8 @@ export function mrPunchLevelOf(speedMps: number): MrPunchLevel {
   return speedMps >= HEAVY_PUNCH_SPEED_MPS ? 'heavy' : 'light';
 }
 
-interface GameAttempt {
-  id: string;
-  startedAtMs: number;
+interface GameAttempt extends ArcadeAttempt {
   level: MrPunchLevel;
-  settled: boolean;
-  trainingCompleted: boolean;
-  calories: number;
 }
 
 interface Counter {
@@ -90,12 +84,7 @@ const resetCounter = (): Counter => ({ value: 0, changedAt: Number.NEGATIVE_INFI
 
 export default function MrPunchGamePage({ go, profile: givenProfile, userScope: givenScope, media, random = Math.random }: MrPunchGamePageProps) {
   const { t, formatNumber } = useLocalization();
-  const foundation = useFoundationServices();
-  const { telemetry } = useCloudServices();
-  const training = useTrainingServices();
-  const scope = useUserScopeOrStored(givenScope);
-  const profile = useBodyProfileOrStored(givenProfile);
-  const needsTouch = useGameTouchPunchFallback();
+  const { foundation, training, scope, scopeRef, profile, needsTouch, track } = useArcadeGame(GAME_ID, givenScope, givenProfile);
 
   const [outcome, setOutcomeState] = useState<MrPunchOutcome | null>(null);
   const outcomeRef = useRef<MrPunchOutcome | null>(null);
@@ -107,14 +96,8 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
   const [confirmExit, setConfirmExit] = useState(false);
   const [castOpen, setCastOpen] = useState(false);
   const attemptRef = useRef<GameAttempt | null>(null);
-  const scopeRef = useRef(scope);
-  scopeRef.current = scope;
   const profileRef = useRef(profile);
   profileRef.current = profile;
-
-  const track = useCallback((type: 'game_started' | 'game_completed' | 'game_abandoned', fields: Record<string, unknown>) => {
-    void telemetry.track(type, { gameId: GAME_ID, ...fields });
-  }, [telemetry]);
 
   const setOutcome = (next: MrPunchOutcome | null) => {
     outcomeRef.current = next;
@@ -131,31 +114,19 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
 
   // The stored best: the larger of what is shown and what was read, so a
   // late read never lowers it. A new scope starts again from 0.
-  useEffect(() => {
-    bestRef.current = 0;
-    if (scope === null) return undefined;
-    let current = true;
-    void foundation
-      .repositories()
-      .games.getMrPunch(scope)
-      .then((stats) => {
-        if (current) raiseBest(stats.bestDistanceM);
-      });
-    return () => {
-      current = false;
-    };
-  }, [foundation, scope]);
+  useStoredGameStats(scope, {
+    forget: () => {
+      bestRef.current = 0;
+    },
+    read: (games, stored) => games.getMrPunch(stored),
+    remember: (stats) => raiseBest(stats.bestDistanceM),
+  });
 
   const durationSince = (attempt: GameAttempt) => Math.max(0, Date.now() - attempt.startedAtMs);
 
   const abandonAttempt = useCallback((reason: MrPunchAbandonReason) => {
     const attempt = attemptRef.current;
-    if (!attempt || attempt.settled) return;
-    attempt.settled = true;
-    if (!attempt.trainingCompleted) {
-      attempt.trainingCompleted = true;
-      dispatchGameTrainingComplete({ attemptId: attempt.id, endedAt: Date.now() });
-    }
+    if (!attempt || !settleArcadeAttempt(attempt)) return;
     track('game_abandoned', { gameAttemptId: attempt.id, level: attempt.level, durationMs: durationSince(attempt), reason });
   }, [track]);
 
@@ -180,12 +151,7 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
         const pick = Math.min(MAX_RANDOM, Math.max(0, random()));
         setQuipKey(mrPunchQuipKeys[Math.floor(pick * QUIP_COUNT)]);
         const attempt = attemptRef.current;
-        if (attempt && !attempt.settled) {
-          attempt.settled = true;
-          if (!attempt.trainingCompleted) {
-            attempt.trainingCompleted = true;
-            dispatchGameTrainingComplete({ attemptId: attempt.id, endedAt: Date.now() });
-          }
+        if (attempt && settleArcadeAttempt(attempt)) {
           track('game_completed', {
             gameAttemptId: attempt.id,
             level: current.level,
@@ -278,17 +244,10 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
     controllerRef.current?.retry();
   };
 
-  // A real page unload settles the attempt; a back-forward-cache hide keeps it.
-  useEffect(() => {
-    const onPageHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) abandonAttempt('route_unload');
-    };
-    window.addEventListener('pagehide', onPageHide);
-    return () => {
-      window.removeEventListener('pagehide', onPageHide);
-      abandonAttempt('route_unload');
-    };
-  }, [abandonAttempt]);
+  // A real page unload settles the attempt, and so does leaving the screen;
+  // a back-forward-cache hide keeps it.
+  usePageUnload(() => abandonAttempt('route_unload'));
+  useEffect(() => () => abandonAttempt('route_unload'), [abandonAttempt]);
 
   const phase = derivedPhase;
   const showHud = phase === 'flight' && mediaState.status === 'playing' && outcome !== null;
@@ -299,12 +258,7 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
       <MrPunchMediaLayer idleVideoRef={mediaApi.idleVideoRef} lightVideoRef={mediaApi.lightVideoRef} heavyVideoRef={mediaApi.heavyVideoRef} />
       <div className="mr-punch-overlay">
         <header className="mr-punch-header">
-          <button type="button" className="mr-punch-back" aria-label={t('mrPunch.backAria')} onClick={handleBack}>
-            <ArrowLeft aria-hidden="true" />
-          </button>
-          <button type="button" className="mr-punch-cast" aria-label={t('game.castButtonAria')} onClick={() => setCastOpen(true)}>
-            <TvIcon aria-hidden="true" />
-          </button>
+          <ArcadeHeaderButtons backClassName="mr-punch-back" castClassName="mr-punch-cast" backLabel={t('mrPunch.backAria')} onBack={handleBack} onOpenCast={() => setCastOpen(true)} />
         </header>
 
         {showHud && outcome ? (
@@ -351,19 +305,7 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
           </div>
         ) : null}
 
-        {phase === 'error' ? (
-          <div className="mr-punch-error" role="alert">
-            <h1>{t('mrPunch.loadErrorTitle')}</h1>
-            <p>{t('mrPunch.loadErrorBody')}</p>
-            <ActionButton onClick={retry}>
-              <RotateCcw aria-hidden="true" />
-              {t('mrPunch.retry')}
-            </ActionButton>
-            <button type="button" className="mr-punch-secondary" onClick={handleBack}>
-              {t('mrPunch.backToGames')}
-            </button>
-          </div>
-        ) : null}
+        {phase === 'error' ? <ArcadeErrorPanel className="mr-punch-error" backClassName="mr-punch-secondary" texts={errorTexts} onRetry={retry} onBack={handleBack} /> : null}
 
         {phase === 'ready' && needsTouch ? <TouchPunchButton className="mr-punch-touch-punch" onPunch={() => acceptPunch(createTouchPunchEvent())} /> : null}
       </div>

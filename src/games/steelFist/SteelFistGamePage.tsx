@@ -4,19 +4,16 @@
 // the clock stops and the time is the result; the fastest is the record.
 // Clips are requested one step ahead of their use, and every requested clip
 // and every play is guarded for 12 s; nothing retries by itself.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useCloudServices } from '../../cloud/services';
+import { useEffect, useRef, useState } from 'react';
 import { metersPerSecondToMph, punchEventSchemaVersion, type PunchEvent, type PunchHand, type PunchKind } from '../../foundation/punch';
 import { createUuid, type BodyProfile, type UserScope } from '../../foundation/repositories';
 import { applySteelFistPunch, createSteelFistState, nextSteelFistStage, type SteelFistState } from '../../foundation/rules';
-import { useFoundationServices } from '../../foundation/services';
 import type { RouteId } from '../../foundation/ui';
 import { useNavigationBackRequest } from '../../foundation/ui/shellServices';
-import { dispatchGameTrainingComplete, dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
+import { dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
 import { PunchMetricsTracker } from '../../training/energy';
-import { useGameTouchPunchFallback, useLivePunchEvents } from '../../training/sensor/touchPunch';
-import { useTrainingServices } from '../../training/services';
-import { useBodyProfileOrStored, useUserScopeOrStored } from '../hub/storedDefaults';
+import { useLivePunchEvents } from '../../training/sensor/touchPunch';
+import { settleArcadeAttempt, useArcadeGame, usePageUnload, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
 import { CastToTvModal, TouchPunchButton } from '../shared/CastToTvModal';
 import { createTouchPunchEvent } from '../shared/touchPunchEvent';
 import { SteelFistMediaLayer } from './SteelFistMediaLayer';
@@ -47,14 +44,6 @@ const GAME_ID = 'steel_fist';
 const HAVE_CURRENT_DATA = 2;
 const INITIAL_SOURCE_IDS: readonly SteelFistClipId[] = steelFistClipIds;
 
-interface GameAttempt {
-  id: string;
-  startedAtMs: number;
-  settled: boolean;
-  trainingCompleted: boolean;
-  calories: number;
-}
-
 interface Guard {
   kind: 'request' | 'play';
   timer: ReturnType<typeof setTimeout>;
@@ -68,12 +57,7 @@ interface PlayOptions {
 const noMetrics: SteelFistPunchMetrics = { speedMph: 0, kcal: 0 };
 
 export default function SteelFistGamePage({ go, profile: givenProfile, userScope: givenScope, toPlayableSource }: SteelFistGamePageProps) {
-  const foundation = useFoundationServices();
-  const { telemetry } = useCloudServices();
-  const training = useTrainingServices();
-  const scope = useUserScopeOrStored(givenScope);
-  const profile = useBodyProfileOrStored(givenProfile);
-  const needsTouch = useGameTouchPunchFallback();
+  const { foundation, training, scope, scopeRef, profile, needsTouch, track } = useArcadeGame(GAME_ID, givenScope, givenProfile);
 
   const [phase, setPhaseState] = useState<SteelFistPhase>('loading');
   const phaseRef = useRef<SteelFistPhase>('loading');
@@ -111,14 +95,12 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
   const pendingTransition = useRef<number | null>(null);
   const [metrics, setMetrics] = useState<SteelFistPunchMetrics>(noMetrics);
   const bestTime = useRef<number | null>(null);
-  const attemptRef = useRef<GameAttempt | null>(null);
+  const attemptRef = useRef<ArcadeAttempt | null>(null);
   const tracker = useRef(new PunchMetricsTracker(profile));
   const [castOpen, setCastOpen] = useState(false);
   const videoRefs = useRef<Partial<Record<SteelFistClipId, HTMLVideoElement | null>>>({});
   const announcementAudioRefs = useRef<Partial<Record<SteelFistAnnouncementKind, HTMLAudioElement | null>>>({});
   const projectiles = useRef<SteelFistProjectileHandle | null>(null);
-  const scopeRef = useRef(scope);
-  scopeRef.current = scope;
   // Bumped by Retry and unmount: answers of an earlier round are dropped.
   const epoch = useRef(0);
 
@@ -131,26 +113,17 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
   const reticle = useIntroReticle({ videoRefs, activeVideoIdRef: activeClipRef, phaseRef });
   const sources = useSteelFistClipSources({ sources: steelFistClipUrls, initialSourceIds: INITIAL_SOURCE_IDS, contentType: 'video/mp4', toPlayable: toPlayableSource });
 
-  const track = useCallback((type: 'game_started' | 'game_completed' | 'game_abandoned', fields: Record<string, unknown>) => {
-    void telemetry.track(type, { gameId: GAME_ID, ...fields });
-  }, [telemetry]);
-
   // The stored best time; a late read never undoes a faster run of this visit.
-  useEffect(() => {
-    bestTime.current = null;
-    if (scope === null) return undefined;
-    let current = true;
-    void foundation
-      .repositories()
-      .games.getSteelFist(scope)
-      .then((stats) => {
-        if (!current || stats.bestTimeMs === null) return;
-        bestTime.current = bestTime.current === null ? stats.bestTimeMs : Math.min(bestTime.current, stats.bestTimeMs);
-      });
-    return () => {
-      current = false;
-    };
-  }, [foundation, scope]);
+  useStoredGameStats(scope, {
+    forget: () => {
+      bestTime.current = null;
+    },
+    read: (games, stored) => games.getSteelFist(stored),
+    remember: (stats) => {
+      if (stats.bestTimeMs === null) return;
+      bestTime.current = bestTime.current === null ? stats.bestTimeMs : Math.min(bestTime.current, stats.bestTimeMs);
+    },
+  });
 
   const clearGuard = (clipId: SteelFistClipId) => {
     const guard = guards.current.get(clipId);
@@ -214,12 +187,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
 
   const abandonAttempt = (reason: SteelFistAbandonReason) => {
     const attempt = attemptRef.current;
-    if (!attempt || attempt.settled) return;
-    attempt.settled = true;
-    if (!attempt.trainingCompleted) {
-      attempt.trainingCompleted = true;
-      dispatchGameTrainingComplete({ attemptId: attempt.id, endedAt: Date.now() });
-    }
+    if (!attempt || !settleArcadeAttempt(attempt)) return;
     track('game_abandoned', { gameAttemptId: attempt.id, level: battleRef.current.stage, durationMs: Math.max(0, Date.now() - attempt.startedAtMs), reason });
   };
 
@@ -289,12 +257,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
     stopAnnouncement();
     setActive(null, false);
     const attempt = attemptRef.current;
-    if (attempt && !attempt.settled) {
-      attempt.settled = true;
-      if (!attempt.trainingCompleted) {
-        attempt.trainingCompleted = true;
-        dispatchGameTrainingComplete({ attemptId: attempt.id, endedAt: Date.now() });
-      }
+    if (attempt && settleArcadeAttempt(attempt)) {
       track('game_completed', { gameAttemptId: attempt.id, durationMs: elapsed, punches, calories: attempt.calories, finalStage: stage, isNewRecord });
     }
     const savedScope = scopeRef.current;
@@ -390,7 +353,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
     void training.audio.triggerSelectionHaptic();
     projectiles.current?.launch(hand);
     if (clock.start()) {
-      const attempt: GameAttempt = { id: createUuid(), startedAtMs: Date.now(), settled: false, trainingCompleted: false, calories: 0 };
+      const attempt: ArcadeAttempt = { id: createUuid(), startedAtMs: Date.now(), settled: false, trainingCompleted: false, calories: 0 };
       attemptRef.current = attempt;
       dispatchGameTrainingStart({ attemptId: attempt.id, startedAt: attempt.startedAtMs });
       track('game_started', { gameAttemptId: attempt.id, level: stage });
@@ -504,15 +467,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
   }, [sources.resolvedSources.intro, mediaKey]);
 
   // A real page unload settles the run; a back-forward-cache hide keeps it.
-  const latestAbandon = useRef(abandonAttempt);
-  latestAbandon.current = abandonAttempt;
-  useEffect(() => {
-    const onPageHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) latestAbandon.current('route_unload');
-    };
-    window.addEventListener('pagehide', onPageHide);
-    return () => window.removeEventListener('pagehide', onPageHide);
-  }, []);
+  usePageUnload(() => abandonAttempt('route_unload'));
 
   const unmountRef = useRef<() => void>(() => undefined);
   unmountRef.current = () => {

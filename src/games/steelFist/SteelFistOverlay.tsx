@@ -1,15 +1,16 @@
 // Everything the Zerir Odir player reads or taps, above the clips and the
 // missiles. It holds no state: the screen hands it the phase and figures.
-import { ArrowLeft, Crosshair, RotateCcw, Shield } from 'lucide-react';
+import { Crosshair, Shield } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { useLocalization } from '../../foundation/i18n';
 import { formatMinutesSeconds, formatSteelFistTime, type SteelFistState } from '../../foundation/rules';
 import { ActionButton } from '../../foundation/ui';
-import { TvIcon } from '../shared/CastToTvModal';
+import { ArcadeErrorPanel, ArcadeHeaderButtons, StartOverActions, type ArcadeErrorTexts } from '../shared/ArcadeControls';
 import type { SteelFistAnnouncement } from './steelFistHooks';
 
 export type SteelFistPhase = 'loading' | 'intro' | 'intro-gate' | 'armed' | 'combat' | 'hit' | 'transition' | 'announcement' | 'result' | 'error';
 export const playableSteelFistPhases: readonly SteelFistPhase[] = ['armed', 'combat', 'hit'];
+const errorTexts: ArcadeErrorTexts = { title: 'steelFist.loadErrorTitle', body: 'steelFist.loadErrorBody', retry: 'steelFist.retry', backToGames: 'steelFist.backToGames' };
 
 export interface SteelFistPunchMetrics {
   speedMph: number;
@@ -63,12 +64,7 @@ export function SteelFistOverlay(props: SteelFistOverlayProps) {
     <>
       <div className="steel-fist-ui">
         <div className="steel-fist-header">
-          <button type="button" className="steel-fist-back" aria-label={t('steelFist.backAria')} onClick={props.onBack}>
-            <ArrowLeft aria-hidden="true" />
-          </button>
-          <button type="button" className="steel-fist-cast" aria-label={t('game.castButtonAria')} onClick={props.onOpenCast}>
-            <TvIcon aria-hidden="true" />
-          </button>
+          <ArcadeHeaderButtons backClassName="steel-fist-back" castClassName="steel-fist-cast" backLabel={t('steelFist.backAria')} onBack={props.onBack} onOpenCast={props.onOpenCast} />
         </div>
 
         {hasStarted && phase !== 'error' ? (
@@ -170,17 +166,7 @@ export function SteelFistOverlay(props: SteelFistOverlayProps) {
         ) : null}
 
         {phase === 'error' ? (
-          <div className="steel-fist-error steel-fist-panel" role="alert">
-            <h1>{t('steelFist.loadErrorTitle')}</h1>
-            <p>{t('steelFist.loadErrorBody')}</p>
-            <ActionButton onClick={props.onReloadMedia}>
-              <RotateCcw aria-hidden="true" />
-              {t('steelFist.retry')}
-            </ActionButton>
-            <button type="button" className="steel-fist-secondary" onClick={props.onBack}>
-              {t('steelFist.backToGames')}
-            </button>
-          </div>
+          <ArcadeErrorPanel className="steel-fist-error steel-fist-panel" backClassName="steel-fist-secondary" texts={errorTexts} onRetry={props.onReloadMedia} onBack={props.onBack} />
         ) : null}
       </div>
 
@@ -190,13 +176,7 @@ export function SteelFistOverlay(props: SteelFistOverlayProps) {
           <h2 id="steel-fist-result-title">{t('steelFist.resultTitle')}</h2>
           <p className="steel-fist-result__time">{formatSteelFistTime(elapsedMs)}</p>
           <p className="steel-fist-result__punches">{t('steelFist.resultPunches', { punches: battle.punches })}</p>
-          <ActionButton onClick={props.onPlayAgain}>
-            <RotateCcw aria-hidden="true" />
-            {t('steelFist.playAgain')}
-          </ActionButton>
-          <button type="button" className="steel-fist-secondary" onClick={props.onBack}>
-            {t('steelFist.backToGames')}
-          </button>
+          <StartOverActions startOverLabel={t('steelFist.playAgain')} onStartOver={props.onPlayAgain} backClassName="steel-fist-secondary" backLabel={t('steelFist.backToGames')} onBack={props.onBack} />
         </div>
       ) : null}
     </>
