@@ -16,6 +16,7 @@ import { estimatePunchEnergy, punchForceN } from '../../training/energy';
 import { useLivePunchEvents } from '../../training/sensor/touchPunch';
 import { ArcadeErrorPanel, ArcadeHeaderButtons, type ArcadeErrorTexts } from '../shared/ArcadeControls';
 import { settleArcadeAttempt, useArcadeGame, usePageUnload, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
+import '../shared/arcadeGame.css';
 import { CastToTvModal, TouchPunchButton } from '../shared/CastToTvModal';
 import { createTouchPunchEvent } from '../shared/touchPunchEvent';
 import type { MrPunchMediaController, MrPunchMediaState } from './MrPunchMediaController';

@@ -14,6 +14,7 @@ import { dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shel
 import { PunchMetricsTracker } from '../../training/energy';
 import { useLivePunchEvents } from '../../training/sensor/touchPunch';
 import { settleArcadeAttempt, useArcadeGame, usePageUnload, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
+import '../shared/arcadeGame.css';
 import { CastToTvModal, TouchPunchButton } from '../shared/CastToTvModal';
 import { createTouchPunchEvent } from '../shared/touchPunchEvent';
 import { SteelFistMediaLayer } from './SteelFistMediaLayer';
