@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { createMulberry32 } from '../../foundation/random';
 import {
   RhythmPaceScheduler,
   approachMsForLevel,
   automaticSpeedLevel,
   clampSpeedLevel,
   createRhythmSeed,
-  createSeededRandom,
   fruitKindForIndex,
   patternBalance,
   pickPattern,
@@ -108,7 +108,7 @@ describe('patterns', () => {
 
 describe('random numbers', () => {
   it('follows mulberry32', () => {
-    const random = createSeededRandom(1);
+    const random = createMulberry32(1);
     expect([random(), random(), random()]).toEqual([0.6270739405881613, 0.002735721180215478, 0.5274470399599522]);
   });
 

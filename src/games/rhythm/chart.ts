@@ -157,9 +157,6 @@ export function createRhythmSeed(sources: SeedSources = {}): number {
   return (now() ^ Math.floor(random() * 4294967295)) >>> 0;
 }
 
-/** mulberry32: a small seeded generator of numbers in 0..1. */
-export { createMulberry32 as createSeededRandom } from '../../foundation/random';
-
 // ---- patterns and targets --------------------------------------------------
 
 export function patternBalance(pattern: RhythmPattern): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSeededRandom } from './chart';
+import { createMulberry32 } from '../../foundation/random';
 import { createRhythmSession, judgeHit, registerMiss, type RhythmSessionState, type RhythmTargetEvent } from './rules';
 
 // Seeded random runs of hits and misses, checked against invariants that hold
@@ -7,7 +7,7 @@ import { createRhythmSession, judgeHit, registerMiss, type RhythmSessionState, t
 // place, counts add up to the judged targets and every bound holds.
 describe('session under random play', () => {
   it.each([1, 2, 3, 4, 5])('keeps its invariants with seed %d', (seed) => {
-    const random = createSeededRandom(seed);
+    const random = createMulberry32(seed);
     const targets: RhythmTargetEvent[] = Array.from({ length: 60 }, (_, i) => ({
       type: 'target',
       id: `t${i}`,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fnv1a32 } from '../../foundation/random';
 import {
   addSessionCalories,
   approachPhase,
@@ -7,7 +8,6 @@ import {
   classifyOffset,
   clampSpeedMultiplier,
   createRhythmSession,
-  hashText,
   isTargetHittable,
   isTargetPastHittable,
   judgeHit,
@@ -235,8 +235,8 @@ describe('choosing the target of a punch', () => {
 
 describe('paths and hashes', () => {
   it('computes 32-bit FNV-1a and maps hashes onto -1..1', () => {
-    expect(hashText('')).toBe(2166136261);
-    expect(hashText('a')).toBe(0xe40c292c);
+    expect(fnv1a32('')).toBe(2166136261);
+    expect(fnv1a32('a')).toBe(0xe40c292c);
     expect([signedUnit(0), signedUnit(65535), signedUnit(0x1ffff)]).toEqual([-1, 1, 1]);
   });
 

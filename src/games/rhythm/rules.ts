@@ -409,9 +409,6 @@ export function selectWhiffTarget(
   return furthestHittable(chart, session, nowMs, speed, null);
 }
 
-/** 32-bit FNV-1a over the UTF-16 code units of the text. */
-export { fnv1a32 as hashText } from '../../foundation/random';
-
 /** The low 16 bits of a hash mapped onto -1..1. */
 export function signedUnit(hash: number): number {
   return ((hash & 65535) / 65535) * 2 - 1;

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { createMulberry32, fnv1a32 } from '../../foundation/random';
 import type { TrainingRecord } from '../../foundation/training/model';
 import {
   buildReplayFromPunches,
-  createMulberry32,
-  hashRecordId,
   parseRecordDuration,
   placeInWorkTime,
   replayKindList,
@@ -24,7 +23,7 @@ function event(id: number, timeSeconds: number, hand: 'left' | 'right' = 'left')
 
 describe('synthesizeReplay', () => {
   it('gives the six events of the worked example exactly', () => {
-    expect(hashRecordId('abc')).toBe(440920331);
+    expect(fnv1a32('abc')).toBe(440920331);
     const model = synthesizeReplay(record());
     expect([model.leftCount, model.rightCount]).toEqual([3, 3]);
     expect(model.events.map((e) => [e.timeSeconds.toFixed(4), e.hand, e.kind, e.speed])).toEqual([

@@ -87,8 +87,6 @@ export function replaySegmentsFor(record: Pick<TrainingRecord, 'type'>, duration
   return segments;
 }
 
-export { fnv1a32 as hashRecordId, createMulberry32 } from '../../foundation/random';
-
 export function shuffleInPlace<T>(list: T[], random: () => number): T[] {
   for (let k = list.length - 1; k >= 1; k -= 1) {
     const j = Math.floor(random() * (k + 1));

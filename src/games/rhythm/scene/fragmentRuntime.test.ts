@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createSeededRandom } from '../chart';
+import { createMulberry32 } from '../../../foundation/random';
 import { PREWARMED_FRAGMENT_BODIES, RhythmFragmentRuntime, burstSize, fragmentLaunchVelocity } from './fragmentRuntime';
 import { createGroundedWorld, initPhysicsEngine, type PhysicsWorld, type Rapier } from './physicsEngine';
 
@@ -16,7 +16,7 @@ const LEFT = new Set(['ff003c', 'ff005d', 'ff174f', 'ff006e']);
 function setup(seed = 1) {
   const scene = new THREE.Scene();
   let landed = 0;
-  const runtime = new RhythmFragmentRuntime(scene, () => (landed += 1), createSeededRandom(seed));
+  const runtime = new RhythmFragmentRuntime(scene, () => (landed += 1), createMulberry32(seed));
   const world = createGroundedWorld(rapier);
   runtime.attachPhysics(world, rapier);
   return { scene, runtime, world, landed: () => landed };
@@ -62,7 +62,7 @@ describe('burst size', () => {
 
 describe('launch velocity', () => {
   it('flies away from the camera at about 30 units/s, slightly up and towards the middle', () => {
-    const random = createSeededRandom(3);
+    const random = createMulberry32(3);
     const samples = Array.from({ length: 200 }, () =>
       fragmentLaunchVelocity({ hand: 'left', inheritedForwardSpeed: 28, forceFactor: 1, coreCone: true, jet: false }, random),
     );
@@ -133,7 +133,7 @@ describe('fragment runtime with Rapier', () => {
   });
 
   it('launches nothing without a world, and forgets everything with clearPhysics', () => {
-    const runtime = new RhythmFragmentRuntime(new THREE.Scene(), null, createSeededRandom(1));
+    const runtime = new RhythmFragmentRuntime(new THREE.Scene(), null, createMulberry32(1));
     expect(runtime.spawn(HIT, 'left', 'normal', 'perfect', 28, 16, 0)).toBe(0);
     const { runtime: attached } = setup();
     attached.spawn(HIT, 'left', 'normal', 'ok', 28, 16, 0);

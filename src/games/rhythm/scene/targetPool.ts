@@ -5,13 +5,13 @@
  * scene with collision descriptors, hit positions and screen positions.
  */
 import * as THREE from 'three';
+import { fnv1a32 } from '../../../foundation/random';
 import type { RhythmChart } from '../chart';
 import {
   MAX_HITTABLE_PROGRESS,
   approachPhase,
   approachProgress,
   clampSpeedMultiplier,
-  hashText,
   isFruitKind,
   isTargetEvent,
   rhythmRules,
@@ -134,7 +134,7 @@ export function targetScaleAt(progress: number): number {
 
 /** A fixed small tilt per target; the face turns a little towards the middle of the screen. */
 export function targetTilt(hand: RhythmHand, id: string): { x: number; y: number; z: number } {
-  const n = hashText(`tilt:${hand}:${id}`);
+  const n = fnv1a32(`tilt:${hand}:${id}`);
   const r = Math.imul((n ^ 2246822507) >>> 0, 3266489917) >>> 0;
   const zHash = Math.imul((n ^ 3266489909) >>> 0, 668265263) >>> 0;
   return {

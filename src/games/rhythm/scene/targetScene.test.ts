@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSeededRandom } from '../chart';
+import { createMulberry32 } from '../../../foundation/random';
 import type { RhythmTargetEvent } from '../rules';
 import { RhythmFragmentRuntime } from './fragmentRuntime';
 import { initPhysicsEngine, type Rapier } from './physicsEngine';
@@ -35,7 +35,7 @@ async function setup(options: { narrowViewport?: boolean; initialize?: boolean }
     now: () => clock,
     loadPhysics: async () => rapier,
     loadTexture: async () => new THREE.Texture(),
-    random: createSeededRandom(5),
+    random: createMulberry32(5),
     narrowViewport: options.narrowViewport ?? true,
   });
   if (options.initialize !== false) await scene.initialize();
