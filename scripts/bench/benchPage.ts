@@ -24,12 +24,8 @@ export async function buildBenchPage({ source, out, title, entry }: BenchPage): 
       '<script type="module" src="./main.js"></script></head><body><div id="root"></div><div id="modal-root"></div></body></html>\n',
   );
   await writeFile(join(source, 'main.js'), entry(resolve('src')));
-  // Vitest runs with NODE_ENV=test, which makes the JSX transform emit its
-  // development runtime; the app is built for production, and so is this page.
-  const environment = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
+  await withEnvironment(productionEnvironment, () =>
+    build({
       root: source,
       configFile: false,
       logLevel: 'warn',
@@ -37,8 +33,31 @@ export async function buildBenchPage({ source, out, title, entry }: BenchPage): 
       plugins: [react()],
       define: { 'process.env.NODE_ENV': JSON.stringify('production') },
       build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
-    });
+    }),
+  );
+}
+
+/**
+ * Vitest runs with NODE_ENV=test, which makes the JSX transform emit its
+ * development runtime; the app is built for production, and so are the pages
+ * built beside it.
+ */
+export const productionEnvironment: Readonly<Record<string, string>> = { NODE_ENV: 'production' };
+
+/**
+ * Runs `work` with the given variables in the process environment (Vite reads
+ * NODE_ENV and its `VITE_` settings from there), then puts back what was.
+ * One build at a time: the variables are the whole process's.
+ */
+export async function withEnvironment<T>(values: Readonly<Record<string, string>>, work: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, values);
+  try {
+    return await work();
   } finally {
-    process.env.NODE_ENV = environment;
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
   }
 }

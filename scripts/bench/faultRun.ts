@@ -7,6 +7,7 @@
 // The server takes a mutation id once (as the real one does), so what it
 // holds in the end tells whether anything was lost, delivered twice or
 // delivered out of order. The run depends only on its seed.
+import { fnv1a32 } from '../../src/foundation/random';
 import type { AuthUser } from '../../src/foundation/repositories/authSession';
 import { defaultBodyProfile } from '../../src/foundation/repositories/bodyProfile';
 import { punchEventSchemaVersion, type PunchEvent } from '../../src/foundation/punch';
@@ -65,12 +66,6 @@ function faultsFor(clientTimeoutMs: number): readonly Fault[] {
   ];
 }
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
 const between = (random: SeededRandom, [min, max]: readonly [number, number]) => min + random.next() * (max - min);
 
 function punchEventAt(sessionId: string, index: number, random: SeededRandom): PunchEvent {
@@ -112,7 +107,7 @@ function createFaultServer(api: LoopbackServer, seed: number, rateOf: (userId: s
   function fateOf(key: string, userId: string): { fault: Fault | null; afterApply: boolean } {
     const times = (seen.get(key) ?? 0) + 1;
     seen.set(key, times);
-    const fate = seededRandom(hash(`${seed}:${key}:${times}`));
+    const fate = seededRandom(fnv1a32(`${seed}:${key}:${times}`));
     if (!fate.chance(rateOf(userId))) return { fault: null, afterApply: false };
     return { fault: fate.pick(FAULTS), afterApply: fate.chance(0.5) };
   }
@@ -172,7 +167,7 @@ interface UserRun {
 }
 
 async function runUser(index: number, options: FaultRunOptions, origin: string): Promise<UserRun> {
-  const random = seededRandom(hash(`${options.seed}:user:${index}`));
+  const random = seededRandom(fnv1a32(`${options.seed}:user:${index}`));
   const backEndName: SyncBackEndName = index % 2 === 0 ? 'indexedDb' : 'sqlite';
   const backEnd = await createSyncBackEnd(backEndName);
   const user: AuthUser = { provider: index % 3 === 0 ? 'apple' : 'google', id: `fault-user-${index}` };
@@ -230,7 +225,7 @@ export async function runFaultRun(api: LoopbackServer, options: FaultRunOptions)
   api.reset();
   const rates = new Map<string, number>();
   for (let index = 0; index < options.users; index += 1) {
-    rates.set(`fault-user-${index}`, between(seededRandom(hash(`${options.seed}:rate:${index}`)), options.faultRate));
+    rates.set(`fault-user-${index}`, between(seededRandom(fnv1a32(`${options.seed}:rate:${index}`)), options.faultRate));
   }
   const server = createFaultServer(api, options.seed, (userId) => rates.get(userId) ?? options.faultRate[0], options.clientTimeoutMs ?? DEFAULT_CLIENT_TIMEOUT_MS);
   const runs = await Promise.all(Array.from({ length: options.users }, (_, index) => runUser(index, options, api.origin)));

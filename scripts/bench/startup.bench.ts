@@ -7,6 +7,7 @@ import { launchChromium } from '../../e2e/chromium.mjs';
 import { startStaticServer } from '../../e2e/server.mjs';
 import { startLoopbackServer, type LoopbackServer } from '../../test/server/loopbackServer';
 import { measureFirstScript } from '../sizeBudget.mjs';
+import { productionEnvironment, withEnvironment } from './benchPage';
 import { percentiles, reportBench } from './report';
 
 // Start-up of the built app in Chromium beside a bare Vite React page of one
@@ -37,23 +38,8 @@ let floor: Site;
 let app: Site;
 let api: LoopbackServer;
 
-/** Runs `work` with the given variables in the process environment, which Vite reads its `VITE_` settings from. */
-async function withEnvironment<T>(values: Record<string, string>, work: () => Promise<T>): Promise<T> {
-  const saved = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, values);
-  try {
-    return await work();
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
-
 async function buildApp(apiBaseUrl: string): Promise<void> {
-  // Vitest runs with NODE_ENV=test, which would make the JSX transform emit its development runtime.
-  const environment = { NODE_ENV: 'production', VITE_TUVIK_ENVIRONMENT: 'test', VITE_TUVIK_TEST_API_BASE_URL: apiBaseUrl };
+  const environment = { ...productionEnvironment, VITE_TUVIK_ENVIRONMENT: 'test', VITE_TUVIK_TEST_API_BASE_URL: apiBaseUrl };
   await withEnvironment(environment, () => build({ mode: 'production', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } }));
 }
 
@@ -126,7 +112,9 @@ async function loadOnce(origin: string, path: string): Promise<LoadTimes> {
 beforeAll(async () => {
   api = await startLoopbackServer();
   api.respond('POST /auth/refresh', { status: 401, error: { code: 'unauthorized', message: 'No session' } });
-  await Promise.all([buildFloor(), buildApp(api.origin)]);
+  // One after the other: the app's build sets the process environment.
+  await buildFloor();
+  await buildApp(api.origin);
   [floor, app, browser] = await Promise.all([
     startStaticServer({ root: floorOut }),
     startStaticServer({ root: appOut }),

@@ -58,7 +58,7 @@ export interface AuthTelemetry {
   identify(analyticsSubjectId: string): Promise<unknown>;
   clearIdentity(): Promise<unknown>;
   /** Fetches the telemetry code now, where it comes on demand, so that one of the two calls need not wait for it. */
-  preload?(): void;
+  preload(): void;
 }
 
 export interface GuestInstallationCredentials {
@@ -302,7 +302,7 @@ export function createAuthApi(config: AuthApiConfig) {
       if (refreshToken) body.refreshToken = refreshToken;
       // Start-up waits for the restore, and an answer identifies the user or
       // clears the identity: the telemetry code comes while the refresh is out.
-      config.telemetry().preload?.();
+      config.telemetry().preload();
       const answer = await config.request({
         method: 'POST',
         path: '/auth/refresh',

@@ -3,6 +3,7 @@
 // the server does, no mutation is lost and each user's accepted pushes keep
 // the order of their outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fnv1a32 } from '../../foundation/random';
 import type { AuthUser } from '../../foundation/repositories/authSession';
 import { userScopeFor } from '../../foundation/training/model';
 import { completedTrainingSession, storedPunchOf } from '../../../test/factories';
@@ -18,12 +19,6 @@ beforeAll(async () => {
   api = await createLoopbackServer().start();
 });
 afterAll(() => api.stop());
-
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
 
 const failures: LoopbackAnswer[] = [
   { status: 503, error: { code: 'unavailable', message: 'Later' } },
@@ -56,7 +51,7 @@ describe.each([11, 2024, 90210])('seed %i', (seed) => {
       const id = (request.json as SyncMutationPayload).mutationId;
       const times = (seen.get(id) ?? 0) + 1;
       seen.set(id, times);
-      const fate = seededRandom(hash(`${seed}:${id}:${times}`));
+      const fate = seededRandom(fnv1a32(`${seed}:${id}:${times}`));
       if (failing && fate.chance(0.35)) return fate.pick(failures);
       accepted.push({ id, asGuest: request.headers['x-installation-id'] !== undefined });
       return { data: { revision: accepted.length } };
