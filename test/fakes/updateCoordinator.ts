@@ -3,18 +3,9 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { UpdateDialogProps } from '../../src/shell/updates/UpdateDialog';
-import type { UpdateState, WebRelease } from '../../src/shell/updates/types';
+import type { UpdateState } from '../../src/shell/updates/types';
 
-export const promptRelease: WebRelease = {
-  releaseId: 'rel-220',
-  webVersion: '2.2.0',
-  mode: 'prompt',
-  required: false,
-  title: 'New rounds',
-  body: 'Faster punch detection.',
-  minimumCheckInterval: 3600,
-  artifact: { downloadUrl: 'https://bundles.invalid/2.2.0.zip', sha256: '0'.repeat(64), signature: 'sig', signingKeyId: 'key' },
-};
+export { promptRelease } from './webRelease';
 
 export function scriptedCoordinator(initial: UpdateState) {
   let state = initial;

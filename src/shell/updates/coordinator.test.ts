@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../../foundation/storage';
 import { toApiRequest } from '../../cloud/auth/authApi';
 import { createApiClient, createFetchTransport, unwrapApiData } from '../../cloud/http';
 import { createFakeUpdater, otaBundle, type FakeUpdater } from '../../../test/fakes/updater';
+import { promptRelease } from '../../../test/fakes/webRelease';
 import { createLoopbackServer, type LoopbackServer } from '../../../test/server/loopbackServer';
 import { createUpdateCoordinator, UPDATE_INITIALIZE_CANCELLED_MESSAGE, UPDATE_INITIALIZE_FAILED_MESSAGE, type UpdateCoordinatorConfig } from './coordinator';
 import type { UpdateState, WebRelease } from './types';
@@ -42,13 +43,7 @@ beforeEach(() => {
 function release(overrides: Partial<WebRelease> = {}, artifact: Partial<WebRelease['artifact']> = {}): WebRelease {
   const digest = sha256Hex(BUNDLE_BYTES);
   return {
-    releaseId: 'rel-220',
-    webVersion: '2.2.0',
-    mode: 'prompt',
-    required: false,
-    title: 'New rounds',
-    body: 'Faster punch detection.',
-    minimumCheckInterval: 3600,
+    ...promptRelease,
     ...overrides,
     artifact: {
       downloadUrl: server.url(BUNDLE_PATH),

@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from '../../foundation/storage';
 import { fuzzValue, mutateRecord } from '../../../test/fuzz';
 import { createFakeUpdater, otaBundle } from '../../../test/fakes/updater';
 import { seededRandom } from '../../../test/random';
+import { promptRelease } from '../../../test/fakes/webRelease';
 import { createUpdateCoordinator } from './coordinator';
 import { readWebRelease } from './release';
 import { UpdateDialog } from './UpdateDialog';
@@ -16,16 +17,7 @@ beforeAll(async () => {
   await initLocalization('en-US');
 });
 
-const valid = {
-  releaseId: 'rel-220',
-  webVersion: '2.2.0',
-  mode: 'prompt',
-  required: false,
-  title: 'New rounds',
-  body: 'Faster punch detection.',
-  minimumCheckInterval: 3600,
-  artifact: { downloadUrl: 'https://bundles.invalid/2.2.0.zip', sha256: '0'.repeat(64), signature: 'c2ln', signingKeyId: 'key' },
-};
+const valid = { ...promptRelease, artifact: { ...promptRelease.artifact, signature: 'c2ln' } };
 const INTERVAL_KEY = 'tuvik.release-check-interval.v1';
 
 function coordinatorAnswering(answer: unknown) {
