@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { productionEnvironment, withEnvironment } from '../../e2e/buildEnvironment';
 
 export interface BenchPage {
   /** Folder the generated index.html and main.js are written to. */
@@ -35,29 +36,4 @@ export async function buildBenchPage({ source, out, title, entry }: BenchPage): 
       build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
     }),
   );
-}
-
-/**
- * Vitest runs with NODE_ENV=test, which makes the JSX transform emit its
- * development runtime; the app is built for production, and so are the pages
- * built beside it.
- */
-export const productionEnvironment: Readonly<Record<string, string>> = { NODE_ENV: 'production' };
-
-/**
- * Runs `work` with the given variables in the process environment (Vite reads
- * NODE_ENV and its `VITE_` settings from there), then puts back what was.
- * One build at a time: the variables are the whole process's.
- */
-export async function withEnvironment<T>(values: Readonly<Record<string, string>>, work: () => Promise<T>): Promise<T> {
-  const saved = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, values);
-  try {
-    return await work();
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
 }

@@ -3,11 +3,11 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, it } from 'vitest';
+import { productionEnvironment, withEnvironment } from '../../e2e/buildEnvironment';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { startStaticServer } from '../../e2e/server.mjs';
 import { startLoopbackServer, type LoopbackServer } from '../../test/server/loopbackServer';
 import { measureFirstScript } from '../sizeBudget.mjs';
-import { productionEnvironment, withEnvironment } from './benchPage';
 import { percentiles, reportBench } from './report';
 
 // Start-up of the built app in Chromium beside a bare Vite React page of one
