@@ -72,6 +72,8 @@ export interface TestServicesOptions {
   ports?: Partial<AppPlatformPorts>;
   /** The shell functions replaced (launch query, preloader, packaged-media test); every route preloads at once unless given. */
   shell?: Partial<ShellFunctions>;
+  /** Leaves the first render to be marked by the test (a start-up's own); marked at once unless true. */
+  firstRenderPending?: boolean;
 }
 
 /**
@@ -129,6 +131,7 @@ export function createTestServices(options: TestServicesOptions = {}) {
     ...options.ports,
   };
   const services = createAppServices(ports);
+  if (!options.firstRenderPending) services.foundation.startup.markFirstRender();
   return {
     services,
     ports,

@@ -162,7 +162,7 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
   const openRuntimeDatabase = createRuntimeDatabaseOpener(ports.indexedDb);
   const sessionId = createUuid();
   const installed = registry();
-  // The pipeline's code is fetched on its first call; only that may finish after the first render.
+  // The pipeline's code is fetched on its first call, or as the session restore's refresh goes out.
   const telemetryPipeline = createLazyTelemetryPipeline(sessionId, async () => (await import('../telemetry/loadPipeline')).buildTelemetryPipeline({
     openDatabase: openRuntimeDatabase,
     analyticsPort: ports.analytics,
@@ -173,7 +173,10 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
       associateInstallationWithCurrentUser: () => installed.associateInstallationWithCurrentUser(),
       retiredInstallationIds: () => installed.listRetiredInstallationIds(),
     },
-    runtimeMetadata: () => runtimeMetadata(),
+    // Events tracked during start-up (the runtime's app_open) build their
+    // context once the first screen is committed: the time-zone look-up and
+    // the outbox writes stay off its path. Identity calls do not wait.
+    runtimeMetadata: () => foundation.startup.firstRender.then(() => runtimeMetadata()),
     readAuthUser: () => repositories().auth.read(),
     request: (apiRequest) => http.request(apiRequest),
     queueDiagnostics: async () => ({

@@ -10,6 +10,7 @@ import type { StorageHolder } from '../storage/storageServices';
 import type { StorageServices } from '../storage/types';
 import { createShellFunctions, type ShellFunctions } from '../ui/shellServices';
 import type { PlatformCapabilities } from './capabilities';
+import { createStartupSignals, type StartupSignals } from './startupSignals';
 
 export interface FoundationServices {
   readonly capabilities: PlatformCapabilities;
@@ -26,6 +27,8 @@ export interface FoundationServices {
   persistLocale(locale: Locale): Promise<void>;
   /** The shell's small functions lower layers call: route preloading, the packaged-media test, the launch query. */
   readonly shell: ShellFunctions;
+  /** The start-up's first render, which the start-up marks and deferred start-up work awaits. */
+  readonly startup: StartupSignals;
 }
 
 export interface FoundationServicesDeps {
@@ -57,5 +60,6 @@ export function createFoundationServices(deps: FoundationServicesDeps): Foundati
       await repositories().preferences.setLocale(locale);
     },
     shell: createShellFunctions(deps.shell),
+    startup: createStartupSignals(),
   };
 }

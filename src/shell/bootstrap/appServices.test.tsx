@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { punchEvent } from '../../../test/factories';
 import { createTestServices } from '../../../test/services';
 import type { AuthUser } from '../../foundation/repositories';
@@ -77,6 +77,24 @@ describe('createAppServices over fakes', () => {
     first.cloud.http.setAccessToken('token-1');
     expect(second.cloud.http.credentials.accessToken).toBeNull();
     expect(first.training.sensor).not.toBe(second.training.sensor);
+  });
+});
+
+describe('start-up telemetry', () => {
+  it('builds its events once the first render is marked, while identity calls go through at once', async () => {
+    const timeZone = vi.fn(() => 'Europe/Berlin');
+    const { services } = createTestServices({ firstRenderPending: true, ports: { runtimeMetadata: { browser: null, sensorStatus: null, timeZone } } });
+    await services.foundation.storage.init();
+    const telemetry = services.cloud.telemetry;
+    const tracked = telemetry.track('app_open');
+    // The session restore awaits this one before the first render.
+    await telemetry.clearIdentity();
+    await settle();
+    expect(timeZone).not.toHaveBeenCalled();
+
+    services.foundation.startup.markFirstRender();
+    await expect(tracked).resolves.toEqual(expect.any(String));
+    expect(timeZone).toHaveBeenCalledTimes(1);
   });
 });
 

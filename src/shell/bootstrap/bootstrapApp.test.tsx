@@ -140,6 +140,20 @@ describe('bootstrapApp', () => {
     expect(late.identity.get()).toMatchObject({ actorId: 'guest:other', installationId: null });
   });
 
+  it('marks the first render once the root has committed, once', async () => {
+    const committed: number[] = [];
+    let root: ReturnType<typeof createRoot> | null = null;
+    const kit = environment(data({ locale: 'en-US' }), {
+      initLocalization,
+      createRoot: (element) => (root = createRoot(element)),
+      markFirstRender: () => committed.push(document.getElementById('root')!.childNodes.length),
+    });
+    await act(() => bootstrapApp(kit.env));
+    expect(committed).toHaveLength(1);
+    expect(committed[0]).toBeGreaterThan(0);
+    act(() => root!.unmount());
+  });
+
   it('marks the training storage as unavailable and still renders', async () => {
     const kit = environment(data({ trainingStorageError: new (await import('../../foundation/storage')).AppStorageError('write', 'training.bootstrap', new Error('disk gone')) }));
     await bootstrapApp(kit.env);
@@ -175,9 +189,16 @@ describe('root pieces that come as code of their own', () => {
 
   it('that cannot be fetched give the fatal-start view', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const kit = environment(data(), { createRoot: (element) => createRoot(element), loadRootPieces: () => Promise.reject(new Error('chunk failed')) });
+    const markFirstRender = vi.fn();
+    const kit = environment(data(), {
+      createRoot: (element) => createRoot(element),
+      loadRootPieces: () => Promise.reject(new Error('chunk failed')),
+      markFirstRender,
+    });
     await act(() => bootstrapApp(kit.env));
     expect(screen.getByRole('alert').textContent).toBe('Seite konnte nicht geladen werden');
+    // What waited for a first screen does not wait for ever.
+    expect(markFirstRender).toHaveBeenCalledTimes(1);
     expect(console.error).toHaveBeenCalledWith('[bootstrap] start-up failed', new Error('chunk failed'));
   });
 });

@@ -6,7 +6,7 @@
 // on, alongside the others, and awaited just before the render.
 // When a step fails before the app renders, a minimal fatal-start view with a
 // reload button takes the root instead of a blank page.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { IdentityStore } from '../../foundation/appKit';
 import { initLocalization, resolveInitialLocale, type Locale } from '../../foundation/i18n';
@@ -39,6 +39,8 @@ export interface BootstrapEnvironment {
   loadRootPieces?: () => Promise<AppRootPieces>;
   /** The run's service record, handed to every screen; absent in tests of the start-up alone. */
   services?: AppServices;
+  /** Told once the root's first commit is on screen, or that the fatal-start view took its place. */
+  markFirstRender?: () => void;
   document: Document;
   window: Pick<Window, 'history' | 'requestAnimationFrame' | 'location'>;
   createRoot: (element: HTMLElement) => RenderTarget;
@@ -61,6 +63,7 @@ export function browserBootstrapEnvironment(
     getRuntimeMetadata: () => foundation.runtimeMetadata(),
     seams,
     services,
+    markFirstRender: () => foundation.startup.markFirstRender(),
     document,
     window,
     createRoot: (element) => createRoot(element),
@@ -116,6 +119,14 @@ function rootSeams(env: BootstrapEnvironment, loaded: AppRootPieces | null) {
   return createShellSeams(pieces as StartupSeams & AppRootPieces);
 }
 
+/** Runs `onCommit` after the first commit of what it holds (its effect comes after theirs). */
+function AfterFirstCommit({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
+  useEffect(() => {
+    onCommit();
+  }, [onCommit]);
+  return children;
+}
+
 export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
   let data: BootstrapData | null = null;
   let root: RenderTarget | null = null;
@@ -133,7 +144,12 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
     markDocument(env, data);
     const seams = rootSeams(env, pieces ? await pieces : null);
     root = env.createRoot(rootElement(env));
-    const app = <AppRoot bootstrap={data} seams={seams} />;
+    const markFirstRender = env.markFirstRender ?? (() => undefined);
+    const app = (
+      <AfterFirstCommit onCommit={markFirstRender}>
+        <AppRoot bootstrap={data} seams={seams} />
+      </AfterFirstCommit>
+    );
     root.render(env.services ? <AppServicesProvider services={env.services}>{app}</AppServicesProvider> : app);
     env.window.requestAnimationFrame(() => {
       void env.seams.notifyUpdateRuntimeReady();
@@ -153,4 +169,6 @@ async function showFatalStart(env: BootstrapEnvironment, root: RenderTarget | nu
   } catch (viewError) {
     console.error(`${BOOTSTRAP_LOG_TAG} fatal-start view failed`, viewError);
   }
+  // No first screen will come: what waited for it runs now.
+  env.markFirstRender?.();
 }
