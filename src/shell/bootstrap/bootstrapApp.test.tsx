@@ -154,6 +154,38 @@ describe('bootstrapApp', () => {
     act(() => root!.unmount());
   });
 
+  it.each([
+    ['through reportError', true],
+    ['as a window error event where reportError is missing', false],
+  ])('marks the first render when the root throws instead of committing, and reports the error %s', async (_how, withReportError) => {
+    const reported = vi.fn();
+    const onWindowError = (event: ErrorEvent) => {
+      event.preventDefault();
+      reported(event.error);
+    };
+    if (withReportError) vi.stubGlobal('reportError', reported);
+    else window.addEventListener('error', onWindowError);
+    const markFirstRender = vi.fn();
+    const broken = new Error('root broke');
+    const kit = environment(data({ locale: 'en-US' }), { initLocalization, createRoot: (element, options) => createRoot(element, options), markFirstRender });
+    kit.env.seams = {
+      ...kit.env.seams,
+      useAccountSessionController: () => {
+        throw broken;
+      },
+    };
+    // Outside act, which would throw the error itself instead of handing it to the root's handler.
+    vi.stubGlobal('IS_REACT_ACT_ENVIRONMENT', false);
+    try {
+      await bootstrapApp(kit.env);
+      await vi.waitFor(() => expect(reported).toHaveBeenCalledWith(broken));
+      expect(markFirstRender).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      window.removeEventListener('error', onWindowError);
+    }
+  });
+
   it('marks the training storage as unavailable and still renders', async () => {
     const kit = environment(data({ trainingStorageError: new (await import('../../foundation/storage')).AppStorageError('write', 'training.bootstrap', new Error('disk gone')) }));
     await bootstrapApp(kit.env);

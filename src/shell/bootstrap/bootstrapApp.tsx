@@ -7,7 +7,7 @@
 // When a step fails before the app renders, a minimal fatal-start view with a
 // reload button takes the root instead of a blank page.
 import { useEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type RootOptions } from 'react-dom/client';
 import type { IdentityStore } from '../../foundation/appKit';
 import { initLocalization, resolveInitialLocale, type Locale } from '../../foundation/i18n';
 import type { RuntimeMetadata } from '../../foundation/runtimeMetadata';
@@ -43,7 +43,7 @@ export interface BootstrapEnvironment {
   markFirstRender?: () => void;
   document: Document;
   window: Pick<Window, 'history' | 'requestAnimationFrame' | 'location'>;
-  createRoot: (element: HTMLElement) => RenderTarget;
+  createRoot: (element: HTMLElement, options?: Pick<RootOptions, 'onUncaughtError'>) => RenderTarget;
 }
 
 /** The start-up of the page over the run's services and the shell's pieces. */
@@ -66,7 +66,7 @@ export function browserBootstrapEnvironment(
     markFirstRender: () => foundation.startup.markFirstRender(),
     document,
     window,
-    createRoot: (element) => createRoot(element),
+    createRoot: (element, options) => createRoot(element, options),
   };
 }
 
@@ -119,6 +119,16 @@ function rootSeams(env: BootstrapEnvironment, loaded: AppRootPieces | null) {
   return createShellSeams(pieces as StartupSeams & AppRootPieces);
 }
 
+/** As the browser reports an uncaught error: an `error` event on the window, logged unless a listener cancels it. */
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') {
+    globalThis.reportError(error);
+    return;
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  if (window.dispatchEvent(new ErrorEvent('error', { cancelable: true, message, error }))) console.error(error);
+}
+
 /** Runs `onCommit` after the first commit of what it holds (its effect comes after theirs). */
 function AfterFirstCommit({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
   useEffect(() => {
@@ -130,6 +140,7 @@ function AfterFirstCommit({ onCommit, children }: { onCommit: () => void; childr
 export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
   let data: BootstrapData | null = null;
   let root: RenderTarget | null = null;
+  const markFirstRender = env.markFirstRender ?? (() => undefined);
   const pieces = env.loadRootPieces ? Promise.resolve().then(env.loadRootPieces) : null;
   // Awaited below; a failure that comes before then is still the start-up's.
   pieces?.catch(() => undefined);
@@ -143,8 +154,14 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
     void env.seams.startAppRuntime({ networkEnabled: data.authUser !== null });
     markDocument(env, data);
     const seams = rootSeams(env, pieces ? await pieces : null);
-    root = env.createRoot(rootElement(env));
-    const markFirstRender = env.markFirstRender ?? (() => undefined);
+    root = env.createRoot(rootElement(env), {
+      // A root that throws instead of committing has no first render to wait
+      // for. The error is reported as React would without this option.
+      onUncaughtError: (error) => {
+        markFirstRender();
+        reportUncaught(error);
+      },
+    });
     const app = (
       <AfterFirstCommit onCommit={markFirstRender}>
         <AppRoot bootstrap={data} seams={seams} />
