@@ -62,6 +62,15 @@ export type BrowserApp = ReturnType<typeof setupBrowser>;
 /** Requests to the maker's server are refused off the machine; every other error counts. */
 export const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
 
+/**
+ * Waits until the app shows `route` and its slide-in has ended, as a person
+ * waits before tapping: a screen asked for while another still slides in is
+ * ignored.
+ */
+export function waitForScreen(page: Page, route: string, options: { timeout?: number } = {}) {
+  return page.waitForSelector(`.app-shell[data-page="${route}"] .route-transition-stage:not([data-forward-transition])`, options);
+}
+
 /** Waits until a fixture page has put its calls on `window` (it marks the document ready). */
 export function fixtureReady(page: Page) {
   return page.waitForFunction(() => document.documentElement.dataset.fixtureReady === 'true');

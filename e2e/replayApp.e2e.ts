@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accountProfileKey } from '../src/foundation/repositories/keys';
-import { setupBrowser } from './harness';
+import { setupBrowser, waitForScreen } from './harness';
 import { seedSignedIn } from './signedIn';
 
 const app = setupBrowser();
@@ -41,7 +41,7 @@ describe('replay in the app', () => {
     // The replay opens from a stored record's report, reached through the records list.
     await page.goto(new URL('/records?lang=en-US', page.url()).href);
     await page.locator('.record-item').first().click();
-    await page.locator('.app-shell[data-page="report"]').waitFor();
+    await waitForScreen(page, 'report');
     await page.getByRole('button', { name: 'Watch replay' }).click();
     await page.locator('.app-shell[data-page="replay"]').waitFor();
     const hands = page.getByRole('region', { name: 'Cumulative data' });

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SyncMutationPayload } from '../src/cloud/sync/types';
 import { createDevApi, type DevApi } from '../test/server/devApi.mjs';
-import { setupBrowser } from './harness';
+import { setupBrowser, waitForScreen } from './harness';
 import { injectPunch, readStore } from './trainingData';
 
 const app = setupBrowser();
@@ -65,7 +65,7 @@ describe('the main road', () => {
     await expect.poll(() => api.data.installations[installationId!]?.userId ?? null).not.toBeNull();
     const serverUserId = api.data.installations[installationId!]!.userId!;
 
-    await page.waitForSelector('.app-shell[data-page="body-profile"]', { timeout: 15_000 });
+    await waitForScreen(page, 'body-profile', { timeout: 15_000 });
     await page.getByRole('button', { name: 'Save and continue' }).click();
 
     await page.waitForSelector('.app-shell[data-page="connect"]');
