@@ -140,7 +140,7 @@ describe('bootstrapApp', () => {
     expect(late.identity.get()).toMatchObject({ actorId: 'guest:other', installationId: null });
   });
 
-  it('marks the first render once the root has committed, once', async () => {
+  it('marks the first render once, after the root has committed', async () => {
     const committed: number[] = [];
     let root: ReturnType<typeof createRoot> | null = null;
     const kit = environment(data({ locale: 'en-US' }), {
@@ -157,14 +157,16 @@ describe('bootstrapApp', () => {
   it.each([
     ['through reportError', true],
     ['as a window error event where reportError is missing', false],
-  ])('marks the first render when the root throws instead of committing, and reports the error %s', async (_how, withReportError) => {
+  ])('shows the fatal-start view when the root throws instead of committing, and reports the error %s', async (_how, withReportError) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const reported = vi.fn();
+    const windowErrors = vi.fn();
     const onWindowError = (event: ErrorEvent) => {
       event.preventDefault();
-      reported(event.error);
+      windowErrors(event.error);
     };
+    window.addEventListener('error', onWindowError);
     if (withReportError) vi.stubGlobal('reportError', reported);
-    else window.addEventListener('error', onWindowError);
     const markFirstRender = vi.fn();
     const broken = new Error('root broke');
     const kit = environment(data({ locale: 'en-US' }), { initLocalization, createRoot: (element, options) => createRoot(element, options), markFirstRender });
@@ -178,8 +180,12 @@ describe('bootstrapApp', () => {
     vi.stubGlobal('IS_REACT_ACT_ENVIRONMENT', false);
     try {
       await bootstrapApp(kit.env);
-      await vi.waitFor(() => expect(reported).toHaveBeenCalledWith(broken));
+      await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Page failed to load'));
+      // Reported once, through one path.
+      expect(withReportError ? reported : windowErrors).toHaveBeenCalledExactlyOnceWith(broken);
+      if (withReportError) expect(windowErrors).not.toHaveBeenCalled();
       expect(markFirstRender).toHaveBeenCalledTimes(1);
+      expect(console.error).toHaveBeenCalledWith('[bootstrap] start-up failed', broken);
     } finally {
       vi.unstubAllGlobals();
       window.removeEventListener('error', onWindowError);

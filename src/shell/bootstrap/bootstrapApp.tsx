@@ -4,8 +4,9 @@
 // root render, and on the next frame the update coordinator's ready signal.
 // Root pieces that come as code of their own are fetched from the first step
 // on, alongside the others, and awaited just before the render.
-// When a step fails before the app renders, a minimal fatal-start view with a
-// reload button takes the root instead of a blank page.
+// When a step fails before the app renders, or the root throws before its
+// first commit, a minimal fatal-start view with a reload button takes the
+// root instead of a blank page.
 import { useEffect, type ReactNode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import type { IdentityStore } from '../../foundation/appKit';
@@ -39,7 +40,7 @@ export interface BootstrapEnvironment {
   loadRootPieces?: () => Promise<AppRootPieces>;
   /** The run's service record, handed to every screen; absent in tests of the start-up alone. */
   services?: AppServices;
-  /** Told once the root's first commit is on screen, or that the fatal-start view took its place. */
+  /** Told when the root's first commit is on screen, or that the fatal-start view took its place (it may be told again). */
   markFirstRender?: () => void;
   document: Document;
   window: Pick<Window, 'history' | 'requestAnimationFrame' | 'location'>;
@@ -154,16 +155,27 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
     void env.seams.startAppRuntime({ networkEnabled: data.authUser !== null });
     markDocument(env, data);
     const seams = rootSeams(env, pieces ? await pieces : null);
-    root = env.createRoot(rootElement(env), {
-      // A root that throws instead of committing has no first render to wait
-      // for. The error is reported as React would without this option.
+    const { locale } = data;
+    let committed = false;
+    let failed = false;
+    const onFirstCommit = () => {
+      committed = true;
+      markFirstRender();
+    };
+    const target = env.createRoot(rootElement(env), {
+      // Reported as React would without this option. A root that throws
+      // before its first commit has failed the start-up: the fatal-start view
+      // takes its place, as for a step that failed.
       onUncaughtError: (error) => {
-        markFirstRender();
         reportUncaught(error);
+        if (committed || failed) return;
+        failed = true;
+        void showFatalStart(env, target, locale, error, markFirstRender);
       },
     });
+    root = target;
     const app = (
-      <AfterFirstCommit onCommit={markFirstRender}>
+      <AfterFirstCommit onCommit={onFirstCommit}>
         <AppRoot bootstrap={data} seams={seams} />
       </AfterFirstCommit>
     );
@@ -172,11 +184,17 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
       void env.seams.notifyUpdateRuntimeReady();
     });
   } catch (error) {
-    await showFatalStart(env, root, data?.locale, error);
+    await showFatalStart(env, root, data?.locale, error, markFirstRender);
   }
 }
 
-async function showFatalStart(env: BootstrapEnvironment, root: RenderTarget | null, locale: Locale | undefined, error: unknown): Promise<void> {
+async function showFatalStart(
+  env: BootstrapEnvironment,
+  root: RenderTarget | null,
+  locale: Locale | undefined,
+  error: unknown,
+  markFirstRender: () => void,
+): Promise<void> {
   console.error(`${BOOTSTRAP_LOG_TAG} start-up failed`, error);
   try {
     const shown = locale ?? resolveInitialLocale(null);
@@ -187,5 +205,5 @@ async function showFatalStart(env: BootstrapEnvironment, root: RenderTarget | nu
     console.error(`${BOOTSTRAP_LOG_TAG} fatal-start view failed`, viewError);
   }
   // No first screen will come: what waited for it runs now.
-  env.markFirstRender?.();
+  markFirstRender();
 }
