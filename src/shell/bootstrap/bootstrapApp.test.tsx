@@ -6,7 +6,7 @@ import { createIdentityStore } from '../../foundation/appKit';
 import { initLocalization } from '../../foundation/i18n';
 import { createDefaultBodyProfileState, type AuthUser } from '../../foundation/repositories';
 import { useTestSessionView } from '../../../test/fakes/sessionView';
-import { bootstrapApp, type BootstrapEnvironment } from './bootstrapApp';
+import { bootstrapApp, FIRST_RENDER_WAIT_LIMIT_MS, type BootstrapEnvironment } from './bootstrapApp';
 import type { BootstrapData } from './bootstrapData';
 
 const guest: AuthUser = { provider: 'guest', id: 'guest:1' };
@@ -189,6 +189,21 @@ describe('bootstrapApp', () => {
     } finally {
       vi.unstubAllGlobals();
       window.removeEventListener('error', onWindowError);
+    }
+  });
+
+  it('stops holding back what waits for the first render once a start-up has hung for the wait limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const markFirstRender = vi.fn();
+      const kit = environment(data(), { initStorageServices: () => new Promise(() => {}), markFirstRender });
+      void bootstrapApp(kit.env);
+      await vi.advanceTimersByTimeAsync(FIRST_RENDER_WAIT_LIMIT_MS - 1);
+      expect(markFirstRender).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(markFirstRender).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -22,6 +22,13 @@ import { createShellSeams, type AppRootPieces, type AppRootSeams, type StartupSe
 
 export const BOOTSTRAP_LOG_TAG = '[bootstrap]';
 export const ROOT_ELEMENT_ID = 'root';
+/**
+ * How long work deferred past the first screen waits for it at most. Longer
+ * than the session restore's 15 s time-out, so a start-up that waits on a
+ * silent server still defers that work to its first screen; a start-up that
+ * hangs for good does not hold it back for ever.
+ */
+export const FIRST_RENDER_WAIT_LIMIT_MS = 20_000;
 
 export interface RenderTarget {
   render: (node: ReactNode) => void;
@@ -40,7 +47,10 @@ export interface BootstrapEnvironment {
   loadRootPieces?: () => Promise<AppRootPieces>;
   /** The run's service record, handed to every screen; absent in tests of the start-up alone. */
   services?: AppServices;
-  /** Told when the root's first commit is on screen, or that the fatal-start view took its place (it may be told again). */
+  /**
+   * Told when the root's first commit is on screen, when the fatal-start view
+   * took its place, or when the wait limit passed (it may be told again).
+   */
   markFirstRender?: () => void;
   document: Document;
   window: Pick<Window, 'history' | 'requestAnimationFrame' | 'location'>;
@@ -142,6 +152,7 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
   let data: BootstrapData | null = null;
   let root: RenderTarget | null = null;
   const markFirstRender = env.markFirstRender ?? (() => undefined);
+  setTimeout(markFirstRender, FIRST_RENDER_WAIT_LIMIT_MS);
   const pieces = env.loadRootPieces ? Promise.resolve().then(env.loadRootPieces) : null;
   // Awaited below; a failure that comes before then is still the start-up's.
   pieces?.catch(() => undefined);
