@@ -167,10 +167,10 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
     markDocument(env, data);
     const seams = rootSeams(env, pieces ? await pieces : null);
     const { locale } = data;
-    let committed = false;
-    let failed = false;
+    // Whether the root has committed or failed its first render: later errors are only reported.
+    let firstRenderDone = false;
     const onFirstCommit = () => {
-      committed = true;
+      firstRenderDone = true;
       markFirstRender();
     };
     const target = env.createRoot(rootElement(env), {
@@ -179,8 +179,8 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
       // takes its place, as for a step that failed.
       onUncaughtError: (error) => {
         reportUncaught(error);
-        if (committed || failed) return;
-        failed = true;
+        if (firstRenderDone) return;
+        firstRenderDone = true;
         void showFatalStart(env, target, locale, error, markFirstRender);
       },
     });
