@@ -30,16 +30,14 @@ export function startSparksDrawing(canvas: HTMLCanvasElement, density: number, r
     attributes: { alpha: true, antialias: true, premultipliedAlpha: false, preserveDrawingBuffer: true },
     positionStatements: POSITION_STATEMENTS,
     floatsPerVertex: SPARK_VERTEX_FLOATS,
-    blending: 'additive',
+    additive: true,
     minBufferSide: 0,
-    // The field needs the box before its vertices can be bound.
-    useProgramOnMeasure: true,
   });
   if (!surface) return null;
 
   const box = surface.measure();
   const field = new SparksField(density, box.width, box.height, random);
-  surface.bindVertices(field.vertices.byteLength);
+  surface.bindVertices(field.vertices);
 
   const observer =
     typeof ResizeObserver === 'function'
@@ -53,7 +51,7 @@ export function startSparksDrawing(canvas: HTMLCanvasElement, density: number, r
   // A decoration that fails mid-run (a lost context) just stops.
   const loop = frameLoop((elapsed) => {
     const count = field.step(elapsed);
-    surface.draw(field.vertices, count);
+    surface.draw(count);
   });
   loop.start();
 

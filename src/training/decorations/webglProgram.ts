@@ -64,14 +64,13 @@ function buildProgram(gl: WebGLRenderingContext, vertexSource: string, fragmentS
 }
 
 /**
- * Makes `program` current, gives `buffer` room for `byteLength` bytes of
- * vertices redrawn every frame, and points `a_position` (2 floats) and
- * `a_color` (4 floats) at each vertex of `floatsPerVertex` floats.
+ * Gives `buffer` room for `byteLength` bytes of vertices redrawn every frame,
+ * and points `a_position` (2 floats) and `a_color` (4 floats) of `program` at
+ * each vertex of `floatsPerVertex` floats.
  */
 function bindColoredVertices(gl: WebGLRenderingContext, program: WebGLProgram, buffer: WebGLBuffer, byteLength: number, floatsPerVertex: number): void {
   const positionAt = gl.getAttribLocation(program, 'a_position');
   const colorAt = gl.getAttribLocation(program, 'a_color');
-  gl.useProgram(program);
   gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
   gl.bufferData(gl.ARRAY_BUFFER, byteLength, gl.DYNAMIC_DRAW);
   const stride = floatsPerVertex * 4;
@@ -90,12 +89,10 @@ export interface ColoredVertexCanvasOptions {
    */
   positionStatements: string;
   floatsPerVertex: number;
-  /** Additive (overlaps glow brighter) or none (the last triangle wins). */
-  blending: 'additive' | 'none';
+  /** Whether overlaps glow brighter (additive blending); without it the last triangle wins. */
+  additive: boolean;
   /** The smallest side of the drawing buffer, in device pixels. */
   minBufferSide: number;
-  /** Whether measuring makes the program current itself, as it must when it comes before `bindVertices`. */
-  useProgramOnMeasure: boolean;
 }
 
 /** A canvas box in CSS pixels, at least 1 by 1. */
@@ -110,10 +107,10 @@ export interface ColoredVertexCanvas {
    * decoration pixel ratio, gives the box to `u_size` and answers it.
    */
   measure(): CanvasBox;
-  /** Gives the buffer room for `byteLength` bytes of vertices, then sets blending and a transparent clear colour. */
-  bindVertices(byteLength: number): void;
-  /** Clears, then uploads and draws the first `count` vertices as triangles. */
-  draw(vertices: Float32Array, count: number): void;
+  /** Gives the buffer room for `vertices`, which `draw` uploads from, then sets blending and a transparent clear colour. */
+  bindVertices(vertices: Float32Array): void;
+  /** Clears, then uploads and draws the first `count` bound vertices as triangles. */
+  draw(count: number): void;
   /** Releases the buffer and the program. */
   release(): void;
 }
@@ -136,7 +133,10 @@ export function openColoredVertexCanvas(canvas: HTMLCanvasElement, options: Colo
   }
   const context = gl;
   const { floatsPerVertex, minBufferSide } = options;
+  // The context's one program: current from here on.
+  context.useProgram(program);
   const sizeAt = context.getUniformLocation(program, 'u_size');
+  let bound: Float32Array = new Float32Array(0);
 
   return {
     measure() {
@@ -147,24 +147,22 @@ export function openColoredVertexCanvas(canvas: HTMLCanvasElement, options: Colo
       canvas.width = Math.max(minBufferSide, Math.round(width * ratio));
       canvas.height = Math.max(minBufferSide, Math.round(height * ratio));
       context.viewport(0, 0, canvas.width, canvas.height);
-      if (options.useProgramOnMeasure) context.useProgram(program);
       context.uniform2f(sizeAt, width, height);
       return { width, height };
     },
-    bindVertices(byteLength) {
-      bindColoredVertices(context, program, buffer, byteLength, floatsPerVertex);
-      if (options.blending === 'additive') {
+    bindVertices(vertices) {
+      bound = vertices;
+      bindColoredVertices(context, program, buffer, vertices.byteLength, floatsPerVertex);
+      if (options.additive) {
         context.enable(context.BLEND);
         context.blendFunc(context.SRC_ALPHA, context.ONE);
-      } else {
-        context.disable(context.BLEND);
       }
       context.clearColor(0, 0, 0, 0);
     },
-    draw(vertices, count) {
+    draw(count) {
       context.clear(context.COLOR_BUFFER_BIT);
       if (count > 0) {
-        context.bufferSubData(context.ARRAY_BUFFER, 0, vertices.subarray(0, count * floatsPerVertex));
+        context.bufferSubData(context.ARRAY_BUFFER, 0, bound.subarray(0, count * floatsPerVertex));
         context.drawArrays(context.TRIANGLES, 0, count);
       }
     },

@@ -22,15 +22,13 @@ export function startDataFlow(canvas: HTMLCanvasElement, leftActive: boolean, ri
     },
     positionStatements: POSITION_STATEMENTS,
     floatsPerVertex: FLOW_FLOATS_PER_VERTEX,
-    blending: 'none',
+    additive: false,
     minBufferSide: 1,
-    // Bound before the first measure, so the program is current already.
-    useProgramOnMeasure: false,
   });
   if (!surface) return null;
   const sides = activeSides(leftActive, rightActive);
   const vertices = flowVertexBuffer();
-  surface.bindVertices(vertices.byteLength);
+  surface.bindVertices(vertices);
 
   let state: FlowState = resetFlow(1, 1, sides, random);
   const measure = () => {
@@ -44,7 +42,7 @@ export function startDataFlow(canvas: HTMLCanvasElement, leftActive: boolean, ri
   // A lost context ends the decoration.
   const loop = frameLoop((elapsed) => {
     const count = stepFlow(state, elapsed, sides, random, vertices);
-    surface.draw(vertices, count);
+    surface.draw(count);
   });
   const start = () => {
     if (!document.hidden) loop.start();
