@@ -15,7 +15,8 @@ import { dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shel
 import { estimatePunchEnergy, punchForceN } from '../../training/energy';
 import { useLivePunchEvents } from '../../training/sensor/touchPunch';
 import { ArcadeErrorPanel, ArcadeHeaderButtons, type ArcadeErrorTexts } from '../shared/ArcadeControls';
-import { settleArcadeAttempt, useArcadeGame, usePageUnload, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
+import { settleArcadeAttempt, useArcadeGame, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
+import { usePageUnload } from '../shared/pageUnload';
 import '../shared/arcadeGame.css';
 import { CastToTvModal, TouchPunchButton } from '../shared/CastToTvModal';
 import { createTouchPunchEvent } from '../shared/touchPunchEvent';

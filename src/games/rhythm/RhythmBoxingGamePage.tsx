@@ -19,6 +19,7 @@ import { useTrainingServices } from '../../training/services';
 import { useGameTouchPunchFallback } from '../../training/sensor/touchPunch';
 import { useUserScopeOrStored } from '../hub/storedDefaults';
 import { CastToTvModal, createTouchPunchEvent } from '../shared';
+import { usePageUnload } from '../shared/pageUnload';
 import { RhythmAudioEngine, rhythmCountdownClipUrls } from './audio/RhythmAudioEngine';
 import { INITIAL_SPEED_LEVEL, RhythmPaceScheduler, clampSpeedLevel, createRhythmSeed, validateRhythmChart, type RhythmChart } from './chart';
 import type { ComboAnnouncement, LaneFeedbackState } from './hud/format';
@@ -585,10 +586,6 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
     const onBlur = () => {
       if (!document.hasFocus()) pauseRhythmRun();
     };
-    // A hide that may be the last one (not into the back-forward cache) settles the attempt.
-    const onPageHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) void abandon('route_unload');
-    };
     const canvas = canvasRef.current;
     const onContextLost = (event: Event) => {
       event.preventDefault();
@@ -599,17 +596,17 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
       graphicsLostRef.current = false;
     };
     window.addEventListener('blur', onBlur);
-    window.addEventListener('pagehide', onPageHide);
     canvas?.addEventListener('webglcontextlost', onContextLost);
     canvas?.addEventListener('webglcontextrestored', onContextRestored);
     return () => {
       stopVisibility();
       window.removeEventListener('blur', onBlur);
-      window.removeEventListener('pagehide', onPageHide);
       canvas?.removeEventListener('webglcontextlost', onContextLost);
       canvas?.removeEventListener('webglcontextrestored', onContextRestored);
     };
-  }, [abandon, pauseRhythmRun]);
+  }, [pauseRhythmRun]);
+  // A hide that may be the last one (not into the back-forward cache) settles the attempt.
+  usePageUnload(() => void abandon('route_unload'));
 
   // Tear-down: nothing of the run outlives the screen.
   useEffect(

@@ -46,7 +46,7 @@ export function StartOverActions({ startOverLabel, onStartOver, backClassName, b
 /** The texts of the failure panel, in the game's own catalogue. */
 export type ArcadeErrorTexts = Readonly<Record<'title' | 'body' | 'retry' | 'backToGames', TranslationKey>>;
 
-export interface ArcadeErrorPanelProps extends Omit<BackProps, 'backLabel'> {
+interface ArcadeErrorPanelProps extends Omit<BackProps, 'backLabel'> {
   className: string;
   texts: ArcadeErrorTexts;
   onRetry: () => void;

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import { initLocalization } from '../../foundation/i18n';
 import { ArcadeErrorPanel, type ArcadeErrorTexts } from './ArcadeControls';
-import { settleArcadeAttempt, usePageUnload, type ArcadeAttempt } from './arcadeGame';
+import { settleArcadeAttempt, type ArcadeAttempt } from './arcadeGame';
+import { usePageUnload } from './pageUnload';
 
 beforeAll(async () => {
   await initLocalization('en-US');

@@ -6,34 +6,22 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useCloudServices } from '../../cloud/services';
 import type { BodyProfile, StorageRepositories, UserScope } from '../../foundation/repositories';
 import { useFoundationServices } from '../../foundation/services';
-import { dispatchGameTrainingComplete } from '../../shell/session/gameTrainingEvents';
 import { useGameTouchPunchFallback } from '../../training/sensor/touchPunch';
 import { useTrainingServices } from '../../training/services';
 import { useBodyProfileOrStored, useUserScopeOrStored } from '../hub/storedDefaults';
+import { settleAttempt, type SettlingAttempt } from './settleAttempt';
 
-export type ArcadeGameEvent = 'game_started' | 'game_completed' | 'game_abandoned';
+type ArcadeGameEvent = 'game_started' | 'game_completed' | 'game_abandoned';
 
 /** One attempt of an arcade game: a training session and a telemetry story, settled exactly once. */
-export interface ArcadeAttempt {
-  id: string;
+export interface ArcadeAttempt extends SettlingAttempt {
   startedAtMs: number;
-  settled: boolean;
-  trainingCompleted: boolean;
   calories: number;
 }
 
-/**
- * Marks the attempt settled and ends its training session if that is still
- * open. False when it was settled already, so its story is told only once.
- */
+/** Settles the attempt now (see `settleAttempt`); false when it was settled already. */
 export function settleArcadeAttempt(attempt: ArcadeAttempt): boolean {
-  if (attempt.settled) return false;
-  attempt.settled = true;
-  if (!attempt.trainingCompleted) {
-    attempt.trainingCompleted = true;
-    dispatchGameTrainingComplete({ attemptId: attempt.id, endedAt: Date.now() });
-  }
-  return true;
+  return settleAttempt(attempt, { endedAt: Date.now() });
 }
 
 /**
@@ -62,7 +50,7 @@ export function useArcadeGame(gameId: string, givenScope: UserScope | undefined,
   return { foundation, training, scope, scopeRef, profile, needsTouch, track };
 }
 
-export interface StoredGameStats<T> {
+interface StoredGameStats<T> {
   /** Drops what the former scope remembered; runs first, also for no scope. */
   forget: () => void;
   read: (games: StorageRepositories['games'], scope: UserScope) => Promise<T>;
@@ -90,21 +78,4 @@ export function useStoredGameStats<T>(scope: UserScope | null, steps: StoredGame
       current = false;
     };
   }, [foundation, scope]);
-}
-
-/**
- * Calls `onUnload` when the page is really unloaded; a hide into the
- * back-forward cache (`persisted`) is not an unload. The latest `onUnload`
- * is called, so it may change on every render.
- */
-export function usePageUnload(onUnload: () => void): void {
-  const latest = useRef(onUnload);
-  latest.current = onUnload;
-  useEffect(() => {
-    const onPageHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) latest.current();
-    };
-    window.addEventListener('pagehide', onPageHide);
-    return () => window.removeEventListener('pagehide', onPageHide);
-  }, []);
 }

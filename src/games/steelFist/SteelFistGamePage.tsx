@@ -13,7 +13,8 @@ import { useNavigationBackRequest } from '../../foundation/ui/shellServices';
 import { dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
 import { PunchMetricsTracker } from '../../training/energy';
 import { useLivePunchEvents } from '../../training/sensor/touchPunch';
-import { settleArcadeAttempt, useArcadeGame, usePageUnload, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
+import { settleArcadeAttempt, useArcadeGame, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
+import { usePageUnload } from '../shared/pageUnload';
 import '../shared/arcadeGame.css';
 import { CastToTvModal, TouchPunchButton } from '../shared/CastToTvModal';
 import { createTouchPunchEvent } from '../shared/touchPunchEvent';
@@ -114,6 +115,10 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
   const reticle = useIntroReticle({ videoRefs, activeVideoIdRef: activeClipRef, phaseRef });
   const sources = useSteelFistClipSources({ sources: steelFistClipUrls, initialSourceIds: INITIAL_SOURCE_IDS, contentType: 'video/mp4', toPlayable: toPlayableSource });
 
+  const lowerBest = (ms: number) => {
+    bestTime.current = bestTime.current === null ? ms : Math.min(bestTime.current, ms);
+  };
+
   // The stored best time; a late read never undoes a faster run of this visit.
   useStoredGameStats(scope, {
     forget: () => {
@@ -121,8 +126,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
     },
     read: (games, stored) => games.getSteelFist(stored),
     remember: (stats) => {
-      if (stats.bestTimeMs === null) return;
-      bestTime.current = bestTime.current === null ? stats.bestTimeMs : Math.min(bestTime.current, stats.bestTimeMs);
+      if (stats.bestTimeMs !== null) lowerBest(stats.bestTimeMs);
     },
   });
 
@@ -251,7 +255,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
     const elapsed = clock.finish();
     const { punches, stage } = battleRef.current;
     const isNewRecord = bestTime.current === null || elapsed < bestTime.current;
-    bestTime.current = bestTime.current === null ? elapsed : Math.min(bestTime.current, elapsed);
+    lowerBest(elapsed);
     setBaseStage(4);
     pendingTransition.current = null;
     holdUntilImpact.current = false;

@@ -1,15 +1,13 @@
 // One rhythm attempt, from the end of a countdown until it is completed or
 // abandoned: settled once, with its telemetry and its game-training complete
 // sent at most once, whichever way it ends first.
+import { settleAttempt, type SettlingAttempt } from '../../shared/settleAttempt';
 import type { RhythmBoxingResult } from '../rules';
 
 export const RHYTHM_GAME_ID = 'rhythm_boxing';
 
-export interface GameAttempt {
-  id: string;
+export interface GameAttempt extends SettlingAttempt {
   startedAtMs: number;
-  settled: boolean;
-  trainingCompleted: boolean;
   /** Accepted inputs. */
   punches: number;
 }
@@ -31,12 +29,7 @@ export function completeAttempt(
   run: { result: RhythmBoxingResult; durationMs: number; chartDurationMs: number; now: number },
   reporting: AttemptReporting,
 ): Promise<unknown> | null {
-  if (!attempt || attempt.settled) return null;
-  attempt.settled = true;
-  if (!attempt.trainingCompleted) {
-    attempt.trainingCompleted = true;
-    reporting.dispatchComplete({ attemptId: attempt.id, endedAt: run.now, score: run.result.score });
-  }
+  if (!attempt || !settleAttempt(attempt, { endedAt: run.now, score: run.result.score }, reporting.dispatchComplete)) return null;
   const { result } = run;
   return reporting.track('game_completed', {
     gameId: RHYTHM_GAME_ID,
@@ -56,12 +49,7 @@ export function completeAttempt(
 
 /** Settles an attempt that did not finish; answers the telemetry send, or null when there was nothing to settle. */
 export function abandonAttempt(attempt: GameAttempt | null, reason: AbandonReason, now: number, reporting: AttemptReporting): Promise<unknown> | null {
-  if (!attempt || attempt.settled) return null;
-  attempt.settled = true;
-  if (!attempt.trainingCompleted) {
-    attempt.trainingCompleted = true;
-    reporting.dispatchComplete({ attemptId: attempt.id, endedAt: now });
-  }
+  if (!attempt || !settleAttempt(attempt, { endedAt: now }, reporting.dispatchComplete)) return null;
   return reporting.track('game_abandoned', {
     gameId: RHYTHM_GAME_ID,
     gameAttemptId: attempt.id,

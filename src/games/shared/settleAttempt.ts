@@ -1,0 +1,28 @@
+// Every game's attempt is settled exactly once, whichever way it ends first,
+// and its training session is ended with it at most once.
+import { dispatchGameTrainingComplete, type GameTrainingComplete } from '../../shell/session/gameTrainingEvents';
+
+export interface SettlingAttempt {
+  id: string;
+  settled: boolean;
+  trainingCompleted: boolean;
+}
+
+/**
+ * Marks the attempt settled and ends its training session (`end`) if that is
+ * still open. False when it was settled already, so its story is told only
+ * once.
+ */
+export function settleAttempt(
+  attempt: SettlingAttempt,
+  end: Omit<GameTrainingComplete, 'attemptId'>,
+  dispatch: (complete: GameTrainingComplete) => void = dispatchGameTrainingComplete,
+): boolean {
+  if (attempt.settled) return false;
+  attempt.settled = true;
+  if (!attempt.trainingCompleted) {
+    attempt.trainingCompleted = true;
+    dispatch({ attemptId: attempt.id, ...end });
+  }
+  return true;
+}
