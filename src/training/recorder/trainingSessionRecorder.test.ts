@@ -394,6 +394,28 @@ describe('ending', () => {
     expect(recorder.completed).toBe(true);
   });
 
+  it.each(['complete', 'interrupt'] as const)('%s during a batch write that then fails does not end the session without that batch', async (ending) => {
+    const { store, inner, holdNextAppend } = flakyStore();
+    const recorder = recorderOn(store);
+    await vi.advanceTimersByTimeAsync(0);
+    const held = holdNextAppend();
+    const answer = recorder.recordPunch(punchAt(1_000, { id: 'in-flight' }));
+    await vi.advanceTimersByTimeAsync(500); // the idle write starts and is held
+    const flushed = recorder.flush();
+    const ended = recorder[ending](T0 + 2_000);
+    held.reject(new Error('append refused'));
+    await expect(flushed).rejects.toThrow('append refused');
+    await expect(ended).rejects.toThrow('append refused');
+    expect((await inner.getSession('session-1'))?.status).toBe('active');
+
+    // The retry timer writes the batch while the session is still open; the next End completes it.
+    await vi.advanceTimersByTimeAsync(500);
+    expect((await answer)?.session.punchCount).toBe(1);
+    const session = await recorder[ending](T0 + 3_000);
+    expect(session).toMatchObject({ status: ending === 'complete' ? 'completed' : 'interrupted', punchCount: 1, activeDurationMs: 2_000 });
+    expect((await inner.getPunches('session-1')).map((p) => p.id)).toEqual(['in-flight']);
+  });
+
   it('a failed completion is rerun by the next End, and an interrupt retry reruns its own steps', async () => {
     const { store, inner, failNext } = flakyStore();
     const recorder = recorderOn(store);

@@ -176,14 +176,14 @@ export class TrainingSessionRecorder {
   }
 
   /**
-   * Settles once everything pending at the call is written; fails with the
-   * store's error. The backlog goes out in batches of at most
-   * `FLUSH_BATCH_SIZE`, one after another, each as soon as the one before it
-   * committed.
+   * Settles once everything pending or being written at the call is written;
+   * fails with the store's error, also when only the batch already in flight
+   * fails. The backlog goes out in batches of at most `FLUSH_BATCH_SIZE`, one
+   * after another, each as soon as the one before it committed.
    */
   flush(): Promise<void> {
     this.clearFlushTimers();
-    const target = this.pendingPunches.at(-1);
+    const target = this.pendingPunches.at(-1) ?? this.writingPunches.at(-1);
     if (!target) return this.writeQueue;
     this.flushTarget = target;
     return this.drain().then(() => {
