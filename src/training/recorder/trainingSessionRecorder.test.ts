@@ -339,6 +339,27 @@ describe('active time', () => {
     expect(count('updateActiveDuration')).toBe(1);
   });
 
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward three hours', 3 * 3_600_000],
+  ])('a wall clock set %s mid-training changes neither the active time nor the order of start and end', async (_case, jump) => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store, { now: () => Date.now(), monotonicNow: () => performance.now() });
+    await vi.advanceTimersByTimeAsync(5_000);
+    void recorder.recordPunch(punchEvent({ id: 'before', timestamp: Date.now() }));
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(5_000);
+    void recorder.recordPunch(punchEvent({ id: 'after', timestamp: Date.now() }));
+    await vi.advanceTimersByTimeAsync(500); // the idle write stores the running time
+    expect((await inner.getSession('session-1'))?.activeDurationMs).toBe(10_500);
+    await vi.advanceTimersByTimeAsync(1_500);
+    const session = await recorder.complete();
+    expect(session).toMatchObject({ status: 'completed', punchCount: 2, activeDurationMs: 12_000 });
+    expect(session!.endedAt).toBeGreaterThanOrEqual(session!.startedAt);
+    const elapsed = Object.fromEntries((await inner.getPunches('session-1')).map((p) => [p.id, p.elapsedSeconds]));
+    expect(elapsed).toEqual({ before: 5, after: 10 });
+  });
+
   it('closes an open round when a round session completes', async () => {
     const { store } = flakyStore();
     const summary: TrainingSessionSummary = {
