@@ -10,7 +10,7 @@ import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, Re
 import { setupBrowser } from './harness';
 import { baselineMatcher } from './phone';
 
-const expectMatchesBaseline = baselineMatcher('rhythm-shots', { maxChangedRatio: 0.01 });
+const expectMatchesBaseline = baselineMatcher('rhythm-shots');
 
 const app = setupBrowser();
 const guestId = 'guest:5d1c7e2a-3b4f-4c6d-9e8f-1a2b3c4d5e6f';
