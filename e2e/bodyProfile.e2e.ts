@@ -58,6 +58,34 @@ describe('body profile screen', () => {
     await context.close();
   });
 
+  it('typed heights: text the browser cannot read keeps the dialog open and marked, an empty field reads as the lowest height', async () => {
+    const { page, context, consoleErrors } = await openScreen();
+    await page.getByRole('button', { name: 'Switch Height unit from ft/in to cm' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Height' });
+    const typeHeight = async (text: string) => {
+      if (!(await dialog.isVisible())) await page.getByRole('button', { name: /^Height \d/ }).click();
+      const field = dialog.getByRole('spinbutton');
+      await field.fill('');
+      if (text) await field.pressSequentially(text);
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+      return field;
+    };
+    for (const unreadable of ['1e', '-']) {
+      const field = await typeHeight(unreadable);
+      await expect.poll(() => field.getAttribute('aria-invalid'), { message: unreadable }).toBe('true');
+      expect(await dialog.isVisible(), unreadable).toBe(true);
+      expect(await shownHeight(page), unreadable).toBe('176.5 cm');
+    }
+    await typeHeight('');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await shownHeight(page)).toBe('130.0 cm');
+    await typeHeight('181.3');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await shownHeight(page)).toBe('181.5 cm');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   for (const size of [
     { width: 390, height: 844 },
     { width: 360, height: 640 },

@@ -127,8 +127,8 @@ describe('game records', () => {
     await expect
       .poll(() => page.locator('.game-record-group').evaluateAll((groups) => groups.map((group) => [group.querySelector('h2')?.textContent, group.querySelector('.game-record-group__count')?.textContent])))
       .toEqual([
-        ['Today', '2 games'],
-        ['Yesterday', '1 games'],
+        ['Today', 'Games: 2'],
+        ['Yesterday', 'Games: 1'],
       ]);
     expect(await page.locator('.game-record-row').allTextContents()).toEqual(['Rhythm Boxing03:05 · 40 minutes ago12,480', 'Zerir Odir01:23 · 3 hours ago0', 'Ri Rizud00:12 · yesterday0']);
     expect(await expectPicturesLoaded(page)).toBe(3);

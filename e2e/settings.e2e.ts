@@ -88,4 +88,29 @@ describe('settings screen', () => {
     expect(appErrors(consoleErrors)).toEqual([]);
     await context.close();
   });
+  it('a sign-out confirmation left open by a history move is gone on the next screen and on return', async () => {
+    const { page, context, consoleErrors } = await openSettings();
+    await page.getByRole('button', { name: /^About and version/ }).click();
+    await page.waitForSelector('.app-shell[data-page="about"]');
+    await page.goBack();
+    await page.waitForSelector('.app-shell[data-page="settings"]');
+    await page.locator('.settings-logout-button').click();
+    const dialog = page.getByRole('dialog', { name: 'Exit guest mode?' });
+    await dialog.waitFor();
+    // The modal layer covers the whole frame, the tab bar included: only a history move leaves now.
+    const covered = await page.evaluate(() => {
+      const tab = document.querySelector('.bottom-nav button')!.getBoundingClientRect();
+      return !document.elementFromPoint(tab.x + tab.width / 2, tab.y + tab.height / 2)?.closest('.bottom-nav');
+    });
+    expect(covered).toBe(true);
+    await page.goForward();
+    await page.waitForSelector('.app-shell[data-page="about"]');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.locator('.modal-layer').count()).toBe(0);
+    await page.goBack();
+    await page.waitForSelector('.app-shell[data-page="settings"]');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
 });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../foundation/i18n';
 import { listenAppEvent } from '../../foundation/events/appEvents';
+import { ConfirmModal, useOnScreenHidden, useScreenShown } from '../../foundation/ui';
 import type { RouteId } from '../routes';
 import { RouteBoundary } from './RouteBoundary';
 import { RouteStage, type PagePropsFor } from './RouteStage';
@@ -18,6 +19,23 @@ function HomePage({ active }: { active: boolean }) {
   );
 }
 const page = (name: string) => ({ default: () => <p>{name} page</p> });
+
+/** A kept tab with a confirmation, like settings' sign-out, and a count of the reads a shown screen makes. */
+const reads: boolean[] = [];
+function SettingsLikePage() {
+  const [open, setOpen] = useState(false);
+  const shown = useScreenShown();
+  useOnScreenHidden(() => setOpen(false));
+  reads.push(shown);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        sign out
+      </button>
+      {open ? <ConfirmModal title="Exit guest mode?" body="" danger="Sign out" onCancel={() => setOpen(false)} onConfirm={() => {}} /> : null}
+    </>
+  );
+}
 
 function modules(overrides: RouteModuleTable = {}): RouteModuleTable {
   return {
@@ -80,6 +98,24 @@ describe('route stage', () => {
     rerender(<Stage route="home" table={table} />);
     expect(screen.getByRole('button', { name: 'home 1' }).getAttribute('data-active')).toBe('true');
     expect(screen.queryByText('free page')).toBeNull();
+  });
+
+  it('an open dialog of a kept tab closes when another route shows and stays closed on return', async () => {
+    const user = userEvent.setup();
+    const table = modules({ settings: async () => ({ default: SettingsLikePage }), about: async () => page('about') });
+    const { rerender } = render(<Stage route="settings" table={table} />);
+    await user.click(await screen.findByRole('button', { name: 'sign out' }));
+    expect(screen.getByRole('dialog', { name: 'Exit guest mode?' })).toBeDefined();
+
+    rerender(<Stage route="about" table={table} />);
+    await screen.findByText('about page');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.modal-layer')).toBeNull();
+
+    rerender(<Stage route="settings" table={table} />);
+    expect(screen.getByRole('button', { name: 'sign out' })).toBeDefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reads.at(-1)).toBe(true);
   });
 
   it('a page module that fails shows the load error view and reports it; another route then shows normally', async () => {
