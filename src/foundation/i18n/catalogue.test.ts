@@ -118,6 +118,7 @@ describe('texts with a count', () => {
   // as a label before the number ("Games: 1"), which reads right with any number.
   const countTexts: Record<string, string> = {
     'games.gameCount': 'count',
+    'records.sessionCount': 'count',
   };
   const byKey = new Map<string, Partial<Record<Locale, string>>>(
     Object.values(translationTable).flatMap((group) => Object.entries(group as Record<string, Partial<Record<Locale, string>>>)),
