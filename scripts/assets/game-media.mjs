@@ -9,8 +9,9 @@
 // The pictures are simple synthetic scenes (flat colour, shapes and a label)
 // encoded at low rates so the committed set stays small; formats, sizes,
 // frame rates, keyframe spacing and frame counts are the ones the games rely
-// on. The tools (ffmpeg, sox, espeak-ng, cwebp) are installed with apt-get
-// when missing.
+// on. The games' spoken words and the rhythm game's chime come from
+// sounds.mjs, in the one voice of the app. The tools (ffmpeg, sox, cwebp) are
+// installed with apt-get when missing.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -83,7 +84,6 @@ export function gameMediaFiles() {
     ...mrPunchClips.map((clip) => `mr-punch/${clip.id}.mp4`),
     ...steelFistClips.map((clip) => `steel-fist/${clip.id}.mp4`),
     ...['stage-2', 'stage-3', 'stage-4', 'punch-missile'].map((name) => `steel-fist/${name}.png`),
-    ...['round-two', 'round-three', 'finish'].map((name) => `steel-fist/${name}.mp3`),
     ...['punch-missile-whoosh', 'punch-missile-impact'].map((name) => `steel-fist/${name}.wav`),
     ...['ios-landscape', 'ios-portrait', 'android-landscape', 'android-portrait'].map((key) => `cast/cast-${key}.webp`),
     ...['leaderboard-boxer', 'crown-gold', 'crown-silver', 'crown-bronze'].map((name) => `leaderboard/${name}.webp`),
@@ -93,13 +93,12 @@ export function gameMediaFiles() {
     `${rhythmDir}/idle-poster.jpg`,
     ...['target-leather-red', 'target-leather-blue', 'target-arrow'].map((name) => `${rhythmDir}/${name}.webp`),
     ...['miss-word', 'hit-ok', 'hit-perfect', 'combo-word'].map((name) => `${rhythmDir}/${name}.webp`),
-    ...['perfect', 'five', 'four', 'three', 'two', 'one', 'go'].map((name) => `${rhythmDir}/${name}.mp3`),
   ];
 }
 
 // ---------------------------------------------------------------- tools
 
-const aptPackages = { ffmpeg: 'ffmpeg', ffprobe: 'ffmpeg', sox: 'sox', 'espeak-ng': 'espeak-ng', cwebp: 'webp' };
+const aptPackages = { ffmpeg: 'ffmpeg', ffprobe: 'ffmpeg', sox: 'sox', cwebp: 'webp' };
 
 function hasTool(name) {
   try {
@@ -197,13 +196,6 @@ async function still(path, filter, { alpha = false } = {}) {
   await ffmpeg(['-f', 'lavfi', '-i', filter, '-frames:v', '1', ...encoder, target]);
 }
 
-/** A spoken word as MP3. */
-async function voice(path, text, work, { pitch = 40, speed = 150 } = {}) {
-  const wav = join(work, `${path.replace(/\//g, '_')}.wav`);
-  await run('espeak-ng', ['-v', 'en-us', '-p', String(pitch), '-s', String(speed), '-w', wav, text]);
-  await ffmpeg(['-i', wav, '-c:a', 'libmp3lame', '-b:a', '48k', '-ar', '44100', '-ac', '1', out(path)]);
-}
-
 // ---------------------------------------------------------------- groups
 
 async function mrPunch(work) {
@@ -239,9 +231,6 @@ async function steelFist(work) {
       { alpha: true },
     ),
   );
-  jobs.push(() => voice('steel-fist/round-two.mp3', 'Round two', work, { pitch: 30, speed: 130 }));
-  jobs.push(() => voice('steel-fist/round-three.mp3', 'Round three', work, { pitch: 30, speed: 130 }));
-  jobs.push(() => voice('steel-fist/finish.mp3', 'Finish!', work, { pitch: 30, speed: 130 }));
   jobs.push(() =>
     run('sox', ['-n', '-r', '22050', '-c', '1', '-b', '16', out('steel-fist/punch-missile-whoosh.wav'), 'synth', '0.35', 'pinknoise', 'band', '-n', '1200', '900', 'fade', 'q', '0.08', '0.35', '0.2', 'vol', '0.6']),
   );
@@ -366,14 +355,6 @@ async function rhythm(work) {
     ['combo-word', 'COMBO', '0xff8a65'],
   ]) {
     jobs.push(() => still(`${rhythmDir}/${name}.webp`, word(text, colour), { alpha: true }));
-  }
-  jobs.push(async () => {
-    const wav = join(work, 'perfect.wav');
-    await run('sox', ['-n', '-r', '44100', '-c', '1', wav, 'synth', '0.6', 'sine', '1318.5', 'sine', '1975.5', 'fade', 'q', '0.002', '0.6', '0.55', 'vol', '0.5']);
-    await ffmpeg(['-i', wav, '-c:a', 'libmp3lame', '-b:a', '48k', out(`${rhythmDir}/perfect.mp3`)]);
-  });
-  for (const [name, text] of [['five', 'Five'], ['four', 'Four'], ['three', 'Three'], ['two', 'Two'], ['one', 'One'], ['go', 'Go!']]) {
-    jobs.push(() => voice(`${rhythmDir}/${name}.mp3`, text, work, { pitch: 45, speed: 170 }));
   }
   await pool(jobs, 6);
 
