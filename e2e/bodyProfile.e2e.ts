@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
 import { baselineMatcher, overflowsSideways } from './phone';
+import { expectStateFits } from './screenStates';
 
 const expectMatchesBaseline = baselineMatcher('body-profile-shots');
 
@@ -104,4 +105,18 @@ describe('body profile screen', () => {
       await context.close();
     });
   }
+
+  it('every state a person reaches fits both phone sizes with every control reachable', async () => {
+    const { page, context } = await openScreen('?entry=onboarding');
+    // The wheels' tick labels turn past the wheel's window by design: a person turns the wheel to them.
+    const wheels = { exempt: '.body-wheel__strip' };
+    await expectStateFits(page, 'body profile, onboarding', 'body-profile-onboarding', expectMatchesBaseline, wheels);
+    await page.getByRole('button', { name: /^Height \d/ }).click();
+    await page.getByRole('dialog', { name: 'Height' }).waitFor();
+    await expectStateFits(page, 'body profile, typed height', 'body-profile-typed-height', expectMatchesBaseline);
+    await context.close();
+    const fromSettings = await openScreen();
+    await expectStateFits(fromSettings.page, 'body profile, from settings', 'body-profile-settings', expectMatchesBaseline, wheels);
+    await fromSettings.context.close();
+  });
 });

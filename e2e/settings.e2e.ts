@@ -5,7 +5,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accountProfileKey } from '../src/foundation/repositories/keys';
-import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
+import { expectMatchesBaseline } from './fixtures/privacy/baseline';
+import { expectStateFits } from './screenStates';
 import { setupBrowser } from './harness';
 import { seedSignedIn } from './signedIn';
 
@@ -51,11 +52,12 @@ describe('settings screen', () => {
 
   it('fits both phone sizes and every control is reached by keyboard', async () => {
     const { page, context } = await openSettings();
-    for (const size of phoneSizes) {
-      await page.setViewportSize(size);
-      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
-      await expectMatchesBaseline(page, `settings-${size.width}x${size.height}`);
-    }
+    await expectStateFits(page, 'settings', 'settings', expectMatchesBaseline);
+    await page.locator('.settings-logout-button').click();
+    await page.getByRole('dialog', { name: 'Exit guest mode?' }).waitFor();
+    await expectStateFits(page, 'settings, sign-out confirmation', 'settings-sign-out', expectMatchesBaseline);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     const names: string[] = [];
     for (let step = 0; step < 14; step += 1) {
       await page.keyboard.press('Tab');

@@ -13,6 +13,7 @@ import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/f
 import { setupBrowser } from './harness';
 import { decodePng } from './imageDiff';
 import { baselineMatcher, phoneSizes } from './phone';
+import { expectReachable } from './reachability';
 
 const expectMatchesBaseline = baselineMatcher('startup-shots');
 
@@ -127,6 +128,7 @@ describe('the fatal-start view', () => {
     expect(view.main.height).toBeGreaterThanOrEqual(size.height);
     expect(view.buttonBox.x).toBeGreaterThanOrEqual(20);
     expect(view.buttonBox.x + view.buttonBox.width).toBeLessThanOrEqual(size.width - 20);
+    await expectReachable(page, `fatal-start view at ${size.width}×${size.height}`);
     await expectMatchesBaseline(page, `fatal-start-${size.width}x${size.height}`);
     await context.close();
   });
