@@ -6,18 +6,7 @@ export declare const DEV_API_PREFIX: '/api/v1';
 export declare const BLOB_API_PATH: '/blob-api';
 export declare const CLIENT_UPLOAD_ENDPOINT: '/uploads/client-token';
 
-export interface DevTestAccount {
-  readonly provider: 'google' | 'apple';
-  readonly subject: string;
-  /** The server user id the account signs in as (a UUID version 4). */
-  readonly userId: string;
-  readonly email: string;
-  readonly displayName: string;
-}
-
-export declare const DEV_TEST_ACCOUNTS: readonly DevTestAccount[];
-/** The identity token `POST /auth/google` or `/auth/apple` accepts for the account. */
-export function devIdentityToken(account: Pick<DevTestAccount, 'provider' | 'subject'>): string;
+export { DEV_TEST_ACCOUNTS, devIdentityToken, type DevTestAccount } from './devAccounts.mjs';
 
 type ServerFields = { serverUserId: string; serverRevision?: number; serverModifiedAt?: number; serverSeq?: number };
 

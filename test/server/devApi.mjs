@@ -12,11 +12,12 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { BLOB_API_PATH, installBlobStore, sha256Hex } from './blobStore.mjs';
+import { DEV_TEST_ACCOUNTS, devIdentityToken } from './devAccounts.mjs';
 import { createFaultPlan } from './devApiFaults.mjs';
 import { createLoopbackServer } from './loopbackServer.mjs';
 
 export const DEV_API_PREFIX = '/api/v1';
-export { BLOB_API_PATH };
+export { BLOB_API_PATH, DEV_TEST_ACCOUNTS, devIdentityToken };
 /** Telemetry events kept in the file; older ones are dropped so the file stays small. */
 const TELEMETRY_KEPT = 2000;
 /** Changes per snapshot page. */
@@ -31,22 +32,6 @@ const FEEDBACK_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/
 const FEEDBACK_MAX_ATTACHMENTS = 4;
 const FEEDBACK_MAX_ATTACHMENT_BYTES = 31_457_280;
 const FEEDBACK_DESCRIPTION_MAX = 500;
-
-/**
- * The accounts a provider sign-in can reach: `devIdentityToken(account)` is
- * the identity token the stand-in's `POST /auth/google` or `/auth/apple`
- * accepts for it (browser tests answer it from their sign-in port).
- */
-export const DEV_TEST_ACCOUNTS = Object.freeze([
-  Object.freeze({ provider: 'google', subject: 'dev-google-1', userId: '3f2b8c1e-5a47-4d2e-9c61-7b0e4f1a2d01', email: 'boxer.one@example.test', displayName: 'Boxer One' }),
-  Object.freeze({ provider: 'google', subject: 'dev-google-2', userId: '8a6d2f40-1c3b-4e85-a7f9-2d4c6b8e0a02', email: 'boxer.two@example.test', displayName: 'Boxer Two' }),
-  Object.freeze({ provider: 'apple', subject: 'dev-apple-1', userId: 'c4e1a9b7-0f2d-4b6c-8e3a-5f7d9b1c2e03', email: 'boxer.three@example.test', displayName: 'Boxer Three' }),
-]);
-
-/** The identity token of a test account, as its provider would hand it to the app. */
-export function devIdentityToken(account) {
-  return `dev-id.${account.provider}.${account.subject}`;
-}
 
 function accountOfToken(provider, token) {
   if (typeof token !== 'string') return null;
