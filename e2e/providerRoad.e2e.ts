@@ -50,19 +50,30 @@ async function open(standIn: DevApi): Promise<{ page: Page; context: BrowserCont
   return opened;
 }
 
-/** Taps until `done` holds, closing the failure dialog `failure` (with its `dismiss` button) each time it comes instead. */
-async function tapUntil(page: Page, tap: () => Promise<void>, done: () => Promise<boolean>, failure: { dialog: string; dismiss: string }, tries = 12) {
-  for (let attempt = 0; attempt < tries; attempt += 1) {
-    await tap();
-    const failed = page.getByRole('dialog', { name: failure.dialog });
-    const outcome = await expect
-      .poll(async () => ((await done()) ? 'done' : (await failed.count()) > 0 ? 'failed' : 'waiting'), { timeout: 60_000, interval: 250 })
-      .not.toBe('waiting')
-      .then(async () => ((await done()) ? 'done' : 'failed'));
-    if (outcome === 'done') return;
-    await failed.getByRole('button', { name: failure.dismiss }).click();
+const FAILURE_DIALOGS = ['Sign-in failed', 'Sync incomplete'];
+
+/**
+ * Signs in with Google as a person does when the network is poor: taps the
+ * button, and when a failure dialog comes instead of `done`, confirms a
+ * failed sign-in and taps again, or retries an incomplete merge.
+ */
+async function signInWithGoogle(page: Page, done: () => Promise<boolean>, timeoutMs = 300_000) {
+  const failure = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: new RegExp(`^(${FAILURE_DIALOGS.join('|')})$`) }) });
+  const tap = (button: ReturnType<Page['getByRole']>) => button.click({ timeout: 2000 }).then(() => true, () => false);
+  const deadline = Date.now() + timeoutMs;
+  let tapped = 0;
+  while (Date.now() < deadline) {
+    if (await done()) return tapped;
+    if ((await failure.count()) > 0) {
+      if (!(await tap(failure.getByRole('button', { name: 'Retry' })))) await tap(failure.getByRole('button', { name: 'Confirm' }));
+    } else if (await tap(page.getByRole('button', { name: 'Continue with Google' }))) {
+      tapped += 1;
+      // The sign-in runs; wait for its outcome before tapping again.
+      await expect.poll(async () => (await done()) || (await failure.count()) > 0, { timeout: 90_000, interval: 250 }).toBe(true);
+    }
+    await page.waitForTimeout(250);
   }
-  throw new Error(`Still failing after ${tries} taps`);
+  throw new Error(`Not signed in after ${tapped} taps`);
 }
 
 /** Pairs both mock gloves on the connect screen and goes on to home. */
@@ -102,6 +113,24 @@ async function trainAsGuest(page: Page): Promise<string> {
   return String(session!.id);
 }
 
+/**
+ * Waits until the pull has brought the session and its punches. A pull that
+ * failed with nothing left to send waits for the next trigger: the network
+ * coming back, which the phone's owner gives it by toggling it.
+ */
+async function untilPulled({ page, context }: { page: Page; context: BrowserContext }, sessionId: string, tries = 10) {
+  const pulled = async () =>
+    (await readStore(page, 'sessions')).some((row) => row.id === sessionId) &&
+    (await readStore(page, 'punches')).filter((row) => row.sessionId === sessionId).length === PUNCH_IDS.length;
+  for (let attempt = 0; attempt < tries; attempt += 1) {
+    const arrived = await expect.poll(pulled, { timeout: 15_000, interval: 250 }).toBe(true).then(() => true, () => false);
+    if (arrived) return;
+    await context.setOffline(true);
+    await context.setOffline(false);
+  }
+  throw new Error('The records never came back');
+}
+
 async function expectRecordShown(page: Page) {
   await page.getByRole('button', { name: 'Records' }).click();
   await page.waitForSelector('.app-shell[data-page="records"]');
@@ -123,17 +152,7 @@ async function road(options: DevApiOptions) {
   await first.page.getByRole('button', { name: 'Edit account information' }).click();
   await first.page.waitForSelector('.app-shell[data-page="account-profile"]');
   const merged = first.page.getByText('Guest data synced to this account');
-  const syncFailed = first.page.getByRole('dialog', { name: 'Sync incomplete' });
-  await tapUntil(
-    first.page,
-    async () => {
-      // After a failed merge the account is not applied yet; Retry merges again.
-      if ((await syncFailed.count()) > 0) await syncFailed.getByRole('button', { name: 'Retry' }).click();
-      else await first.page.getByRole('button', { name: 'Continue with Google' }).click();
-    },
-    async () => (await merged.count()) > 0,
-    { dialog: 'Sign-in failed', dismiss: 'Confirm' },
-  );
+  await signInWithGoogle(first.page, async () => (await merged.count()) > 0);
 
   // On the server under the account: the session and its punches.
   await expect.poll(() => standIn.data.sessions[sessionId]?.serverUserId, { timeout: 60_000 }).toBe(GOOGLE.userId);
@@ -153,30 +172,56 @@ async function road(options: DevApiOptions) {
   // A fresh browser: the same account signs in and its records come back by the pull.
   const second = await open(standIn);
   await second.page.waitForSelector('button[data-provider="google"]:not([disabled])');
-  await tapUntil(
-    second.page,
-    () => second.page.getByRole('button', { name: 'Continue with Google' }).click(),
-    async () => (await second.page.locator('.app-shell[data-page="login"]').count()) === 0,
-    { dialog: 'Sign-in failed', dismiss: 'Confirm' },
-  );
-  await expect.poll(async () => (await readStore(second.page, 'sessions')).map((row) => row.id), { timeout: 60_000 }).toContain(sessionId);
-  await expect
-    .poll(async () => (await readStore(second.page, 'punches')).filter((row) => row.sessionId === sessionId).length, { timeout: 60_000 })
-    .toBe(PUNCH_IDS.length);
-  // The first screen may still ask for the body profile the pull brings (it was chosen while the
-  // pull ran); a person confirms it and goes on.
+  await signInWithGoogle(second.page, async () => (await second.page.locator('.app-shell[data-page="login"]').count()) === 0);
+  // The first screen may ask again for what the pull brings (it was chosen while the pull ran);
+  // a person confirms the body profile and pairs the gloves.
+  await second.page.waitForSelector('.app-shell[data-page="body-profile"], .app-shell[data-page="connect"], .app-shell[data-page="home"]', { timeout: 30_000 });
   if ((await second.page.locator('.app-shell[data-page="body-profile"]').count()) > 0) {
     await waitForScreen(second.page, 'body-profile');
     await second.page.getByRole('button', { name: 'Save and continue' }).click();
+    await second.page.waitForSelector('.app-shell[data-page="connect"], .app-shell[data-page="home"]', { timeout: 30_000 });
   }
-  await second.page.waitForSelector('.app-shell[data-page="connect"], .app-shell[data-page="home"]', { timeout: 30_000 });
   if ((await second.page.locator('.app-shell[data-page="connect"]').count()) > 0) await pairGloves(second.page);
-  await second.page.waitForSelector('.app-shell[data-page="home"]', { timeout: 30_000 });
+  await untilPulled(second, sessionId);
   await expectRecordShown(second.page);
   const unknown = standIn.unknownRequests;
   await second.context.close();
   return { errors: [...appErrors(first.consoleErrors), ...appErrors(second.consoleErrors)], unknown, faults: standIn.faultLog.length };
 }
+
+const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+describe('help and feedback over the stand-in', () => {
+  it('sends a report with a picture and shows the thank-you view', async () => {
+    const standIn = await startDevApi({});
+    api = standIn;
+    const { page, context, consoleErrors } = await open(standIn);
+    await page.waitForSelector('button[data-provider="guest"]:not([disabled])');
+    await page.getByRole('button', { name: 'Guest mode' }).click();
+    await waitForScreen(page, 'body-profile', { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Save and continue' }).click();
+    await page.waitForSelector('.app-shell[data-page="connect"]');
+    await pairGloves(page);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^Help and feedback/ }).click();
+    await waitForScreen(page, 'help-feedback');
+    await page.getByLabel('Description').fill('The left glove drops out after a minute');
+    await page.locator('input[data-input="library"]').setInputFiles([{ name: 'glove.png', mimeType: 'image/png', buffer: PNG_1X1 }]);
+    await page.locator('.feedback-preview img').waitFor();
+    await page.getByRole('button', { name: 'Submit feedback' }).click();
+
+    await page.getByRole('status').filter({ hasText: 'Feedback submitted' }).waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Thank you. Your description and attachments will help us improve TUVIK.').count()).toBe(1);
+    const [report] = Object.values(standIn.data.feedback);
+    expect(report).toMatchObject({ description: 'The left glove drops out after a minute', attachments: [{ fileName: 'glove.png', contentType: 'image/png', completed: true }] });
+    const stored = standIn.store.objects.get(report!.attachments[0]!.pathname);
+    expect(stored && Buffer.from(stored.bytes).equals(PNG_1X1)).toBe(true);
+    expect(standIn.unknownRequests).toEqual([]);
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
 
 describe('the provider road', () => {
   it('merges a guest into a Google account, keeps the data over sign-out, and pulls it back in a fresh browser', async () => {

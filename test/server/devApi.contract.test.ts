@@ -286,6 +286,12 @@ describe('uploads, feedback, telemetry and the release check', () => {
 
     const refused = await feedback.submitFeedback({ ...submission, idempotencyKey: 'fb-key-2', kind: 'rant' as never }).catch((error: unknown) => error);
     expect(refused).toMatchObject({ stage: 'create', cause: { status: 400, code: 'invalid_feedback' } });
+
+    // A guest sends five reports a day; the sixth is refused with the code the screen explains.
+    const plain = { kind: 'suggestion' as const, description: 'More combos', attachments: [] };
+    for (let index = 0; index < 4; index += 1) await feedback.submitFeedback(plain);
+    const limited = await feedback.submitFeedback(plain).catch((error: unknown) => error);
+    expect(limited).toMatchObject({ stage: 'create', cause: { status: 429, code: 'guest_feedback_rate_limited' } });
   });
 
   it('counts a telemetry event re-sent after a lost answer once', async () => {

@@ -32,6 +32,9 @@ const FEEDBACK_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/
 const FEEDBACK_MAX_ATTACHMENTS = 4;
 const FEEDBACK_MAX_ATTACHMENT_BYTES = 31_457_280;
 const FEEDBACK_DESCRIPTION_MAX = 500;
+/** Reports a guest's installation may send in a day. */
+const GUEST_FEEDBACK_PER_DAY = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function accountOfToken(provider, token) {
   if (typeof token !== 'string') return null;
@@ -664,6 +667,11 @@ export function createDevApi({ dataFile, log, faults, seed, latencyMs } = {}) {
     if (keyed) return ok(keyed, 201);
     const problem = readFeedback(body);
     if (problem) return fail(400, 'invalid_feedback', problem);
+    if (actor.kind === 'installation') {
+      const since = Date.now() - DAY_MS;
+      const recent = Object.values(data.feedback).filter((entry) => entry.owner === owner && entry.createdAt > since).length;
+      if (recent >= GUEST_FEEDBACK_PER_DAY) return fail(429, 'guest_feedback_rate_limited', `A guest sends at most ${GUEST_FEEDBACK_PER_DAY} reports a day`);
+    }
     const id = randomUUID();
     const attachments = body.attachments.map((entry) => {
       const attachmentId = randomUUID();
