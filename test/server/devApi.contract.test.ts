@@ -190,6 +190,17 @@ describe('accounts', () => {
     await expect(third.auth.restoreAuthSession()).resolves.toBeNull();
   });
 
+  it('issues an Apple login challenge that serves one native Apple sign-in', async () => {
+    const cloud = rig('ios');
+    const installationId = await cloud.registry.getLocalInstallationId();
+    const challenge = await cloud.auth.createAppleLoginChallenge(installationId);
+    expect(Date.parse(challenge.expiresAt)).toBeGreaterThan(Date.now());
+    const credential = { idToken: devIdentityToken(APPLE!), apple: { challengeId: challenge.challengeId, installationId, givenName: 'Ada' } };
+    await expect(cloud.auth.exchangeProviderToken('apple', credential)).resolves.toMatchObject({ provider: 'apple', id: APPLE!.userId });
+    const reused = await cloud.auth.exchangeProviderToken('apple', credential).catch((error: unknown) => error);
+    expect(reused).toMatchObject({ status: 401, code: 'invalid_apple_challenge' });
+  });
+
   it('refuses an identity token of no test account, and of the other provider', async () => {
     const cloud = rig();
     for (const [provider, idToken] of [

@@ -252,7 +252,7 @@ export function createDevApi({ dataFile, log, faults, seed, latencyMs } = {}) {
       if (provider === 'apple' && body.challengeId !== undefined) {
         const challenge = data.appleChallenges[body.challengeId];
         if (!challenge || challenge.used || challenge.expiresAt < Date.now() || challenge.installationId !== body.installationId) {
-          return fail(401, 'apple_challenge_invalid', 'The Apple login challenge is unknown, used or expired');
+          return fail(401, 'invalid_apple_challenge', 'The Apple login challenge is unknown, used or expired');
         }
         challenge.used = true;
       }
