@@ -29,21 +29,30 @@ export function LoginBrandSparks() {
     if (!canvas || !allowed) return undefined;
     let stop: (() => void) | null = null;
     let unmounted = false;
-    loadScene().then(
-      ({ startLoginBrandSparks }) => {
-        if (unmounted) return;
-        try {
-          stop = startLoginBrandSparks(canvas, Math.random);
-        } catch {
-          stop = null;
-        }
-      },
-      () => {
-        // Without its code the decoration stays out.
-      },
-    );
+    const start = () =>
+      loadScene().then(
+        ({ startLoginBrandSparks }) => {
+          if (unmounted) return;
+          try {
+            stop = startLoginBrandSparks(canvas, Math.random);
+          } catch {
+            stop = null;
+          }
+        },
+        () => {
+          // Without its code the decoration stays out.
+        },
+      );
+    // After the next paint, so the screen's content is on screen before the
+    // 3-D library is fetched, compiled and run.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void start(), 0);
+    });
     return () => {
       unmounted = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       try {
         stop?.();
       } catch {
