@@ -160,7 +160,7 @@ async function drawClips(ids, work, workers) {
     const plan = clipPlan(id);
     for (let start = 0; start < plan.frames; start += 12) jobs.push({ id, plan, start, end: Math.min(plan.frames, start + 12) });
   }
-  // Longest clips first, so the browsers finish together.
+  // Runs of twelve frames, handed to whichever browser is free.
   let next = 0;
   let done = 0;
   const total = jobs.reduce((sum, job) => sum + job.end - job.start, 0);
@@ -175,7 +175,7 @@ async function drawClips(ids, work, workers) {
           done += 1;
         }
         const seconds = (Date.now() - started) / 1000;
-        process.stdout.write(`\r${done}/${total} frames, ${seconds.toFixed(0)} s, ${(seconds / done).toFixed(2)} s a frame per browser/${workers}   `);
+        process.stdout.write(`\r${done}/${total} frames, ${seconds.toFixed(0)} s, ${(seconds / done).toFixed(2)} s a frame with ${workers} browsers   `);
       }
     } finally {
       await film.browser.close();

@@ -745,7 +745,7 @@ function club() {
   const rng = random(66);
   const scene = new THREE.Scene();
   scene.background = new THREE.Color('#020104');
-  scene.fog = new THREE.FogExp2('#07030c', 0.02);
+  scene.fog = new THREE.FogExp2('#140a22', 0.022);
   scene.add(new THREE.HemisphereLight('#3a2050', '#050307', 0.35));
   const floor = new THREE.Mesh(new THREE.PlaneGeometry(80, 160), new THREE.MeshStandardMaterial({ color: '#0b0910', roughness: 0.3, metalness: 0.5 }));
   floor.rotation.x = -Math.PI / 2;
@@ -779,7 +779,7 @@ function club() {
     scene.add(head);
     heads.push(head);
     for (let k = 0; k < 3; k++) {
-      const laser = new THREE.Mesh(new THREE.CylinderGeometry(0.03, 0.03, 90, 4, 1, true), new THREE.MeshBasicMaterial({ color: i % 2 ? '#ff1f8f' : '#2bff9a', blending: THREE.AdditiveBlending, transparent: true, depthWrite: false }));
+      const laser = new THREE.Mesh(new THREE.CylinderGeometry(0.07, 0.07, 90, 5, 1, true), new THREE.MeshBasicMaterial({ color: i % 2 ? '#ff1f8f' : '#2bff9a', blending: THREE.AdditiveBlending, transparent: true, depthWrite: false }));
       laser.geometry.translate(0, 45, 0);
       laser.position.set(x, 16, -42);
       laser.userData = { i, k, base: laser.material.color.clone() };
@@ -797,6 +797,10 @@ function club() {
   const dancers = crowd(rng, { rows: 6, perRow: 26, start: new THREE.Vector3(0, 0.9, -28), rowStep: new THREE.Vector3(0, 0, -1.6), rise: 0, along: (u) => new THREE.Vector3(-12 + u * 24, 0, 0), palette: ['#221a2a', '#1a1f2a', '#2a1a1f'] });
   scene.add(dancers.mesh);
   const bob = dancers.mesh;
+  // Haze glowing behind the dancers, so they stand out as silhouettes.
+  const haze = glow('#5a2a90', 46, 0.35);
+  haze.position.set(0, 9, -46);
+  scene.add(haze);
   const camera = baseCamera();
   return {
     scene,
@@ -815,7 +819,7 @@ function club() {
         const { i, k, base } = laser.userData;
         const spread = (k - 1) * 0.28 + 0.45 * Math.sin(phase * 2 + i * 0.7);
         laser.rotation.set(-0.25 - 0.08 * Math.cos(phase + k), 0, spread + (i - 4) * 0.12);
-        laser.material.color.copy(base).multiplyScalar(0.35 + pulse * 1.1);
+        laser.material.color.copy(base).multiplyScalar(0.55 + pulse * 1.2);
       }
       spots.forEach((light) => (light.intensity = 60 + pulse * 90));
       bob.position.y = 0.12 * Math.abs(Math.sin((Math.PI * t) / BEAT)) * smooth(t / 0.5) * smooth((period - t) / 0.5);
@@ -847,7 +851,7 @@ function aurora() {
   const scene = new THREE.Scene();
   scene.fog = new THREE.Fog('#030814', 60, 330);
   scene.add(sky('#0a1a2c', '#010309', '#010204'));
-  scene.add(new THREE.HemisphereLight('#3a6a7a', '#020304', 0.3));
+  scene.add(new THREE.HemisphereLight('#4a7a9a', '#04060a', 0.8));
   // Stars high in the sky.
   const starPositions = [];
   for (let i = 0; i < 1600; i++) {
@@ -858,7 +862,7 @@ function aurora() {
   }
   const starGeometry = new THREE.BufferGeometry();
   starGeometry.setAttribute('position', new THREE.Float32BufferAttribute(starPositions, 3));
-  const stars = new THREE.Points(starGeometry, new THREE.PointsMaterial({ size: 1.3, sizeAttenuation: false, color: '#c9d8ff', transparent: true, opacity: 0.8, fog: false }));
+  const stars = new THREE.Points(starGeometry, new THREE.PointsMaterial({ size: 2, sizeAttenuation: false, color: '#c9d8ff', transparent: true, opacity: 0.8, fog: false }));
   scene.add(stars);
   // Aurora curtains.
   const curtains = [];
@@ -935,7 +939,7 @@ function aurora() {
         curtain.material.uniforms.phase.value = phase * (i + 1) + i;
         curtain.material.uniforms.level.value = 0.8 + pulse * 0.5;
         reflections[i].material.uniforms.phase.value = phase * (i + 1) + i;
-        reflections[i].material.uniforms.level.value = (0.8 + pulse * 0.5) * 0.4;
+        reflections[i].material.uniforms.level.value = (0.8 + pulse * 0.5) * 0.7;
       });
       stars.material.opacity = 0.75 + 0.05 * Math.sin(phase * 3);
     },
