@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The browser tests drive Debian's chromium; the media checks read files with
-# ffprobe, look for text in clip frames with tesseract, and the picture checks
+# ffprobe, look for text in clip and film frames with tesseract, and the picture checks
 # encode with cwebp; the screenshots are drawn with the fonts e2e/fonts.conf
 # names (DejaVu, Droid Sans Fallback for CJK). Install what is missing
 # when we may (root with apt-get); otherwise say what to do.

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Makes every clip, picture and sound the games load, into assets/, and the
-// rhythm game's media manifest with the real byte ranges of its clips.
+// Makes every clip, picture and sound the games load, into assets/, apart
+// from the rhythm game's background film (scripts/assets/rhythm-film.mjs).
 //
 //   node scripts/assets/game-media.mjs          every file
 //   node scripts/assets/game-media.mjs rhythm   only one group (mr-punch,
@@ -15,7 +15,6 @@
 // game's chime come from sounds.mjs, in the one voice of the app. The tools
 // (ffmpeg, sox, cwebp, rsvg-convert) are installed with apt-get when missing.
 import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -34,7 +33,6 @@ import {
   steelFistTransitionFrame,
 } from './arena-scenes.mjs';
 import { designEffects, missileSounds, soundtrack } from './arena-sounds.mjs';
-import { fragmentLayout } from './mp4Boxes.mjs';
 import { svg } from './training-pictures.mjs';
 
 export const assetsDir = fileURLToPath(new URL('../../assets/', import.meta.url));
@@ -70,33 +68,8 @@ export const steelFistClips = [
   { id: 'stage-3-to-4', seconds: 5 },
 ];
 
-/** The rhythm game's fifteen background clips, in their fixed order, with their frame counts. */
-export const rhythmClips = [
-  { id: '1_idle', frames: 121 },
-  { id: '1_loop', frames: 169 },
-  { id: '1_2', frames: 121 },
-  { id: '2_loop', frames: 193 },
-  { id: '2_3', frames: 121 },
-  { id: '3_loop', frames: 121 },
-  { id: '3_4', frames: 83 },
-  { id: '4_loop', frames: 162 },
-  { id: '4_5', frames: 113 },
-  { id: '5_loop', frames: 213 },
-  { id: '5_6', frames: 151 },
-  { id: '6_loop', frames: 240 },
-  { id: '6_7', frames: 261 },
-  { id: '7_loop', frames: 170 },
-  { id: '7_1', frames: 122 },
-];
-export const RHYTHM_FRAGMENT_FRAMES = 48;
-export const rhythmSequence = [
-  ['1_loop', 3], ['1_2', 1], ['2_loop', 3], ['2_3', 1], ['3_loop', 3], ['3_4', 1], ['4_loop', 3],
-  ['4_5', 1], ['5_loop', 3], ['5_6', 1], ['6_loop', 3], ['6_7', 1], ['7_loop', 3], ['7_1', 1],
-].map(([videoId, repeats]) => ({ videoId, repeats }));
-
-/** Where each file goes, relative to assets/. The manifest's file names are relative to its own folder. */
+/** Where the rhythm game's pictures and sounds go, relative to assets/. */
 export const rhythmDir = 'rhythm';
-export const rhythmIdleAudioFile = 'audio/video/1_idle.m4a';
 
 /** Every file this script writes, relative to assets/ (the test checks each exists). */
 export function gameMediaFiles() {
@@ -108,10 +81,6 @@ export function gameMediaFiles() {
     ...['punch-missile-whoosh', 'punch-missile-impact'].map((name) => `steel-fist/${name}.wav`),
     ...['ios-landscape', 'ios-portrait', 'android-landscape', 'android-portrait'].map((key) => `cast/cast-${key}.webp`),
     ...['leaderboard-boxer', 'crown-gold', 'crown-silver', 'crown-bronze'].map((name) => `leaderboard/${name}.webp`),
-    ...rhythmClips.map((clip) => `${rhythmDir}/${clip.id}.mp4`),
-    `${rhythmDir}/manifest.json`,
-    `${rhythmDir}/${rhythmIdleAudioFile}`,
-    `${rhythmDir}/idle-poster.jpg`,
     ...['target-leather-red', 'target-leather-blue', 'target-arrow'].map((name) => `${rhythmDir}/${name}.webp`),
     ...['miss-word', 'hit-ok', 'hit-perfect', 'combo-word'].map((name) => `${rhythmDir}/${name}.webp`),
   ];
@@ -176,18 +145,6 @@ const label = (text, size, y, color = 'white') =>
   `drawtext=fontfile=${FONT}:text='${escapeText(text)}':fontsize=${size}:fontcolor=${color}:x=(w-text_w)/2:y=${y}`;
 
 // ---------------------------------------------------------------- scenes
-
-/** A moving scene: flat background, a sliding block and the clip's name. */
-function sceneFilter({ width = WIDTH, height = HEIGHT, background, accent, title, frames }) {
-  const block = Math.round(width / 10);
-  const seconds = frames / FPS;
-  return [
-    `color=c=${accent}:s=${block}x${block}:r=${FPS}:d=${seconds + 1}[block]`,
-    `color=c=${background}:s=${width}x${height}:r=${FPS}:d=${seconds + 1}[ground]`,
-    `[ground][block]overlay=x='mod(n*24,${width})':y=${Math.round(height * 0.68)},${label(title, Math.round(height / 9), '(h-text_h)/3')},` +
-      `drawtext=fontfile=${FONT}:text='%{frame_num}':fontsize=${Math.round(height / 20)}:fontcolor=white@0.7:x=40:y=40,trim=end_frame=${frames}`,
-  ].join(';');
-}
 
 /** A still picture from a filter graph; the encoder follows the extension. */
 async function still(path, filter, { alpha = false } = {}) {
@@ -383,72 +340,8 @@ async function leaderboard() {
   );
 }
 
-const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
-const round6 = (value) => Math.round(value * 1e6) / 1e6;
-
-/** One rhythm clip: High profile level 4.0, a keyframe every 48 frames, one fragment per keyframe, no sound. */
-async function rhythmClip(entry, index) {
-  const hues = ['0x1a237e', '0x004d40', '0x4a148c', '0x3e2723', '0x01579b', '0x33691e', '0x880e4f', '0x263238'];
-  await ffmpeg([
-    '-f', 'lavfi', '-i', sceneFilter({ background: hues[index % hues.length], accent: '0xffd54f', title: `SCENE ${entry.id}`, frames: entry.frames }),
-    '-frames:v', String(entry.frames), '-an',
-    '-c:v', 'libx264', '-preset', 'medium', '-profile:v', 'high', '-level:v', '4.0', '-pix_fmt', 'yuv420p', '-crf', '29',
-    '-g', String(RHYTHM_FRAGMENT_FRAMES), '-keyint_min', String(RHYTHM_FRAGMENT_FRAMES), '-sc_threshold', '0', '-bf', '0',
-    '-color_primaries', 'bt709', '-color_trc', 'bt709', '-colorspace', 'bt709', '-r', String(FPS),
-    '-movflags', '+frag_keyframe+empty_moov+default_base_moof',
-    out(`${rhythmDir}/${entry.id}.mp4`),
-  ]);
-}
-
-/** The manifest entry of one clip, read back from the written file. */
-export function rhythmVideoEntry(id, bytes, timescale) {
-  const layout = fragmentLayout(bytes);
-  const range = (part) => ({ byteOffset: part.byteOffset, byteLength: part.byteLength, sha256: sha256(bytes.subarray(part.byteOffset, part.byteOffset + part.byteLength)) });
-  let sourceMediaTime = 0;
-  const fragments = layout.fragments.map((fragment) => {
-    const duration = round6(fragment.samples / FPS);
-    const entry = { ...range(fragment), sourceMediaTime: round6(sourceMediaTime), duration, frameCount: fragment.samples };
-    if (timescale && Math.abs(fragment.baseDecodeTime / timescale - sourceMediaTime) > 0.000002) throw new Error(`${id}: fragment decode time ${fragment.baseDecodeTime} is off`);
-    sourceMediaTime = round6(sourceMediaTime + duration);
-    return entry;
-  });
-  const frameCount = fragments.reduce((sum, fragment) => sum + fragment.frameCount, 0);
-  const mediaEnd = layout.byteLength - layout.trailing;
-  return {
-    file: `${id}.mp4`,
-    sha256: sha256(bytes),
-    // The bytes a player actually reads (initialisation and fragments), without trailing metadata.
-    normalizedSha256: sha256(bytes.subarray(0, mediaEnd)),
-    byteLength: bytes.byteLength,
-    frameCount,
-    duration: round6(frameCount / FPS),
-    audioMode: id === '1_idle' ? 'original' : 'none',
-    initSegment: range(layout.init),
-    fragments,
-  };
-}
-
-/** The `timescale` of the first `mdhd` box (the video track's). */
-function mediaTimescale(bytes) {
-  for (let i = 0; i + 24 < bytes.length; i += 1) {
-    if (bytes[i] === 0x6d && bytes[i + 1] === 0x64 && bytes[i + 2] === 0x68 && bytes[i + 3] === 0x64) {
-      const view = new DataView(bytes.buffer, bytes.byteOffset + i + 4);
-      return view.getUint8(0) === 1 ? view.getUint32(20) : view.getUint32(12);
-    }
-  }
-  return 0;
-}
-
-async function rhythm(work) {
-  const jobs = rhythmClips.map((entry, index) => () => rhythmClip(entry, index));
-  const idleSeconds = (rhythmClips[0].frames / FPS).toFixed(6);
-  jobs.push(async () => {
-    // A four-on-the-floor loop as long as the idle clip, so it loops with it.
-    const wav = join(work, 'idle.wav');
-    await run('sox', ['-n', '-r', '48000', '-c', '2', wav, 'synth', idleSeconds, 'sine', '110', 'sine', '165', 'tremolo', '2.133', '90', 'vol', '0.35']);
-    await ffmpeg(['-i', wav, '-c:a', 'aac', '-b:a', '64k', '-ar', '48000', '-ac', '2', '-t', idleSeconds, out(`${rhythmDir}/${rhythmIdleAudioFile}`)]);
-  });
-  jobs.push(() => still(`${rhythmDir}/idle-poster.jpg`, `color=c=0x1a237e:s=${WIDTH}x${HEIGHT},${label('SCENE 1_idle', 120, '(h-text_h)/3')}`));
+async function rhythm() {
+  const jobs = [];
   const leather = (colour, shade) =>
     `color=c=${colour}:s=512x512,drawgrid=w=32:h=32:t=2:color=${shade}@0.6,drawbox=x=0:y=0:w=512:h=512:color=${shade}:t=24`;
   jobs.push(() => still(`${rhythmDir}/target-leather-red.webp`, leather('0xc62828', '0x7f0000')));
@@ -468,31 +361,6 @@ async function rhythm(work) {
     jobs.push(() => still(`${rhythmDir}/${name}.webp`, word(text, colour), { alpha: true }));
   }
   await pool(jobs, 6);
-
-  const videos = {};
-  for (const entry of rhythmClips) {
-    const bytes = new Uint8Array(readFileSync(join(assetsDir, rhythmDir, `${entry.id}.mp4`)));
-    const video = rhythmVideoEntry(entry.id, bytes, mediaTimescale(bytes));
-    if (video.frameCount !== entry.frames) throw new Error(`${entry.id}: ${video.frameCount} frames written, ${entry.frames} wanted`);
-    videos[entry.id] = video;
-  }
-  const idleAudio = readFileSync(join(assetsDir, rhythmDir, rhythmIdleAudioFile));
-  const manifest = {
-    version: 3,
-    sourceSet: 'default',
-    generatedAt: new Date().toISOString(),
-    mimeCodec: 'video/mp4; codecs="avc1.640028"',
-    segmentContainer: 'fmp4',
-    preload: 'complete-files',
-    idleAudio: { file: rhythmIdleAudioFile, sha256: sha256(idleAudio), byteLength: idleAudio.byteLength },
-    encoding: {
-      videoCodec: 'h264', profile: 'High', level: '4.0', width: WIDTH, height: HEIGHT, fps: FPS, pixelFormat: 'yuv420p',
-      colorSpace: 'bt709', crf: 29, keyframeInterval: 2, audioCodec: 'aac', audioProfile: 'LC', audioSampleRate: 48000, audioChannels: 2,
-    },
-    sequence: rhythmSequence,
-    videos,
-  };
-  writeFileSync(out(`${rhythmDir}/manifest.json`), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 const groups = { 'mr-punch': mrPunch, 'steel-fist': steelFist, cast, leaderboard, rhythm };

@@ -1,24 +1,16 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { mrPunchDisplayedDistance, mrPunchDistanceByLevel, mrPunchHitVideos, type MrPunchHitVideoId } from '../../src/foundation/rules';
-import { RHYTHM_VIDEO_IDS } from '../../src/games/rhythm/videoIds';
 import {
   FPS,
-  RHYTHM_FRAGMENT_FRAMES,
   assetsDir,
   flightTrackFile,
   gameMediaFiles,
   mrPunchClips,
-  rhythmClips,
-  rhythmDir,
-  rhythmIdleAudioFile,
-  rhythmVideoEntry,
   steelFistClips,
 } from './game-media.mjs';
-import { fragmentLayout } from './mp4Boxes.mjs';
 
 const hasTool = (name: string, flag = '-version') => {
   try {
@@ -83,43 +75,11 @@ describe('game media files', () => {
     expect(shared.filter((path) => !existsSync(join(assetsDir, path)))).toEqual([]);
   });
 
-  it('the rhythm clips are the fifteen ids of the game, in its order', () => {
-    expect(rhythmClips.map((clip) => clip.id)).toEqual([...RHYTHM_VIDEO_IDS]);
-  });
-
   it.each(['mr-punch', 'steel-fist', 'rhythm'])('the media of %s stay under 40 MB', (game) => {
     const files = gameMediaFiles().filter((path) => path.startsWith(`${game}/`));
     const bytes = files.reduce((sum, path) => sum + statSync(join(assetsDir, path)).size, 0);
     expect(files.length).toBeGreaterThan(0);
     expect(bytes).toBeLessThan(40 * 1024 * 1024);
-  });
-
-  it('every rhythm clip is an initialisation segment and one fragment of 48 frames per 2 s', () => {
-    for (const clip of rhythmClips) {
-      const layout = fragmentLayout(new Uint8Array(readFileSync(join(assetsDir, rhythmDir, `${clip.id}.mp4`))));
-      const expected = Array.from({ length: Math.ceil(clip.frames / RHYTHM_FRAGMENT_FRAMES) }, (_, index) =>
-        Math.min(RHYTHM_FRAGMENT_FRAMES, clip.frames - index * RHYTHM_FRAGMENT_FRAMES),
-      );
-      expect(layout.fragments.map((fragment) => fragment.samples), clip.id).toEqual(expected);
-      expect(layout.fragments[0].byteOffset).toBe(layout.init.byteLength);
-      expect(layout.trailing).toBeLessThan(4096);
-    }
-  });
-});
-
-describe('rhythm manifest', () => {
-  const manifest = JSON.parse(readFileSync(join(assetsDir, rhythmDir, 'manifest.json'), 'utf8'));
-
-  it('describes the committed clip files byte for byte', () => {
-    for (const clip of rhythmClips) {
-      const bytes = new Uint8Array(readFileSync(join(assetsDir, rhythmDir, `${clip.id}.mp4`)));
-      expect(manifest.videos[clip.id], clip.id).toEqual(rhythmVideoEntry(clip.id, bytes));
-    }
-  });
-
-  it('names the committed idle soundtrack with its size and hash', () => {
-    const audio = readFileSync(join(assetsDir, rhythmDir, rhythmIdleAudioFile));
-    expect(manifest.idleAudio).toEqual({ file: rhythmIdleAudioFile, byteLength: audio.byteLength, sha256: createHash('sha256').update(audio).digest('hex') });
   });
 });
 
@@ -136,21 +96,6 @@ describe.skipIf(!hasFfprobe)('game clips as ffprobe reads them', () => {
     const { streams } = probe(`steel-fist/${clip.id}.mp4`);
     expect(video(streams)).toMatchObject({ codec_name: 'h264', r_frame_rate: '24/1', nb_read_packets: String(Math.round(clip.seconds * FPS)) });
     expect(hasAudio(streams)).toBe(true);
-  });
-
-  it.each(rhythmClips.map((clip) => [clip.id, clip] as const))('rhythm %s: High 4.0, 1920x1080, 24 fps, its frame count, a keyframe every 48 frames', (_id, clip) => {
-    const { streams, keyframes } = probe(`${rhythmDir}/${clip.id}.mp4`);
-    expect(streams).toHaveLength(1);
-    expect(video(streams)).toMatchObject({
-      codec_name: 'h264',
-      profile: 'High',
-      level: 40,
-      width: 1920,
-      height: 1080,
-      r_frame_rate: '24/1',
-      nb_read_packets: String(clip.frames),
-    });
-    expect(keyframes).toEqual(Array.from({ length: Math.ceil(clip.frames / 48) }, (_, index) => index * 48));
   });
 
   it('the missile picture keeps its 603:1070 aspect', () => {
