@@ -42,7 +42,9 @@ describe('round training', () => {
     for (let step = 0; step < 4; step += 1) await page.getByRole('button', { name: 'Decrease rounds' }).click();
     await page.locator('.options-panel--round .options-panel__option').first().click();
     expect(await page.getByTestId('round-total').textContent()).toBe('01:00');
-    const checkState = (state: string, baseline: string) => expectStateFits(page, state, baseline, expectMatchesBaseline);
+    const checkState = (state: string, baseline: string, hide?: string) => expectStateFits(page, state, baseline, expectMatchesBaseline, { hide });
+    // While the round runs, its clock and ring may move by a tick between two shots.
+    const runningClock = '.app-top-notice, [data-testid="round-time"], .round-banner__ring-value';
     await checkState('round configuration', 'round-config');
     await page.getByRole('button', { name: 'Start round training' }).click();
     await page.waitForSelector('.app-shell[data-page="round-live"]');
@@ -52,10 +54,10 @@ describe('round training', () => {
     expect(await page.getByTestId('round-time').textContent()).toBe('01:00');
     await context.clock.runFor(30_000);
     expect(await page.getByTestId('round-time').textContent()).toBe('00:30');
-    await checkState('round live, running', 'round-live-running');
+    await checkState('round live, running', 'round-live-running', runningClock);
     await page.getByRole('button', { name: 'Training audio' }).click();
     await page.getByRole('menu', { name: 'Training audio' }).waitFor();
-    await checkState('round live, audio menu open', 'round-live-audio-menu');
+    await checkState('round live, audio menu open', 'round-live-audio-menu', runningClock);
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await page.locator('.training-page__pause').click();

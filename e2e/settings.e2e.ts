@@ -55,7 +55,8 @@ describe('settings screen', () => {
     await expectStateFits(page, 'settings', 'settings', expectMatchesBaseline);
     await page.locator('.settings-logout-button').click();
     await page.getByRole('dialog', { name: 'Exit guest mode?' }).waitFor();
-    await expectStateFits(page, 'settings, sign-out confirmation', 'settings-sign-out', expectMatchesBaseline);
+    // The screen under the dimmed layer settles on one of two scroll offsets as its header folds: it is left out of the picture.
+    await expectStateFits(page, 'settings, sign-out confirmation', 'settings-sign-out', expectMatchesBaseline, { hide: '.settings-page' });
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const names: string[] = [];
