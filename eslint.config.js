@@ -100,7 +100,61 @@ const houseRules = {
   },
 };
 
+// What a person reads comes from the translation catalogue. The few texts a
+// screen may spell out are fixed by the product itself: the brand, the
+// glove's name and units or signs quoted as they stand in every language.
+const fixedScreenTexts = new Set([
+  'TUVIK', // the brand, the logo's alternative text
+  'BOXING', // the home screen's decorative word
+  'KEEP PUNCHING', // the home motivation card's kicker
+  'MPH', // speed unit
+  'power', // force unit of reports and replays
+  'kcal', // calorie unit of the rhythm results
+  'm', // distance unit of the mrPunch game
+  'ft', // height units of the manual height entry
+  'in',
+  'x', // the device picker's close letter
+]);
+const visibleAttributes = new Set(['aria-label', 'aria-description', 'aria-valuetext', 'title', 'alt', 'placeholder', 'label']);
+const hasWords = (text) => /\p{L}/u.test(text);
+const screenTextMessage = (text) => `Screen text comes from the translation catalogue (t('…')), not a literal: "${text.trim()}".`;
+
+const catalogueRules = {
+  rules: {
+    'no-literal-screen-text': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const report = (node, text) => {
+          if (!hasWords(text) || fixedScreenTexts.has(text.trim())) return;
+          context.report({ node, message: screenTextMessage(text) });
+        };
+        const literalText = (node) =>
+          node.type === 'Literal' && typeof node.value === 'string'
+            ? node.value
+            : node.type === 'TemplateLiteral' && node.expressions.length === 0
+              ? node.quasis[0].value.cooked
+              : null;
+        return {
+          JSXText: (node) => report(node, node.value),
+          JSXExpressionContainer(node) {
+            if (node.parent.type === 'JSXAttribute') return;
+            const text = literalText(node.expression);
+            if (text !== null) report(node, text);
+          },
+          JSXAttribute(node) {
+            if (node.name.type !== 'JSXIdentifier' || !visibleAttributes.has(node.name.name) || !node.value) return;
+            const text = node.value.type === 'JSXExpressionContainer' ? literalText(node.value.expression) : literalText(node.value);
+            if (text !== null) report(node, text);
+          },
+        };
+      },
+    },
+  },
+};
+
 const testFiles = ['src/**/*.test.{ts,tsx}'];
+const allTestFiles = [...testFiles, 'test/**/*.{ts,tsx}', 'e2e/**/*.ts'];
+const focusedTest = (object) => ({ object, property: 'only', message: 'A focused test silently skips the rest of the suite; remove .only before committing.' });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'assets/**', 'public/**', 'e2e/__output__/**'] },
@@ -108,7 +162,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, boundaries, house: houseRules },
+    plugins: { 'react-hooks': reactHooks, boundaries, house: houseRules, catalogue: catalogueRules },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -128,7 +182,19 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // A new member of a union must be handled wherever the union is
+      // switched on, `default` included, or the compiler stays silent.
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
+  },
+  {
+    files: allTestFiles,
+    rules: { 'no-restricted-properties': ['error', ...['describe', 'it', 'test', 'suite'].map(focusedTest)] },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'catalogue/no-literal-screen-text': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

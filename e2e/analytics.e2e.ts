@@ -211,9 +211,6 @@ const notReachedHere: Partial<Record<RouteId, Record<string, string>>> = {
   'game-rhythm-boxing': { '.rhythm-results .rhythm-primary-button': 'shown once the whole song has played, minutes into a game' },
 };
 
-/** Screens the built app does not show by their address yet, with what they wait for. */
-const waitingScreens: Partial<Record<RouteId, string>> = {};
-
 async function matchedSelectors(page: Page, selectors: string[]): Promise<string[]> {
   return page.evaluate((list) => list.filter((selector) => document.querySelector(selector) !== null), selectors);
 }
@@ -222,11 +219,6 @@ const seenByRoute = new Map<RouteId, Set<string>>();
 
 describe('analytics catalogue audit', () => {
   for (const visit of visits) {
-    const waiting = waitingScreens[visit.route];
-    if (waiting) {
-      it.skip(`visits ${visit.route}: waits for ${waiting}`, () => {});
-      continue;
-    }
     it(`visits ${visit.route} at ${visit.address} and opens its dialogs`, async () => {
       const opened = await app.openApp('/tuvik-environment.json');
       if (visit.signedIn !== false) await seedGuest(opened.context, { onboarded: visit.onboarded, bodyProfile: visit.bodyProfile, account: visit.account });
@@ -280,7 +272,7 @@ describe('analytics catalogue audit', () => {
     }, 180_000);
   }
 
-  for (const route of new Set(visits.map((visit) => visit.route).filter((route) => !waitingScreens[route]))) {
+  for (const route of new Set(visits.map((visit) => visit.route))) {
     it(`every catalogue row of ${route} matched an element`, () => {
       const seen = seenByRoute.get(route) ?? new Set<string>();
       const excused = notReachedHere[route] ?? {};

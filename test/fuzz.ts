@@ -1,11 +1,17 @@
-// Seeded input fuzzing for the readers of outside data: values of every JSON
-// kind with the awkward ones weighted up (empty and huge texts, line breaks
-// and control characters, numbers at and past the safe-integer edge, nested
+// Input fuzzing for the readers of outside data: values of every JSON kind
+// with the awkward ones weighted up (empty and huge texts, line breaks and
+// control characters, numbers at and past the safe-integer edge, nested
 // records), and mutations of a valid record that change, drop or retype one
-// or more of its fields. Everything comes from a `SeededRandom`, so a
-// failing case is repeated from its seed; values stay JSON (what a server
-// can send), so they survive a trip through JSON.stringify unchanged.
-import type { SeededRandom } from './random';
+// or more of its fields. Values stay JSON (what a server can send), so they
+// survive a trip through JSON.stringify unchanged.
+//
+// Two forms of each: fast-check arbitraries (`jsonValue`, `mutatedRecord`,
+// ...), which find new cases and shrink a failing one to its smallest form,
+// and the seeded generators (`fuzzValue`, `mutateRecord`, ...), which repeat
+// the cases earlier runs were pinned to; the tests hand those to fast-check
+// as examples (`seededExamples`).
+import fc from 'fast-check';
+import { seededRandom, type SeededRandom } from './random';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -109,4 +115,90 @@ export function mutateRecord<T>(random: SeededRandom, record: T): JsonValue {
     else holder[last] = fuzzValue(random, 1);
   }
   return copy;
+}
+
+// ---- fast-check arbitraries -------------------------------------------------
+
+const RECORD_KEYS = ['id', 'type', 'value', 'nickname', 'profile', 'x'];
+
+export const jsonText: fc.Arbitrary<string> = fc.oneof(
+  { arbitrary: fc.constantFrom(...AWKWARD_TEXTS), weight: 3 },
+  { arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 24 }), weight: 2 },
+);
+
+export const jsonNumber: fc.Arbitrary<number> = fc.oneof(
+  { arbitrary: fc.constantFrom(...AWKWARD_NUMBERS), weight: 3 },
+  { arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e16, max: 1e16 }), weight: 2 },
+);
+
+/** A time as a server or a plug-in might send one: mostly awkward, now and then a plain recent one. */
+export const jsonTime: fc.Arbitrary<number> = fc.oneof(
+  { arbitrary: fc.constantFrom(...AWKWARD_TIMES), weight: 4 },
+  { arbitrary: fc.integer({ min: 1_700_000_000_000, max: 1_700_000_000_000 + 10 ** 9 }), weight: 1 },
+);
+
+/** Any JSON value, nested at most `depth` levels. */
+export function jsonValue(depth = 2): fc.Arbitrary<JsonValue> {
+  const leaves: Array<fc.Arbitrary<JsonValue>> = [fc.constant(null), fc.boolean(), jsonNumber, jsonText];
+  if (depth <= 0) return fc.oneof(...leaves);
+  const inner = jsonValue(depth - 1);
+  return fc.oneof(
+    ...leaves,
+    fc.array(inner, { maxLength: 3 }),
+    fc.dictionary(fc.constantFrom(...RECORD_KEYS), inner, { maxKeys: 3 }) as fc.Arbitrary<JsonValue>,
+  );
+}
+
+type Edit = { path: number; drop: boolean; value: JsonValue };
+
+function applyEdits(record: unknown, edits: Edit[]): JsonValue {
+  const copy = JSON.parse(JSON.stringify(record) ?? 'null') as JsonValue;
+  if (copy === null || typeof copy !== 'object' || Array.isArray(copy)) return copy;
+  const paths: string[][] = [];
+  const collect = (value: { [key: string]: JsonValue }, prefix: string[]) => {
+    for (const [key, inner] of Object.entries(value)) {
+      paths.push([...prefix, key]);
+      if (inner !== null && typeof inner === 'object' && !Array.isArray(inner)) collect(inner, [...prefix, key]);
+    }
+  };
+  collect(copy, []);
+  for (const edit of edits) {
+    if (paths.length === 0) break;
+    const path = paths[edit.path % paths.length];
+    let holder: { [key: string]: JsonValue } = copy;
+    for (const key of path.slice(0, -1)) {
+      const next = holder[key];
+      if (next === null || typeof next !== 'object' || Array.isArray(next)) break;
+      holder = next;
+    }
+    const last = path[path.length - 1];
+    if (edit.drop) delete holder[last];
+    else holder[last] = edit.value;
+  }
+  return copy;
+}
+
+/**
+ * Copies of `record` with one to three of its fields (nested records
+ * included) replaced by fuzz or dropped; now and then the whole value is
+ * fuzz instead. Shrinking drops edits and simplifies the values put in.
+ */
+export function mutatedRecord(record: unknown): fc.Arbitrary<JsonValue> {
+  const drop = fc.oneof({ arbitrary: fc.constant(false), weight: 3 }, { arbitrary: fc.constant(true), weight: 1 });
+  const edit: fc.Arbitrary<Edit> = fc.record({ path: fc.nat(), drop, value: jsonValue(1) });
+  return fc.oneof(
+    { arbitrary: fc.array(edit, { minLength: 1, maxLength: 3 }).map((edits) => applyEdits(record, edits)), weight: 11 },
+    { arbitrary: jsonValue(), weight: 1 },
+  );
+}
+
+/**
+ * The cases a seeded generator made for a seed, as fast-check examples:
+ * what earlier runs checked keeps being checked, before the new cases.
+ * fast-check counts examples among its runs, so a test asks for
+ * `examples.length` more runs than the new cases it wants.
+ */
+export function seededExamples<T>(seed: number, count: number, make: (random: SeededRandom) => T): Array<[T]> {
+  const random = seededRandom(seed);
+  return Array.from({ length: count }, () => [make(random)] as [T]);
 }

@@ -349,6 +349,8 @@ export function createSyncEngine(deps: SyncEngineDeps) {
         await storeTrainingRecord(() => training().upsertSession(withUserScope(session, scope)));
         return;
       }
+      // Any other type is read as a punch, and skipped when it is none.
+      case 'punch':
       default: {
         const punch = accept(readPulledPunch(change.value));
         // A punch needs its session (SQLite enforces it): the page's sessions came first.

@@ -105,6 +105,11 @@ export function createDeviceTelemetry({ tracker, track, trackActivationStep, now
         if (hand) tracker.pending.delete(hand);
         track('device_error', { hand, operation: 'connect', errorCode: event.errorCode || 'connect_failed', deviceUuid });
         return;
+      // Connection state changes are tracked above.
+      case 'connect_requested':
+      case 'connect_succeeded':
+      case 'disconnected':
+      case 'reconnect_attempt':
       default:
         break;
     }

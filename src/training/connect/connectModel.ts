@@ -73,6 +73,8 @@ export function bluetoothStateView(bluetoothState: string | null | undefined): B
       return { status: 'connect.bluetoothUnavailable', help: 'connect.bluetoothUnsupportedHelp', tone: 'danger', actionsAllowed: false };
     case 'unauthorized':
       return { status: 'connect.bluetoothUnauthorized', help: 'connect.bluetoothUnauthorizedHelp', tone: 'danger', actionsAllowed: false };
+    case null:
+    case undefined:
     default:
       return { status: 'connect.bluetoothChecking', help: 'connect.bluetoothCheckingHelp', tone: 'neutral', actionsAllowed: false };
   }

@@ -73,6 +73,7 @@ export function RecordsPage({ state, records, filter, setFilter, metric, setMetr
         return t('records.thisWeek');
       case 'month':
         return t('records.thisMonth');
+      case 'calendar-month':
       default:
         return group.monthDate ? formatDate(group.monthDate, { month: 'long', year: 'numeric' }) : group.key;
     }

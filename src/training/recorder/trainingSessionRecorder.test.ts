@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PunchEvent } from '../../foundation/punch';
 import { defaultBodyProfile } from '../../foundation/repositories/bodyProfile';
@@ -6,7 +7,7 @@ import { MemoryTrainingStore, type StoredPunch, type TrainingSessionSummary, typ
 import { deferred, type Deferred } from '../../../test/deferred';
 import { punchEvent } from '../../../test/factories';
 import { interceptMethods } from '../../../test/fakes/interceptMethods';
-import { seededRandom } from '../../../test/random';
+import { seededExamples } from '../../../test/fuzz';
 import { memoryConnection } from '../../../test/sqlite/betterSqliteConnection';
 import { FLUSH_BATCH_SIZE, TrainingSessionRecorder, type TrainingSessionRecorderOptions } from './trainingSessionRecorder';
 
@@ -508,58 +509,116 @@ describe('session start', () => {
   });
 });
 
-describe('random runs against a recount', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: no punch stored twice, none accepted and lost', async (seed) => {
-    const random = seededRandom(seed);
-    const { store, inner, setFailing } = flakyStore();
-    const recorder = recorderOn(store);
-    const accepted = new Set<string>();
-    const settledIds = new Set<string>();
-    const offered: string[] = [];
-    let clock = 0;
-    let paused = false;
-    for (let step = 0; step < 400; step += 1) {
-      const roll = random.next();
-      if (roll < 0.7) {
-        const id = offered.length > 0 && random.chance(0.1) ? random.pick(offered) : `p${step}`;
-        offered.push(id);
-        const event = punchAt(clock, { id, speedMps: random.chance(0.05) ? undefined : random.int(3, 20) });
-        const answer = recorder.recordPunch(event).then(
-          (recorded) => {
-            if (recorded) settledIds.add(id);
-            return recorded;
-          },
-          () => null,
-        );
-        // Taken exactly when not paused, a new id and with a speed.
-        if (!paused && !accepted.has(id) && event.speedMps !== undefined) accepted.add(id);
-        void answer;
-      } else if (roll < 0.78) {
-        await recorder.pause(T0 + clock).catch(() => undefined);
-        paused = true;
-      } else if (roll < 0.86) {
-        recorder.resume(T0 + clock);
-        paused = false;
-      } else if (roll < 0.93) {
-        setFailing(random.chance(0.5) ? ['appendPunches'] : []);
-      } else {
-        await recorder.flush().catch(() => undefined);
-      }
-      const advance = random.int(0, 700);
-      clock += advance;
-      await vi.advanceTimersByTimeAsync(advance);
-    }
-    setFailing([]);
-    const session = await recorder.complete(T0 + clock);
-    await vi.advanceTimersByTimeAsync(0);
+/** One step of a random run, followed by `advance` ms of time. */
+type RecorderStep =
+  | { kind: 'punch'; reuse: number | null; speedMps: number | undefined; advance: number }
+  | { kind: 'pause' | 'resume' | 'flush'; advance: number }
+  | { kind: 'fail'; failing: boolean; advance: number };
 
-    const stored = await inner.getPunches('session-1');
-    const storedIds = stored.map((p) => p.id);
-    expect(new Set(storedIds).size).toBe(storedIds.length);
-    expect(new Set(storedIds)).toEqual(accepted);
-    expect(settledIds).toEqual(accepted);
-    expect(session?.punchCount).toBe(accepted.size);
-    const kcal = stored.reduce((sum, p) => sum + p.kcal, 0);
-    expect(session?.totalKcal).toBeCloseTo(kcal, 9);
+type WithoutAdvance<T> = T extends unknown ? Omit<T, 'advance'> : never;
+
+const RECORDER_STEPS = 400;
+
+const advanceMs = fc.integer({ min: 0, max: 700 });
+const recorderStep: fc.Arbitrary<RecorderStep> = fc.oneof(
+  {
+    weight: 70,
+    arbitrary: fc.record({
+      kind: fc.constant('punch' as const),
+      reuse: fc.oneof({ weight: 9, arbitrary: fc.constant(null) }, { weight: 1, arbitrary: fc.nat() }),
+      speedMps: fc.oneof({ weight: 19, arbitrary: fc.integer({ min: 3, max: 20 }) }, { weight: 1, arbitrary: fc.constant(undefined) }),
+      advance: advanceMs,
+    }),
+  },
+  { weight: 8, arbitrary: fc.record({ kind: fc.constant('pause' as const), advance: advanceMs }) },
+  { weight: 8, arbitrary: fc.record({ kind: fc.constant('resume' as const), advance: advanceMs }) },
+  { weight: 7, arbitrary: fc.record({ kind: fc.constant('fail' as const), failing: fc.boolean(), advance: advanceMs }) },
+  { weight: 7, arbitrary: fc.record({ kind: fc.constant('flush' as const), advance: advanceMs }) },
+);
+
+/** The run a seed has always made, step by step. */
+function seededRecorderRun(seed: number): Array<[RecorderStep[]]> {
+  return seededExamples(seed, 1, (random) => {
+    const steps: RecorderStep[] = [];
+    let offered = 0;
+    for (let step = 0; step < RECORDER_STEPS; step += 1) {
+      const roll = random.next();
+      let made: WithoutAdvance<RecorderStep>;
+      if (roll < 0.7) {
+        const reuse = offered > 0 && random.chance(0.1) ? Math.floor(random.next() * offered) : null;
+        offered += 1;
+        made = { kind: 'punch', reuse, speedMps: random.chance(0.05) ? undefined : random.int(3, 20) };
+      } else if (roll < 0.78) made = { kind: 'pause' };
+      else if (roll < 0.86) made = { kind: 'resume' };
+      else if (roll < 0.93) made = { kind: 'fail', failing: random.chance(0.5) };
+      else made = { kind: 'flush' };
+      steps.push({ ...made, advance: random.int(0, 700) } as RecorderStep);
+    }
+    return steps;
+  });
+}
+
+async function checkRecorderRun(steps: RecorderStep[]): Promise<void> {
+  vi.clearAllTimers();
+  vi.setSystemTime(T0);
+  const { store, inner, setFailing } = flakyStore();
+  const recorder = recorderOn(store);
+  const accepted = new Set<string>();
+  const settledIds = new Set<string>();
+  const offered: string[] = [];
+  let clock = 0;
+  let paused = false;
+  for (const [index, step] of steps.entries()) {
+    if (step.kind === 'punch') {
+      const id = step.reuse !== null && offered.length > 0 ? offered[step.reuse % offered.length] : `p${index}`;
+      offered.push(id);
+      const event = punchAt(clock, { id, speedMps: step.speedMps });
+      const answer = recorder.recordPunch(event).then(
+        (recorded) => {
+          if (recorded) settledIds.add(id);
+          return recorded;
+        },
+        () => null,
+      );
+      // Taken exactly when not paused, a new id and with a speed.
+      if (!paused && !accepted.has(id) && event.speedMps !== undefined) accepted.add(id);
+      void answer;
+    } else if (step.kind === 'pause') {
+      await recorder.pause(T0 + clock).catch(() => undefined);
+      paused = true;
+    } else if (step.kind === 'resume') {
+      recorder.resume(T0 + clock);
+      paused = false;
+    } else if (step.kind === 'fail') {
+      setFailing(step.failing ? ['appendPunches'] : []);
+    } else {
+      await recorder.flush().catch(() => undefined);
+    }
+    clock += step.advance;
+    await vi.advanceTimersByTimeAsync(step.advance);
+  }
+  setFailing([]);
+  const session = await recorder.complete(T0 + clock);
+  await vi.advanceTimersByTimeAsync(0);
+
+  const stored = await inner.getPunches('session-1');
+  const storedIds = stored.map((p) => p.id);
+  expect(new Set(storedIds).size).toBe(storedIds.length);
+  expect(new Set(storedIds)).toEqual(accepted);
+  expect(settledIds).toEqual(accepted);
+  expect(session?.punchCount).toBe(accepted.size);
+  const kcal = stored.reduce((sum, p) => sum + p.kcal, 0);
+  expect(session?.totalKcal).toBeCloseTo(kcal, 9);
+}
+
+describe('random runs against a recount', () => {
+  // fast-check makes the runs and shrinks a failing one; each seed's own run comes first.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: no punch stored twice, none accepted and lost', async (seed) => {
+    const examples = seededRecorderRun(seed);
+    await fc.assert(fc.asyncProperty(fc.array(recorderStep, { minLength: 1, maxLength: RECORDER_STEPS }), checkRecorderRun), {
+      seed,
+      examples,
+      numRuns: examples.length + 3,
+    });
   });
 });
