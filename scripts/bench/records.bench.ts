@@ -9,11 +9,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { setupBrowser } from '../../e2e/harness';
-import { appStorageKey } from '../../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../../src/foundation/repositories/keys';
-import type { TrainingType } from '../../src/foundation/training';
+import type { TrainingSession, TrainingType } from '../../src/foundation/training';
 import { routeToPath } from '../../src/shell/routes/routeTable';
 import { completedTrainingSession } from '../../test/factories';
+import { signInGuest, storeInApp } from './guestApp';
 import { percentiles, reportBench } from './report';
 
 const LOADS = 9;
@@ -24,38 +23,20 @@ const types: TrainingType[] = ['free', 'round', 'game-mr-punch', 'game-steel-fis
 
 const app = setupBrowser();
 
-/** Signs the guest in on every load and notes when the first record row appears. */
-async function prepare(context: BrowserContext): Promise<void> {
-  await context.addInitScript(
-    (values) => {
-      sessionStorage.setItem(values.sessionKey, values.session);
-      localStorage.setItem(values.bodyKey, values.body);
-      localStorage.setItem(values.onboardingKey, 'complete');
-      const seen = () => {
-        if (!document.querySelector('button.record-item')) return false;
-        (window as unknown as { firstRowMs: number }).firstRowMs = performance.now();
-        return true;
-      };
-      new MutationObserver((_, observer) => {
-        if (seen()) observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    },
-    {
-      sessionKey: appStorageKey(RepositoryKey.authSessionSuffix),
-      session: JSON.stringify({ provider: 'guest', id: GUEST_ID }),
-      bodyKey: bodyProfileKey(GUEST_ID),
-      body: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
-      onboardingKey: connectionOnboardingKey(GUEST_ID),
-    },
-  );
+/** Notes when the first record row appears in the page. */
+async function watchFirstRow(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('button.record-item')) return;
+      (window as unknown as { firstRowMs: number }).firstRowMs = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
 }
 
-/** Lets the app create its database, then stores `count` completed sessions of the guest in it. */
-async function seedHistory(page: Page, count: number): Promise<void> {
-  await page.goto(new URL('/home?lang=en-US', app.origin()).href);
-  await page.waitForSelector('.app-shell[data-page="home"]', { timeout: 30_000 });
+function storedHistory(count: number): TrainingSession[] {
   const now = Date.now();
-  const sessions = Array.from({ length: count }, (_, index) =>
+  return Array.from({ length: count }, (_, index) =>
     completedTrainingSession({
       id: `session-${index}`,
       userScope: GUEST_ID,
@@ -65,24 +46,6 @@ async function seedHistory(page: Page, count: number): Promise<void> {
       punchCount: 100 + (index % 400),
       totalKcal: 20 + (index % 90),
     }),
-  );
-  await page.evaluate(
-    (records) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('boxing-training');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const database = open.result;
-          const transaction = database.transaction('sessions', 'readwrite');
-          for (const record of records) transaction.objectStore('sessions').put(record);
-          transaction.oncomplete = () => {
-            database.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    sessions,
   );
 }
 
@@ -104,9 +67,9 @@ async function load(page: Page): Promise<Load> {
 it('shows the first record of a 5,000-session history from IndexedDB beside 20 sessions', async () => {
   const long = await app.openApp('/tuvik-environment.json');
   const short = await app.openApp('/tuvik-environment.json');
-  await Promise.all([prepare(long.context), prepare(short.context)]);
-  await seedHistory(long.page, HISTORY);
-  await seedHistory(short.page, FLOOR_ROWS);
+  for (const opened of [long, short]) await Promise.all([signInGuest(opened.context, GUEST_ID), watchFirstRow(opened.context)]);
+  await storeInApp(long.page, app.origin(), 'sessions', storedHistory(HISTORY));
+  await storeInApp(short.page, app.origin(), 'sessions', storedHistory(FLOOR_ROWS));
   // One warm-up load of each (code cache, database open), not counted.
   await load(long.page);
   await load(short.page);
