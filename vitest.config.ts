@@ -9,7 +9,7 @@ const shared = {
   restoreMocks: true,
   testTimeout: 15000,
 };
-const roots = ['src', 'test', 'scripts'];
+const roots = ['src', 'test', 'scripts', 'e2e'];
 
 export default defineConfig({
   plugins: [react()],

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
 import { baselineMatcher, overflowsSideways } from './phone';
+import { expectStateFits } from './screenStates';
 
 const expectMatchesBaseline = baselineMatcher('body-profile-shots');
 
@@ -58,6 +59,34 @@ describe('body profile screen', () => {
     await context.close();
   });
 
+  it('typed heights: text the browser cannot read keeps the dialog open and marked, an empty field reads as the lowest height', async () => {
+    const { page, context, consoleErrors } = await openScreen();
+    await page.getByRole('button', { name: 'Switch Height unit from ft/in to cm' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Height' });
+    const typeHeight = async (text: string) => {
+      if (!(await dialog.isVisible())) await page.getByRole('button', { name: /^Height \d/ }).click();
+      const field = dialog.getByRole('spinbutton');
+      await field.fill('');
+      if (text) await field.pressSequentially(text);
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+      return field;
+    };
+    for (const unreadable of ['1e', '-']) {
+      const field = await typeHeight(unreadable);
+      await expect.poll(() => field.getAttribute('aria-invalid'), { message: unreadable }).toBe('true');
+      expect(await dialog.isVisible(), unreadable).toBe(true);
+      expect(await shownHeight(page), unreadable).toBe('176.5 cm');
+    }
+    await typeHeight('');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await shownHeight(page)).toBe('130.0 cm');
+    await typeHeight('181.3');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await shownHeight(page)).toBe('181.5 cm');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   for (const size of [
     { width: 390, height: 844 },
     { width: 360, height: 640 },
@@ -76,4 +105,18 @@ describe('body profile screen', () => {
       await context.close();
     });
   }
+
+  it('every state a person reaches fits both phone sizes with every control reachable', async () => {
+    const { page, context } = await openScreen('?entry=onboarding');
+    // The wheels' tick labels turn past the wheel's window by design: a person turns the wheel to them.
+    const wheels = { exempt: '.body-wheel__strip' };
+    await expectStateFits(page, 'body profile, onboarding', 'body-profile-onboarding', expectMatchesBaseline, wheels);
+    await page.getByRole('button', { name: /^Height \d/ }).click();
+    await page.getByRole('dialog', { name: 'Height' }).waitFor();
+    await expectStateFits(page, 'body profile, typed height', 'body-profile-typed-height', expectMatchesBaseline);
+    await context.close();
+    const fromSettings = await openScreen();
+    await expectStateFits(fromSettings.page, 'body profile, from settings', 'body-profile-settings', expectMatchesBaseline, wheels);
+    await fromSettings.context.close();
+  });
 });

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gloveDeviceBindingKey } from '../src/foundation/repositories/keys';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
+import { baselineMatcher, phoneSizes } from './phone';
+import { expectStateFits } from './screenStates';
 
 const expectMatchesBaseline = baselineMatcher('connect-shots');
 const sizes = phoneSizes;
@@ -50,25 +51,22 @@ describe('connect screen in a browser', () => {
     const { page, consoleErrors } = await openConnect();
     for (const size of sizes) {
       await page.setViewportSize(size);
-      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
       expect(await controlsInside(page), `${size.width}: a control is cut off`).toBe(true);
-      await expectMatchesBaseline(page, `connect-${size.width}x${size.height}`);
     }
+    await expectStateFits(page, 'connect', 'connect', expectMatchesBaseline);
 
-    await page.setViewportSize(sizes[0]);
     await page.getByRole('button', { name: 'Left hand: Choose a device' }).click();
     const leftPicker = page.getByRole('dialog', { name: 'Left hand device' });
     expect(await leftPicker.locator('tbody tr').allTextContents()).toEqual([expect.stringContaining('TUVIK-00001L')]);
+    await expectStateFits(page, 'connect, device sheet', 'connect-sheet', expectMatchesBaseline);
+    await leftPicker.getByRole('button', { name: 'Connect: TUVIK-00001L, Left hand' }).click();
+    await leftPicker.getByText('Connected · Left hand').waitFor();
+    await expectStateFits(page, 'connect, device sheet with a connected glove', 'connect-sheet-connected', expectMatchesBaseline);
     await leftPicker.getByRole('button', { name: 'Close' }).click();
-    await bindFromPicker(page, 'Left hand', 'TUVIK-00001L');
+    await leftPicker.waitFor({ state: 'detached' });
     await bindFromPicker(page, 'Right hand', 'TUVIK-00001R');
     await page.getByRole('img', { name: 'Both gloves connected' }).waitFor();
-
-    for (const size of sizes) {
-      await page.setViewportSize(size);
-      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
-      await expectMatchesBaseline(page, `connect-bound-${size.width}x${size.height}`);
-    }
+    await expectStateFits(page, 'connect, both gloves bound', 'connect-bound', expectMatchesBaseline);
 
     await page.getByRole('button', { name: 'Finish' }).click();
     await expect.poll(() => page.evaluate(() => window.connectFixture.calls.includes('complete'))).toBe(true);
@@ -98,5 +96,19 @@ describe('connect screen in a browser', () => {
     await dialog.waitFor({ state: 'detached' });
     // During onboarding one connected glove turns Skip into Next.
     await page.locator('.onboarding-skip-button', { hasText: 'Next' }).waitFor();
+  });
+
+  it('during onboarding the ready dialog opens over the sheet, on top and reachable', async () => {
+    const { page } = await openConnect('&entry=onboarding');
+    await bindFromPicker(page, 'Left hand', 'TUVIK-00001L');
+    await page.getByRole('button', { name: 'Right hand: Choose a device' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Right hand device' });
+    await sheet.getByRole('button', { name: 'Connect: TUVIK-00001R, Right hand' }).click();
+    const ready = page.getByRole('dialog', { name: 'Gloves connected' });
+    await ready.waitFor();
+    expect(await sheet.count()).toBe(1);
+    await expectStateFits(page, 'connect, ready dialog over the sheet', 'connect-ready', expectMatchesBaseline);
+    await ready.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => page.evaluate(() => window.connectFixture.calls.includes('complete'))).toBe(true);
   });
 });

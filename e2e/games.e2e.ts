@@ -11,11 +11,11 @@ import type { TrainingSession } from '../src/foundation/training';
 import { completedTrainingSession } from '../test/factories';
 import { setupBrowser } from './harness';
 import { openSignedIn as openSignedInAs } from './signedIn';
-import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
+import { baselineMatcher } from './phone';
+import { expectStateFits } from './screenStates';
 
 const expectMatchesBaseline = baselineMatcher('games-shots');
 
-const sizes = phoneSizes;
 
 const app = setupBrowser();
 
@@ -64,12 +64,8 @@ const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith
 
 
 async function expectFitsBothSizes(page: Page, name: string) {
-  for (const size of sizes) {
-    await page.setViewportSize(size);
-    await page.evaluate(() => document.querySelector('.screen')?.scrollTo(0, 0));
-    expect(await overflowsSideways(page), `${name} at ${size.width}: sideways overflow`).toBe(false);
-    await expectMatchesBaseline(page, `${name}-${size.width}x${size.height}`);
-  }
+  await page.evaluate(() => document.querySelector('.screen')?.scrollTo(0, 0));
+  await expectStateFits(page, name, name, expectMatchesBaseline);
 }
 
 const cardText = (page: Page, mode: string, part: string) => page.locator(`.game-score--${mode} .game-score__${part}`).textContent();
@@ -93,8 +89,29 @@ describe('games hub', () => {
   it('shows a new user three welcome cards and starts a game from its card', async () => {
     const { page, context } = await openSignedIn('/games?lang=en-US', 'games');
     await expect.poll(() => page.locator('.game-score__score--empty').allTextContents()).toEqual(['Play now', 'Play now', 'Play now']);
+    await page.evaluate(() => document.fonts.ready);
+    await expectFitsBothSizes(page, 'games-hub-new');
     await page.getByRole('button', { name: /^Zerir Odir/ }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/games/steel-fist');
+    await context.close();
+  });
+});
+
+describe('games hub after a game', () => {
+  it('shows a result stored while another screen was shown once the player is back on the hub', async () => {
+    const { page, context } = await openSignedIn('/games?lang=en-US', 'games');
+    await expect.poll(() => cardText(page, 'mr-punch', 'score')).toBe('Play now');
+    await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
+    await page.waitForSelector('.app-shell[data-page="settings"]');
+    // What a game saves at its end: its stats under the player's scope.
+    const seed = await gameStatsSeed();
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, seed);
+    await page.locator('.bottom-nav').getByRole('button', { name: 'Fun' }).click();
+    await page.waitForSelector('.app-shell[data-page="games"]');
+    await expect.poll(() => cardText(page, 'mr-punch', 'score')).toBe('281 m');
+    expect(await cardText(page, 'steel-fist', 'score')).toBe('01:23');
     await context.close();
   });
 });
@@ -127,8 +144,8 @@ describe('game records', () => {
     await expect
       .poll(() => page.locator('.game-record-group').evaluateAll((groups) => groups.map((group) => [group.querySelector('h2')?.textContent, group.querySelector('.game-record-group__count')?.textContent])))
       .toEqual([
-        ['Today', '2 games'],
-        ['Yesterday', '1 games'],
+        ['Today', 'Games: 2'],
+        ['Yesterday', 'Games: 1'],
       ]);
     expect(await page.locator('.game-record-row').allTextContents()).toEqual(['Rhythm Boxing03:05 · 40 minutes ago12,480', 'Zerir Odir01:23 · 3 hours ago0', 'Ri Rizud00:12 · yesterday0']);
     expect(await expectPicturesLoaded(page)).toBe(3);

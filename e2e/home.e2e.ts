@@ -6,13 +6,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appErrors, setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { baselineMatcher } from './phone';
+import { expectStateFits } from './screenStates';
 import { openSignedIn } from './signedIn';
 import { litPixels as canvasLitPixels } from './webgl';
 
 // The offline notice of the guest's refused requests comes and goes with retries; it is not this screen's.
 const expectMatchesBaseline = baselineMatcher('home-shots', { hide: '.app-top-notice' });
-const sizes = phoneSizes;
 
 const app = setupBrowser();
 const guestId = 'guest:1f6c2a3b-8d4e-4f5a-9b6c-7d8e9f0a1b2c';
@@ -92,26 +92,37 @@ describe('home and free training', () => {
     await context.close();
   });
 
-  it('home and the free screen fit both phone sizes', async () => {
+  it('home and the free screen fit both phone sizes, every control reachable in each state', async () => {
     const { page, context } = await openHome({ webgl: false });
     await page.getByRole('heading', { name: 'Training Center' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
-    for (const size of sizes) {
-      await page.setViewportSize(size);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), `${size.width}: sideways overflow`).toBe(false);
-      await expectMatchesBaseline(page, `home-${size.width}x${size.height}`);
-    }
-    await page.setViewportSize(sizes[0]);
-    await startFreeTraining(page);
+    const checkState = (state: string, baseline: string, hide?: string) => expectStateFits(page, state, baseline, expectMatchesBaseline, { hide });
+    await checkState('home', 'home');
+    await page.locator('.mode-card--free').click();
+    await page.getByRole('button', { name: 'Start training' }).waitFor();
+    await checkState('home, free training confirmation', 'home-free-confirm');
+    await page.getByRole('button', { name: 'Start training' }).click();
+    await page.waitForSelector('.app-shell[data-page="free"]');
+    await page.getByText('GET READY').waitFor();
+    await page.getByText('GET READY').waitFor({ state: 'detached', timeout: 10_000 });
     await injectPunches(page, ['left', 'right']);
     await expect.poll(() => totalLabel(page)).toBe('2 cumulative punches');
+    // The running clock moves between shots; its place is left out of the pictures of a running training.
+    const clock = '.app-top-notice, [data-testid="free-clock"]';
+    await checkState('free training, running', 'free-running', clock);
+    await page.getByRole('button', { name: 'Training audio' }).click();
+    await page.getByRole('menu', { name: 'Training audio' }).waitFor();
+    await checkState('free training, audio menu open', 'free-audio-menu', clock);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     // Pause so the clock stands still for the pictures.
     await page.getByRole('button', { name: 'Pause training' }).click();
     await page.getByRole('button', { name: 'Resume training' }).waitFor();
-    for (const size of sizes) {
-      await page.setViewportSize(size);
-      await expectMatchesBaseline(page, `free-paused-${size.width}x${size.height}`);
-    }
+    await checkState('free training, paused', 'free-paused');
+    await page.getByRole('button', { name: 'Resume training' }).click();
+    await page.locator('.training-page__action-bar').getByRole('button', { name: 'End training' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'End training' }).waitFor();
+    await checkState('free training, end confirmation', 'free-end', clock);
     await context.close();
   });
 });

@@ -1,18 +1,37 @@
-// Screenshot baselines at the phone sizes every screen must fit: a missing
-// baseline is written (outside CI), a differing shot is kept under
-// e2e/__output__/<outputName>/ for a look.
+// Screenshot baselines at the phone sizes every screen must fit.
+//
+// A shot is taken of a still page: fonts loaded, CSS animations and
+// transitions at rest (Playwright's `animations: 'disabled'`), the pointer
+// off the page, animation
+// frames held (canvases keep their last frame), the clocks stopped and every
+// shown video paused at the same media time; shots are retaken until two in a
+// row are identical. The page runs on afterwards as before.
+//
+// Comparison (e2e/imageDiff.ts) is tight: see COLOUR_THRESHOLD and
+// MAX_CHANGED_PIXELS there. A differing shot leaves under
+// e2e/__output__/<outputName>/ (git-ignored) `<name>.actual.png` and
+// `<name>.diff.png` (changed pixels red, anti-aliasing yellow).
+//
+// Modes:
+// - `CI` set (`.ci/run` sets CI=1): a missing baseline fails.
+// - otherwise a missing baseline is written, with a warning.
+// - `UPDATE_BASELINES=1`: a baseline that differs is replaced and its diff
+//   picture kept in e2e/__output__/<outputName>/<name>.diff.png, so the change
+//   can be looked at before the new baseline is committed; a baseline that
+//   still matches is left as it is, so an update touches only what moved.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { comparePngs } from './imageDiff';
+import { comparePngs, encodePng, MAX_CHANGED_PIXELS } from './imageDiff';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const baselineDir = join(here, 'baselines');
-/** A pixel counts as changed when a channel moves by more than this (of 255). */
-const CHANNEL_THRESHOLD = 40;
+const defaultBaselineDir = join(here, 'baselines');
+/** The media time (s) every shown video is paused at for a shot. */
+export const VIDEO_SHOT_TIME = 0.5;
+const SETTLE_ATTEMPTS = 6;
 
 /** Whether the page is wider than the screen: something sticks out sideways. */
 export function overflowsSideways(page: Page): Promise<boolean> {
@@ -24,40 +43,149 @@ export const phoneSizes = [
   { width: 360, height: 640 },
 ] as const;
 
+/** The landscape sizes of the routes that turn the phone sideways (the games' stages). */
+export const landscapeSizes = [
+  { width: 844, height: 390 },
+  { width: 640, height: 360 },
+] as const;
+
 export interface BaselineOptions {
-  /** Share of changed pixels tolerated (font hinting, anti-aliasing). */
-  maxChangedRatio?: number;
-  /** A selector hidden in every shot of this matcher, for parts that come and go on their own. */
+  /** A selector hidden in every shot of this matcher, for parts that come and go on their own (a running clock, say). */
   hide?: string;
+  /** Where the baselines and the outputs live (e2e/baselines and e2e/__output__ unless given). */
+  directories?: { baselines: string; output: string };
+}
+
+interface FrozenPage {
+  __e2eThaw?: () => Promise<void>;
+  __e2eVideosStill?: Promise<void>;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Holds the page still: animation frames queue instead of running, the
+ * clocks read one instant, shown videos pause at VIDEO_SHOT_TIME. The
+ * frames asked for before the hold are still drawn: the shot is retaken until
+ * it settles. The pointer leaves the page first, as a finger leaves a phone's
+ * screen, so no hover colour depends on where the last click was.
+ */
+async function freeze(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
+  await page.evaluate(async (videoTime) => {
+    const w = window as Window & FrozenPage;
+    if (w.__e2eThaw) return;
+    await document.fonts.ready;
+    const nativeFrame = w.requestAnimationFrame.bind(w);
+    const nativeCancel = w.cancelAnimationFrame.bind(w);
+    const nativeNow = performance.now.bind(performance);
+    const nativeDateNow = Date.now;
+    const held = new Map<number, FrameRequestCallback>();
+    let nextId = 1_000_000_000;
+    w.requestAnimationFrame = (callback) => {
+      const id = nextId++;
+      held.set(id, callback);
+      return id;
+    };
+    w.cancelAnimationFrame = (id) => {
+      if (!held.delete(id)) nativeCancel(id);
+    };
+    const frozenNow = nativeNow();
+    const frozenDate = nativeDateNow();
+    performance.now = () => frozenNow;
+    Date.now = () => frozenDate;
+
+    const shown = [...document.querySelectorAll('video')].filter((video) => video.getClientRects().length > 0 && video.readyState >= 1);
+    const videos = shown.map((video) => ({ video, time: video.currentTime, playing: !video.paused }));
+    // Each video's frame at the shot time is on the screen once its frame callback has run.
+    w.__e2eVideosStill = Promise.all(
+      videos.map(async ({ video }) => {
+        video.pause();
+        const target = Number.isFinite(video.duration) ? Math.min(videoTime, Math.max(0, video.duration - 0.05)) : videoTime;
+        if (Math.abs(video.currentTime - target) < 1e-3 && video.readyState >= 2) return;
+        const presented = new Promise<void>((done) => {
+          video.addEventListener('seeked', () => (video.requestVideoFrameCallback ? video.requestVideoFrameCallback(() => done()) : done()), { once: true });
+        });
+        video.currentTime = target;
+        await presented;
+      }),
+    ).then(() => undefined);
+
+    w.__e2eThaw = async () => {
+      delete w.__e2eThaw;
+      performance.now = nativeNow;
+      Date.now = nativeDateNow;
+      w.requestAnimationFrame = nativeFrame;
+      w.cancelAnimationFrame = nativeCancel;
+      for (const { video, time, playing } of videos) {
+        video.currentTime = time;
+        if (playing) void video.play().catch(() => undefined);
+      }
+      for (const callback of held.values()) nativeFrame(callback);
+    };
+  }, VIDEO_SHOT_TIME);
+  // Waited for from here, since a test may have stopped the page's own timers (a fake clock).
+  await Promise.race([page.evaluate(() => (window as Window & FrozenPage).__e2eVideosStill), pause(3000)]);
+}
+
+async function thaw(page: Page): Promise<void> {
+  await page.evaluate(() => (window as Window & FrozenPage).__e2eThaw?.());
+}
+
+/** A shot of the still page, retaken until two in a row are the same. */
+export async function stillShot(page: Page, hide?: string): Promise<Buffer> {
+  const style = hide ? `${hide} { visibility: hidden !important; }` : undefined;
+  await freeze(page);
+  try {
+    let previous = await page.screenshot({ animations: 'disabled', caret: 'hide', style });
+    for (let attempt = 1; attempt < SETTLE_ATTEMPTS; attempt++) {
+      // Chromium redraws scaled pictures in high quality a moment after they last moved.
+      await pause(150);
+      const next = await page.screenshot({ animations: 'disabled', caret: 'hide', style });
+      if (next.equals(previous)) return next;
+      previous = next;
+    }
+    return previous;
+  } finally {
+    await thaw(page);
+  }
 }
 
 /**
- * Answers `expectMatchesBaseline(page, name, hide?)`, comparing a shot of the
- * page with e2e/baselines/<name>.png; `hide` (a selector) is left out of the shot.
+ * Answers `expectMatchesBaseline(page, name, hide?)`, comparing a still shot
+ * of the page with e2e/baselines/<name>.png; `hide` (a selector) is left out
+ * of the shot.
  */
 export function baselineMatcher(outputName: string, options: BaselineOptions = {}) {
-  const outputDir = join(here, '__output__', outputName);
-  const maxChangedRatio = options.maxChangedRatio ?? 0.005;
+  const baselineDir = options.directories?.baselines ?? defaultBaselineDir;
+  const outputDir = join(options.directories?.output ?? join(here, '__output__'), outputName);
   return async function expectMatchesBaseline(page: Page, name: string, hide = options.hide) {
-    const style = hide ? `${hide} { visibility: hidden !important; }` : undefined;
-    const actual = await page.screenshot({ animations: 'disabled', caret: 'hide', style });
+    const actual = await stillShot(page, hide);
     const baselinePath = join(baselineDir, `${name}.png`);
-    if (!existsSync(baselinePath) || process.env.UPDATE_BASELINES === '1') {
-      if (process.env.CI) throw new Error(`missing baseline ${baselinePath}`);
+    const actualPath = join(outputDir, `${name}.actual.png`);
+    const diffPath = join(outputDir, `${name}.diff.png`);
+    const updating = process.env.UPDATE_BASELINES === '1';
+    if (process.env.CI && updating) throw new Error('UPDATE_BASELINES=1 is for a developer’s machine, not for CI');
+    if (!existsSync(baselinePath)) {
+      if (process.env.CI) throw new Error(`missing baseline ${baselinePath} (run the test outside CI to write it, then commit it)`);
       await mkdir(baselineDir, { recursive: true });
       await writeFile(baselinePath, actual);
-      console.warn(`wrote baseline ${resolve(baselinePath)}`);
+      console.warn(`wrote missing baseline ${resolve(baselinePath)}`);
       return;
     }
-    const difference = comparePngs(actual, await readFile(baselinePath), CHANNEL_THRESHOLD);
-    const actualPath = join(outputDir, `${name}.actual.png`);
-    if (!difference.sameSize || difference.ratio > maxChangedRatio) {
-      await mkdir(outputDir, { recursive: true });
-      await writeFile(actualPath, actual);
-    } else {
-      await rm(actualPath, { force: true });
+    const difference = comparePngs(actual, await readFile(baselinePath));
+    await rm(actualPath, { force: true });
+    await rm(diffPath, { force: true });
+    if (difference.matches) return;
+    await mkdir(outputDir, { recursive: true });
+    if (difference.diff) await writeFile(diffPath, encodePng(difference.diff));
+    if (updating) {
+      await writeFile(baselinePath, actual);
+      console.warn(`updated baseline ${resolve(baselinePath)} (${difference.changedPixels} pixels changed; see ${diffPath})`);
+      return;
     }
-    expect(difference.sameSize, `${name}: image size`).toBe(true);
-    expect(difference.ratio, `${name}: share of changed pixels (actual in ${outputDir})`).toBeLessThanOrEqual(maxChangedRatio);
+    await writeFile(actualPath, actual);
+    expect(difference.sameSize, `${name}: image size (actual in ${actualPath})`).toBe(true);
+    expect(difference.changedPixels, `${name}: changed pixels (actual and diff in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_PIXELS);
   };
 }

@@ -6,7 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
+import { expectMatchesBaseline, phoneSizes } from './fixtures/privacy/baseline';
+import { expectStateFits } from './screenStates';
 import { fixtureReady, setupBrowser } from './harness';
 
 const browser = setupBrowser({ fixture: 'privacy', fixtureOptions: { react: true, screen: { title: 'data and privacy screen' } } });
@@ -94,12 +95,12 @@ describe('data and privacy screen', () => {
 
     await open(page, '?view=records&lang=en-US');
     const stored = await page.evaluate(() => window.privacyFixture.sessions());
+    // Every free and round session goes, whatever its status; the games stay.
     expect(stored.map((session) => [session.id, session.status, session.score])).toEqual([
-      ['free-running', 'active', undefined],
       ['rhythm-1', 'completed', 8200],
       ['punch-1', 'completed', 37],
     ]);
-    expect(await page.evaluate(() => Promise.all(['free-1', 'round-1', 'free-2', 'rhythm-1'].map((id) => window.privacyFixture.punchCount(id))))).toEqual([0, 0, 0, 3]);
+    expect(await page.evaluate(() => Promise.all(['free-1', 'round-1', 'free-2', 'free-running', 'rhythm-1'].map((id) => window.privacyFixture.punchCount(id))))).toEqual([0, 0, 0, 0, 3]);
     await page.locator('button.record-item').first().waitFor();
     const rows = await page.locator('button.record-item').evaluateAll((items) => items.map((item) => item.className));
     expect(rows).toHaveLength(2);
@@ -115,18 +116,14 @@ describe('data and privacy screen', () => {
     await expect.poll(() => page.getByText('3 records').count()).toBe(1);
     for (const size of phoneSizes) {
       await page.setViewportSize(size);
-      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
       // The last row ends inside the screen's scroll area.
       const lastRowBottom = await page.locator('.settings-list > :last-child').evaluate((row) => row.getBoundingClientRect().bottom);
       expect(lastRowBottom).toBeLessThanOrEqual(size.height);
-      await expectMatchesBaseline(page, `privacy-${size.width}x${size.height}`);
     }
+    await expectStateFits(page, 'data and privacy', 'privacy', expectMatchesBaseline);
     await open(page, '?privacy=confirm&lang=en-US');
     await page.getByRole('dialog', { name: 'Clear all local training records?' }).waitFor();
-    for (const size of phoneSizes) {
-      await page.setViewportSize(size);
-      await expectMatchesBaseline(page, `privacy-confirm-${size.width}x${size.height}`);
-    }
+    await expectStateFits(page, 'data and privacy, clear confirmation', 'privacy-confirm', expectMatchesBaseline);
     // Tab reaches every row and the back button.
     await open(page, '?lang=en-US');
     const reached = new Set<string>();

@@ -6,10 +6,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
+import { baselineMatcher } from './phone';
+import { expectStateFits } from './screenStates';
 
 const expectMatchesBaseline = baselineMatcher('records-shots');
-const sizes = phoneSizes;
 
 const browser = setupBrowser({ fixture: 'records', fixtureOptions: { react: true, screen: { title: 'records screen' } } });
 
@@ -30,11 +30,15 @@ describe('records screen', () => {
     await expect
       .poll(() => page.evaluate(() => Array.from(document.images).filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.src)))
       .toEqual([]);
-    for (const size of sizes) {
-      await page.setViewportSize(size);
-      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
-      await expectMatchesBaseline(page, `records-${size.width}x${size.height}`);
-    }
+    await expectStateFits(page, 'records, many sessions', 'records', expectMatchesBaseline);
+    await page.getByRole('button', { name: /^All/ }).click();
+    await page.getByRole('group', { name: 'Filter by training type' }).waitFor();
+    await expectStateFits(page, 'records, type filter open', 'records-type-filter', expectMatchesBaseline);
+    await page.getByRole('group', { name: 'Filter by training type' }).getByRole('button', { name: 'Round Training' }).click();
+    await expectStateFits(page, 'records, round training only', 'records-round-only', expectMatchesBaseline);
+    await page.getByRole('button', { name: /^Round Training/ }).first().click();
+    await page.getByRole('group', { name: 'Filter by training type' }).getByRole('button', { name: 'All' }).click();
+    await page.locator('.record-type-toggle').click();
     await page.locator('button.record-item--round').click();
     expect(await page.evaluate(() => window.recordsFixture.opened)).toEqual(['r2']);
     expect(consoleErrors).toEqual([]);
@@ -61,8 +65,7 @@ describe('records screen', () => {
     await dialog.getByRole('button', { name: 'November 20, 2026' }).click();
     await dialog.getByRole('button', { name: 'November 5, 2026' }).click();
     await expect.poll(() => dialog.locator('.date-day.is-in-range').count()).toBe(16);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await expectMatchesBaseline(page, 'records-picker-390x844');
+    await expectStateFits(page, 'records, date range picker open', 'records-picker', expectMatchesBaseline);
     await dialog.getByRole('button', { name: 'Apply' }).click();
 
     await expect.poll(() => dialog.count()).toBe(0);
@@ -71,6 +74,17 @@ describe('records screen', () => {
     expect(await page.locator('.calorie-summary__bar').count()).toBe(8);
     await page.getByRole('button', { name: 'Clear date range' }).first().click();
     expect(await rowCount(page)).toBe(6);
+  });
+
+  it.each([
+    ['one session', '?sessions=1', 'records-one'],
+    ['no session yet', '?state=empty', 'records-empty'],
+  ])('with %s fits both phone sizes, every control reachable', async (state, query, baseline) => {
+    const { page, consoleErrors } = await openRecords(query);
+    await page.getByRole('heading', { name: 'Training records', exact: true }).first().waitFor();
+    await page.waitForTimeout(200);
+    await expectStateFits(page, `records, ${state}`, baseline, expectMatchesBaseline);
+    expect(consoleErrors).toEqual([]);
   });
 
   it('mounts a long history a page at a time as the list scrolls', async () => {

@@ -6,7 +6,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
+import { baselineMatcher } from './phone';
+import { expectStateFits } from './screenStates';
 
 // The playhead clock and the stage follow the time; the shots are taken at 0.
 const expectMatchesBaseline = baselineMatcher('replay-shots');
@@ -45,11 +46,7 @@ function setHidden(page: Page, hidden: boolean) {
 describe('training replay', () => {
   it('fits both phone sizes', async () => {
     const { page, consoleErrors } = await openReplay();
-    for (const size of phoneSizes) {
-      await page.setViewportSize(size);
-      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
-      await expectMatchesBaseline(page, `replay-${size.width}x${size.height}`);
-    }
+    await expectStateFits(page, 'replay', 'replay', expectMatchesBaseline);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -4,10 +4,10 @@
 // trend chart inspected by pointer and by keys, and the metric row's arrows.
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
-import { baselineMatcher, overflowsSideways, phoneSizes } from './phone';
+import { baselineMatcher } from './phone';
+import { expectStateFits } from './screenStates';
 
 const expectMatchesBaseline = baselineMatcher('report-shots');
-const sizes = phoneSizes;
 
 const browser = setupBrowser({ fixture: 'report', fixtureOptions: { react: true, screen: { title: 'report screen' } } });
 
@@ -25,11 +25,14 @@ describe('session report', () => {
     const { page, consoleErrors } = await openReport();
     const tabs = page.getByRole('tablist', { name: 'Trend range' }).getByRole('tab');
     expect(await tabs.allTextContents()).toEqual(['All rounds', 'Round 1', 'Round 2', 'Round 3']);
-    for (const size of sizes) {
-      await page.setViewportSize(size);
-      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
-      await expectMatchesBaseline(page, `report-${size.width}x${size.height}`);
-    }
+    // The round slides and the metric tabs are sideways strips a person swipes; what lies past their edge is not cut.
+    const strips = { exempt: '.report-overview__slide:not(:first-child), .report-filter-scroller__row' };
+    await expectStateFits(page, 'report', 'report', expectMatchesBaseline, strips);
+    // Scrolled to the rounds: the collapsed header stays opaque over what passes under it.
+    await page.getByRole('tablist', { name: 'Trend range' }).scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(200);
+    await expectStateFits(page, 'report, scrolled', 'report-scrolled', expectMatchesBaseline, strips);
     expect(consoleErrors).toEqual([]);
   });
 

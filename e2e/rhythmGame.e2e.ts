@@ -10,7 +10,7 @@ import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, Re
 import { setupBrowser } from './harness';
 import { baselineMatcher } from './phone';
 
-const expectMatchesBaseline = baselineMatcher('rhythm-shots', { maxChangedRatio: 0.01 });
+const expectMatchesBaseline = baselineMatcher('rhythm-shots');
 
 const app = setupBrowser();
 const guestId = 'guest:5d1c7e2a-3b4f-4c6d-9e8f-1a2b3c4d5e6f';
@@ -124,7 +124,7 @@ describe('rhythm game', () => {
     // Ten minutes of game clock in one step: the run ends at 599,980 ms.
     await page.evaluate(() => ((window as unknown as { __rhythmSkewS: number }).__rhythmSkewS = 601));
     await expect.poll(() => phaseOf(page)).toBe('results');
-    const dialog = page.getByRole('dialog', { name: 'Song complete' });
+    const dialog = page.getByRole('dialog', { name: 'Your results' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     const stored = await page.evaluate((key) => localStorage.getItem(key), gameStatsKey(GameStatsKey.rhythmBoxingV3, scope));
     const stats = JSON.parse(stored ?? 'null') as { highScore: number; latest: { score: number } } | null;

@@ -52,6 +52,11 @@ describe('the main road', () => {
     const { page, context, consoleErrors } = await app.openApp('/tuvik-environment.json');
     await routeApiToStandIn(context);
     consoleErrors.length = 0;
+    // A first start reads each stored value once or twice, never so often that the storage's rate brake steps in.
+    const stormWarnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('[storm-guard]')) stormWarnings.push(message.text());
+    });
 
     // First start: nobody is signed in.
     await page.goto(new URL('/?lang=en-US', app.origin()).href);
@@ -129,6 +134,7 @@ describe('the main road', () => {
     expect(Object.keys(api.data.punches)).toHaveLength(PUNCH_IDS.length);
     expect(Object.keys(api.data.mutations).length).toBe(pushesBefore);
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
+    expect(stormWarnings).toEqual([]);
     await context.close();
   });
 });

@@ -5,13 +5,13 @@
 // 360×640 (compared with checked-in baselines).
 import { describe, expect, it } from 'vitest';
 import { appErrors, setupBrowser } from './harness';
-import { baselineMatcher, phoneSizes } from './phone';
+import { baselineMatcher } from './phone';
+import { expectStateFits } from './screenStates';
 import { openSignedIn } from './signedIn';
 import { litPixels } from './webgl';
 
 // The offline notice of the guest's refused requests comes and goes with retries; it is not this screen's.
 const expectMatchesBaseline = baselineMatcher('round-shots', { hide: '.app-top-notice' });
-const sizes = phoneSizes;
 
 const app = setupBrowser();
 const guestId = 'guest:3a7d9e1f-2b4c-4d6e-8f0a-1c3e5a7b9d2f';
@@ -42,11 +42,10 @@ describe('round training', () => {
     for (let step = 0; step < 4; step += 1) await page.getByRole('button', { name: 'Decrease rounds' }).click();
     await page.locator('.options-panel--round .options-panel__option').first().click();
     expect(await page.getByTestId('round-total').textContent()).toBe('01:00');
-    for (const size of sizes) {
-      await page.setViewportSize(size);
-      await expectMatchesBaseline(page, `round-config-${size.width}x${size.height}`);
-    }
-    await page.setViewportSize(sizes[0]);
+    const checkState = (state: string, baseline: string, hide?: string) => expectStateFits(page, state, baseline, expectMatchesBaseline, { hide });
+    // While the round runs, its clock and ring may move by a tick between two shots.
+    const runningClock = '.app-top-notice, [data-testid="round-time"], .round-banner__ring-value';
+    await checkState('round configuration', 'round-config');
     await page.getByRole('button', { name: 'Start round training' }).click();
     await page.waitForSelector('.app-shell[data-page="round-live"]');
     await page.getByText('GET READY').waitFor();
@@ -55,16 +54,26 @@ describe('round training', () => {
     expect(await page.getByTestId('round-time').textContent()).toBe('01:00');
     await context.clock.runFor(30_000);
     expect(await page.getByTestId('round-time').textContent()).toBe('00:30');
+    await checkState('round live, running', 'round-live-running', runningClock);
+    await page.getByRole('button', { name: 'Training audio' }).click();
+    await page.getByRole('menu', { name: 'Training audio' }).waitFor();
+    await checkState('round live, audio menu open', 'round-live-audio-menu', runningClock);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.locator('.training-page__pause').click();
+    await page.getByRole('button', { name: 'Resume training' }).waitFor();
+    await checkState('round live, paused', 'round-live-paused');
+    await page.getByRole('button', { name: 'Resume training' }).click();
+    await page.getByRole('button', { name: 'Resume training' }).waitFor({ state: 'detached' });
     await context.clock.runFor(35_000);
     await page.getByText('VIEW TRAINING REPORT').waitFor();
-    for (const size of sizes) {
-      await page.setViewportSize(size);
-      await expectMatchesBaseline(page, `round-live-complete-${size.width}x${size.height}`);
-    }
+    await checkState('round live, complete', 'round-live-complete');
     // A minute later it still stands on the completed round.
     await context.clock.runFor(60_000);
     expect(await page.getAttribute('.app-shell', 'data-page')).toBe('round-live');
     await page.locator('.training-page__action-bar').getByRole('button', { name: 'End training' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'End training' }).waitFor();
+    await checkState('round live, end confirmation', 'round-live-end');
     await page.getByRole('dialog').getByRole('button', { name: 'End training' }).click();
     await page.waitForSelector('.app-shell[data-page="report"]');
     expect(appErrors(consoleErrors)).toEqual([]);

@@ -5,7 +5,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accountProfileKey } from '../src/foundation/repositories/keys';
-import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
+import { expectMatchesBaseline } from './fixtures/privacy/baseline';
+import { expectStateFits } from './screenStates';
 import { setupBrowser } from './harness';
 import { seedSignedIn } from './signedIn';
 
@@ -51,11 +52,13 @@ describe('settings screen', () => {
 
   it('fits both phone sizes and every control is reached by keyboard', async () => {
     const { page, context } = await openSettings();
-    for (const size of phoneSizes) {
-      await page.setViewportSize(size);
-      expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
-      await expectMatchesBaseline(page, `settings-${size.width}x${size.height}`);
-    }
+    await expectStateFits(page, 'settings', 'settings', expectMatchesBaseline);
+    await page.locator('.settings-logout-button').click();
+    await page.getByRole('dialog', { name: 'Exit guest mode?' }).waitFor();
+    // The screen under the dimmed layer settles on one of two scroll offsets as its header folds: it is left out of the picture.
+    await expectStateFits(page, 'settings, sign-out confirmation', 'settings-sign-out', expectMatchesBaseline, { hide: '.settings-page' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     const names: string[] = [];
     for (let step = 0; step < 14; step += 1) {
       await page.keyboard.press('Tab');
@@ -85,6 +88,31 @@ describe('settings screen', () => {
     await page.goto(new URL('/settings', app.origin()).href);
     await page.waitForSelector('.app-shell[data-page="settings"] .settings-device-pair');
     expect(await tabLabels(page)).toEqual(['Training', 'Verlauf', 'Spiele', 'Einstellungen']);
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  });
+  it('a sign-out confirmation left open by a history move is gone on the next screen and on return', async () => {
+    const { page, context, consoleErrors } = await openSettings();
+    await page.getByRole('button', { name: /^About and version/ }).click();
+    await page.waitForSelector('.app-shell[data-page="about"]');
+    await page.goBack();
+    await page.waitForSelector('.app-shell[data-page="settings"]');
+    await page.locator('.settings-logout-button').click();
+    const dialog = page.getByRole('dialog', { name: 'Exit guest mode?' });
+    await dialog.waitFor();
+    // The modal layer covers the whole frame, the tab bar included: only a history move leaves now.
+    const covered = await page.evaluate(() => {
+      const tab = document.querySelector('.bottom-nav button')!.getBoundingClientRect();
+      return !document.elementFromPoint(tab.x + tab.width / 2, tab.y + tab.height / 2)?.closest('.bottom-nav');
+    });
+    expect(covered).toBe(true);
+    await page.goForward();
+    await page.waitForSelector('.app-shell[data-page="about"]');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.locator('.modal-layer').count()).toBe(0);
+    await page.goBack();
+    await page.waitForSelector('.app-shell[data-page="settings"]');
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(appErrors(consoleErrors)).toEqual([]);
     await context.close();
   });

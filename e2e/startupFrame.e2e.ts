@@ -12,6 +12,10 @@ import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { setupBrowser } from './harness';
 import { decodePng } from './imageDiff';
+import { baselineMatcher, phoneSizes } from './phone';
+import { expectReachable } from './reachability';
+
+const expectMatchesBaseline = baselineMatcher('startup-shots');
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), '__output__/startup-shots');
 const app = setupBrowser();
@@ -88,6 +92,44 @@ describe('the start-up frame', () => {
     await page.waitForSelector('[role="alert"]');
     expect(await page.textContent('[role="alert"]')).toBe('Page failed to load');
     expect(await page.locator('#startup-frame').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the fatal-start view', () => {
+  it.each(phoneSizes)('is drawn in the app frame at $width×$height even when no app stylesheet loads', async (size) => {
+    const { page, context } = await app.openApp('/tuvik-environment.json');
+    await page.setViewportSize(size);
+    await context.addInitScript(() => {
+      (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'electron', plugins: {} };
+    });
+    await context.route('**/*.css', (route) => route.abort());
+    await page.goto(new URL('/login?lang=en-US', app.origin()).href);
+    const retry = page.getByRole('button', { name: 'Reload' });
+    await retry.waitFor();
+    const view = await page.evaluate(() => {
+      const main = document.querySelector('.fatal-start')!;
+      const message = getComputedStyle(document.querySelector('.fatal-start__message')!);
+      const button = document.querySelector('.fatal-start button')!;
+      return {
+        appColours: getComputedStyle(document.documentElement).getPropertyValue('--ui-accent'),
+        font: message.fontFamily,
+        background: getComputedStyle(document.body).backgroundColor,
+        button: getComputedStyle(button).backgroundColor,
+        main: main.getBoundingClientRect().toJSON() as DOMRect,
+        buttonBox: button.getBoundingClientRect().toJSON() as DOMRect,
+      };
+    });
+    // No app stylesheet applied: the view stands on the host page's own rules.
+    expect(view.appColours).toBe('');
+    expect(view.font).toMatch(/^system-ui/);
+    expect(view.background).toBe('rgb(23, 24, 28)');
+    expect(view.button).toBe('rgb(229, 38, 47)');
+    expect(view.main.height).toBeGreaterThanOrEqual(size.height);
+    expect(view.buttonBox.x).toBeGreaterThanOrEqual(20);
+    expect(view.buttonBox.x + view.buttonBox.width).toBeLessThanOrEqual(size.width - 20);
+    await expectReachable(page, `fatal-start view at ${size.width}×${size.height}`);
+    await expectMatchesBaseline(page, `fatal-start-${size.width}x${size.height}`);
     await context.close();
   });
 });

@@ -33,3 +33,48 @@ it('a tracked event waits in the runtime database before delivery is enabled and
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('after another tab upgrades the runtime database, the next event is still stored in it', async () => {
+  const { page, context, consoleErrors: errors } = await browser.openApp('/index.html');
+  await fixtureReady(page);
+  const first = await page.evaluate(() => window.telemetryFixture.trackOne({ source: 'before' }));
+
+  // Another tab of a newer version of the app upgrades the database; this tab's connection gives way.
+  const other = await context.newPage();
+  await other.goto(page.url());
+  const upgraded = await other.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('tuvik-runtime', 4);
+        request.onsuccess = () => {
+          const { version } = request.result;
+          request.result.close();
+          resolve(version);
+        };
+        request.onerror = () => reject(request.error);
+        request.onblocked = () => reject(new Error('blocked by the first tab'));
+      }),
+  );
+  expect(upgraded).toBe(4);
+  await other.close();
+
+  const second = await page.evaluate(() => window.telemetryFixture.trackOne({ source: 'after' }));
+  const storedIds = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('tuvik-runtime');
+        request.onsuccess = () => {
+          const read = request.result.transaction('telemetry-outbox').objectStore('telemetry-outbox').getAllKeys();
+          read.onsuccess = () => {
+            request.result.close();
+            resolve((read.result as string[]).sort());
+          };
+          read.onerror = () => reject(read.error);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+  expect(storedIds).toEqual([first, second].sort());
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -47,6 +47,14 @@ export function fuzzNumber(random: SeededRandom): number {
   return random.chance(0.6) ? random.pick(AWKWARD_NUMBERS) : (random.next() - 0.5) * 10 ** random.int(0, 16);
 }
 
+/** Times at and past the edges a `Date` can show, and between whole milliseconds. */
+const AWKWARD_TIMES = [8.64e15, 8.64e15 + 1, -8.64e15, -8.64e15 - 1, 2 ** 53, 1e300, -1e300, Number.MAX_VALUE, 1_700_000_000_000.5, 0.25, -1];
+
+/** A time as a server or a plug-in might send one: mostly awkward, now and then a plain recent one. */
+export function fuzzTime(random: SeededRandom): number {
+  return random.chance(0.8) ? random.pick(AWKWARD_TIMES) : 1_700_000_000_000 + random.int(0, 10 ** 9);
+}
+
 /** Any JSON value, nested at most `depth` levels. */
 export function fuzzValue(random: SeededRandom, depth = 2): JsonValue {
   const kind = random.int(0, depth > 0 ? 6 : 4);

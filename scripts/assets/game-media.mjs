@@ -1,23 +1,39 @@
 #!/usr/bin/env node
-// Makes every clip, picture and sound the games load, into assets/, and the
-// rhythm game's media manifest with the real byte ranges of its clips.
+// Makes every clip, picture and sound the games load, into assets/, apart
+// from the rhythm game's background film (scripts/assets/rhythm-film.mjs).
 //
 //   node scripts/assets/game-media.mjs          every file
 //   node scripts/assets/game-media.mjs rhythm   only one group (mr-punch,
 //                                               steel-fist, cast, leaderboard, rhythm)
 //
-// The pictures are simple synthetic scenes (flat colour, shapes and a label)
-// encoded at low rates so the committed set stays small; formats, sizes,
-// frame rates, keyframe spacing and frame counts are the ones the games rely
-// on. The tools (ffmpeg, sox, espeak-ng, cwebp) are installed with apt-get
-// when missing.
+// Ri Rizud's and Zerir Odir's clips, stills and effects, and the cast
+// posters, are drawn frame by frame as SVG (arena-scenes.mjs), rendered with
+// rsvg-convert and encoded with ffmpeg; their sounds are designed with sox
+// (arena-sounds.mjs). The rhythm and leaderboard media are still simple
+// synthetic scenes. Formats, sizes, frame rates, keyframe spacing and frame
+// counts are the ones the games rely on. The games' spoken words and the rhythm
+// game's chime come from sounds.mjs, in the one voice of the app. The tools
+// (ffmpeg, sox, cwebp, rsvg-convert) are installed with apt-get when missing.
 import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { fragmentLayout } from './mp4Boxes.mjs';
+import {
+  castPoster,
+  flightEvents,
+  flightTrack,
+  mrPunchHitFrame,
+  mrPunchIdleFrame,
+  pieceLandings,
+  punchMissile,
+  steelFistHitFrame,
+  steelFistIntroFrame,
+  steelFistStill,
+  steelFistTransitionFrame,
+} from './arena-scenes.mjs';
+import { designEffects, missileSounds, soundtrack } from './arena-sounds.mjs';
+import { svg } from './training-pictures.mjs';
 
 export const assetsDir = fileURLToPath(new URL('../../assets/', import.meta.url));
 export const FPS = 24;
@@ -25,18 +41,21 @@ const WIDTH = 1920;
 const HEIGHT = 1080;
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-/** Ri Rizud clips: id, length in seconds; the idle loop has no sound. */
+/** Ri Rizud clips: id, length in seconds, the distance a hit carries; the idle loop has no sound. */
 export const mrPunchClips = [
   { id: 'idle', seconds: 10.704, sound: false },
-  { id: 'hit-short-01', seconds: 5.062, sound: true },
-  { id: 'hit-short-02', seconds: 5.062, sound: true },
-  { id: 'hit-short-03', seconds: 4.6, sound: true },
-  { id: 'hit-long-01', seconds: 8.684, sound: true },
-  { id: 'hit-long-02', seconds: 8.3, sound: true },
-  { id: 'hit-long-03', seconds: 12.733, sound: true },
-  { id: 'hit-long-04', seconds: 13.305, sound: true },
-  { id: 'hit-long-05', seconds: 13.746, sound: true },
+  { id: 'hit-short-01', seconds: 5.062, sound: true, distanceM: 64.8 },
+  { id: 'hit-short-02', seconds: 5.062, sound: true, distanceM: 64.8 },
+  { id: 'hit-short-03', seconds: 4.6, sound: true, distanceM: 64.8 },
+  { id: 'hit-long-01', seconds: 8.684, sound: true, distanceM: 280.8 },
+  { id: 'hit-long-02', seconds: 8.3, sound: true, distanceM: 280.8 },
+  { id: 'hit-long-03', seconds: 12.733, sound: true, distanceM: 280.8 },
+  { id: 'hit-long-04', seconds: 13.305, sound: true, distanceM: 280.8 },
+  { id: 'hit-long-05', seconds: 13.746, sound: true, distanceM: 280.8 },
 ];
+
+/** The flight track written beside a hit clip: the opponent's drawn distance at every frame. */
+export const flightTrackFile = (id) => `mr-punch/${id}.flight.json`;
 
 /** Zerir Odir clips, all with sound. */
 export const steelFistClips = [
@@ -49,57 +68,27 @@ export const steelFistClips = [
   { id: 'stage-3-to-4', seconds: 5 },
 ];
 
-/** The rhythm game's fifteen background clips, in their fixed order, with their frame counts. */
-export const rhythmClips = [
-  { id: '1_idle', frames: 121 },
-  { id: '1_loop', frames: 169 },
-  { id: '1_2', frames: 121 },
-  { id: '2_loop', frames: 193 },
-  { id: '2_3', frames: 121 },
-  { id: '3_loop', frames: 121 },
-  { id: '3_4', frames: 83 },
-  { id: '4_loop', frames: 162 },
-  { id: '4_5', frames: 113 },
-  { id: '5_loop', frames: 213 },
-  { id: '5_6', frames: 151 },
-  { id: '6_loop', frames: 240 },
-  { id: '6_7', frames: 261 },
-  { id: '7_loop', frames: 170 },
-  { id: '7_1', frames: 122 },
-];
-export const RHYTHM_FRAGMENT_FRAMES = 48;
-export const rhythmSequence = [
-  ['1_loop', 3], ['1_2', 1], ['2_loop', 3], ['2_3', 1], ['3_loop', 3], ['3_4', 1], ['4_loop', 3],
-  ['4_5', 1], ['5_loop', 3], ['5_6', 1], ['6_loop', 3], ['6_7', 1], ['7_loop', 3], ['7_1', 1],
-].map(([videoId, repeats]) => ({ videoId, repeats }));
-
-/** Where each file goes, relative to assets/. The manifest's file names are relative to its own folder. */
+/** Where the rhythm game's pictures and sounds go, relative to assets/. */
 export const rhythmDir = 'rhythm';
-export const rhythmIdleAudioFile = 'audio/video/1_idle.m4a';
 
 /** Every file this script writes, relative to assets/ (the test checks each exists). */
 export function gameMediaFiles() {
   return [
     ...mrPunchClips.map((clip) => `mr-punch/${clip.id}.mp4`),
+    ...mrPunchClips.filter((clip) => clip.distanceM).map((clip) => flightTrackFile(clip.id)),
     ...steelFistClips.map((clip) => `steel-fist/${clip.id}.mp4`),
     ...['stage-2', 'stage-3', 'stage-4', 'punch-missile'].map((name) => `steel-fist/${name}.png`),
-    ...['round-two', 'round-three', 'finish'].map((name) => `steel-fist/${name}.mp3`),
     ...['punch-missile-whoosh', 'punch-missile-impact'].map((name) => `steel-fist/${name}.wav`),
     ...['ios-landscape', 'ios-portrait', 'android-landscape', 'android-portrait'].map((key) => `cast/cast-${key}.webp`),
     ...['leaderboard-boxer', 'crown-gold', 'crown-silver', 'crown-bronze'].map((name) => `leaderboard/${name}.webp`),
-    ...rhythmClips.map((clip) => `${rhythmDir}/${clip.id}.mp4`),
-    `${rhythmDir}/manifest.json`,
-    `${rhythmDir}/${rhythmIdleAudioFile}`,
-    `${rhythmDir}/idle-poster.jpg`,
     ...['target-leather-red', 'target-leather-blue', 'target-arrow'].map((name) => `${rhythmDir}/${name}.webp`),
     ...['miss-word', 'hit-ok', 'hit-perfect', 'combo-word'].map((name) => `${rhythmDir}/${name}.webp`),
-    ...['perfect', 'five', 'four', 'three', 'two', 'one', 'go'].map((name) => `${rhythmDir}/${name}.mp3`),
   ];
 }
 
 // ---------------------------------------------------------------- tools
 
-const aptPackages = { ffmpeg: 'ffmpeg', ffprobe: 'ffmpeg', sox: 'sox', 'espeak-ng': 'espeak-ng', cwebp: 'webp' };
+const aptPackages = { ffmpeg: 'ffmpeg', ffprobe: 'ffmpeg', sox: 'sox', cwebp: 'webp', 'rsvg-convert': 'librsvg2-bin' };
 
 function hasTool(name) {
   try {
@@ -157,35 +146,6 @@ const label = (text, size, y, color = 'white') =>
 
 // ---------------------------------------------------------------- scenes
 
-/** A moving scene: flat background, a sliding block and the clip's name. */
-function sceneFilter({ width = WIDTH, height = HEIGHT, background, accent, title, frames }) {
-  const block = Math.round(width / 10);
-  const seconds = frames / FPS;
-  return [
-    `color=c=${accent}:s=${block}x${block}:r=${FPS}:d=${seconds + 1}[block]`,
-    `color=c=${background}:s=${width}x${height}:r=${FPS}:d=${seconds + 1}[ground]`,
-    `[ground][block]overlay=x='mod(n*24,${width})':y=${Math.round(height * 0.68)},${label(title, Math.round(height / 9), '(h-text_h)/3')},` +
-      `drawtext=fontfile=${FONT}:text='%{frame_num}':fontsize=${Math.round(height / 20)}:fontcolor=white@0.7:x=40:y=40,trim=end_frame=${frames}`,
-  ].join(';');
-}
-
-const h264 = ['-c:v', 'libx264', '-preset', 'medium', '-pix_fmt', 'yuv420p', '-crf', '32', '-tune', 'stillimage'];
-
-/** A clip of whole frames; with sound, a thump and a tail of the same length. */
-async function clip(path, { seconds, sound, ...scene }, work) {
-  const frames = Math.round(seconds * FPS);
-  const exact = frames / FPS;
-  const args = ['-f', 'lavfi', '-i', sceneFilter({ ...scene, frames })];
-  if (sound) {
-    const wav = join(work, `${path.replace(/\//g, '_')}.wav`);
-    await run('sox', ['-n', '-r', '48000', '-c', '2', wav, 'synth', '0.45', 'brownnoise', 'fade', 'q', '0.005', '0.45', '0.4', 'vol', '0.7', 'pad', '0.2', `${Math.max(0, exact - 0.65).toFixed(4)}`]);
-    args.push('-i', wav, '-map', '0:v', '-map', '1:a', '-c:a', 'aac', '-b:a', '48k', '-ar', '48000', '-ac', '2', '-t', exact.toFixed(6));
-  } else {
-    args.push('-an');
-  }
-  await ffmpeg([...args, ...h264, '-r', String(FPS), '-movflags', '+faststart', out(path)]);
-}
-
 /** A still picture from a filter graph; the encoder follows the extension. */
 async function still(path, filter, { alpha = false } = {}) {
   const target = out(path);
@@ -197,74 +157,171 @@ async function still(path, filter, { alpha = false } = {}) {
   await ffmpeg(['-f', 'lavfi', '-i', filter, '-frames:v', '1', ...encoder, target]);
 }
 
-/** A spoken word as MP3. */
-async function voice(path, text, work, { pitch = 40, speed = 150 } = {}) {
-  const wav = join(work, `${path.replace(/\//g, '_')}.wav`);
-  await run('espeak-ng', ['-v', 'en-us', '-p', String(pitch), '-s', String(speed), '-w', wav, text]);
-  await ffmpeg(['-i', wav, '-c:a', 'libmp3lame', '-b:a', '48k', '-ar', '44100', '-ac', '1', out(path)]);
-}
-
 // ---------------------------------------------------------------- groups
 
+/** Renders one SVG to PNG bytes with rsvg-convert. */
+function rasterise(source, width = WIDTH, height = HEIGHT) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('rsvg-convert', ['-w', String(width), '-h', String(height)], { stdio: ['pipe', 'pipe', 'pipe'] });
+    const chunks = [];
+    let stderr = '';
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(Buffer.concat(chunks)) : reject(new Error(`rsvg-convert failed (${code}): ${stderr}`))));
+    child.stdin.end(source);
+  });
+}
+
+const h264Drawn = ['-c:v', 'libx264', '-preset', 'medium', '-tune', 'animation', '-crf', '24', '-profile:v', 'high', '-pix_fmt', 'yuv420p', '-threads', '2'];
+
+/**
+ * Draws `frames` frames with `draw(t)` and encodes them at 24 fps, with the
+ * soundtrack `audio` when given; two frames are rasterised ahead of the encoder.
+ */
+async function drawnClip(path, frames, draw, audio) {
+  const seconds = frames / FPS;
+  const args = ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'image2pipe', '-c:v', 'png', '-framerate', String(FPS), '-i', 'pipe:0'];
+  if (audio) args.push('-i', audio, '-map', '0:v', '-map', '1:a', '-c:a', 'aac', '-b:a', '96k', '-ar', '48000', '-ac', '2', '-t', seconds.toFixed(6));
+  else args.push('-an');
+  args.push(...h264Drawn, '-r', String(FPS), '-movflags', '+faststart', out(path));
+  const encoder = spawn('ffmpeg', args, { stdio: ['pipe', 'ignore', 'pipe'] });
+  let stderr = '';
+  encoder.stderr.on('data', (chunk) => (stderr += chunk));
+  const finished = new Promise((resolve, reject) => {
+    encoder.on('error', reject);
+    encoder.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg for ${path} failed (${code}):\n${stderr.slice(-2000)}`))));
+  });
+  const ahead = [];
+  const start = (frame) => rasterise(draw(frame / FPS));
+  for (let frame = 0; frame < Math.min(2, frames); frame += 1) ahead.push(start(frame));
+  for (let frame = 0; frame < frames; frame += 1) {
+    const png = await ahead.shift();
+    if (frame + 2 < frames) ahead.push(start(frame + 2));
+    if (!encoder.stdin.write(png)) await new Promise((resolve) => encoder.stdin.once('drain', resolve));
+  }
+  encoder.stdin.end();
+  await finished;
+}
+
+const framesOf = (seconds) => Math.round(seconds * FPS);
+
 async function mrPunch(work) {
-  const jobs = mrPunchClips.map((entry, index) => () =>
-    clip(`mr-punch/${entry.id}.mp4`, {
-      seconds: entry.seconds,
-      sound: entry.sound,
-      background: entry.sound ? '0x2a1a12' : '0x1b2330',
-      accent: ['0xf4b400', '0xe53935', '0x43a047'][index % 3],
-      title: entry.id === 'idle' ? 'RI RIZUD' : entry.id.toUpperCase(),
-    }, work),
-  );
-  await pool(jobs, 4);
+  const effects = await designEffects(work);
+  const jobs = mrPunchClips.map((entry) => async () => {
+    const frames = framesOf(entry.seconds);
+    if (!entry.sound) {
+      await drawnClip(`mr-punch/${entry.id}.mp4`, frames, (t) => mrPunchIdleFrame(t));
+      return;
+    }
+    const { id, seconds, distanceM } = entry;
+    const events = flightEvents(id, seconds, distanceM, FPS);
+    const tail = Math.max(0, seconds - 5);
+    // The rush of air follows his speed: the counter's slope, full until its tail, then easing out.
+    const speed = `if(lt(t,${tail.toFixed(3)}),1,0.04+0.96*pow(max(0,1-(t-${tail.toFixed(3)})/5),3))*if(lt(t,${events.land.toFixed(3)}),1,0.45)`;
+    const audio = join(work, `${id}.wav`);
+    await soundtrack(audio, frames / FPS, [
+      { name: 'punch', at: 0, volume: 1 },
+      { name: 'crowd', at: 0.05, volume: 0.55 },
+      { name: 'wind', at: 0, volume: 0.5, envelope: speed },
+      { name: 'landing', at: events.land, volume: 0.9 },
+      ...events.bounces.slice(0, 2).map((at, index) => ({ name: 'landing', at, volume: 0.5 - index * 0.2 })),
+      { name: 'scrape', at: events.land + 0.05, volume: 0.35 },
+    ], effects);
+    await drawnClip(`mr-punch/${id}.mp4`, frames, (t) => mrPunchHitFrame(id, seconds, distanceM, t), audio);
+    const track = { id, fps: FPS, seconds, distanceM, frames: flightTrack(id, seconds, distanceM, FPS) };
+    writeFileSync(out(flightTrackFile(id)), `${JSON.stringify(track)}\n`);
+  });
+  await pool(jobs, 3);
+}
+
+/** The sound cues of each Zerir Odir clip, timed to its pictures. */
+function steelFistCues(id, seconds) {
+  if (id === 'intro') {
+    return [
+      { name: 'stomp', at: 0.6, volume: 0.7 },
+      { name: 'stomp', at: 1.05, volume: 0.45 },
+      { name: 'hum', at: 0.7, volume: 0.5 },
+      { name: 'charge', at: 1.0, volume: 0.5 },
+      { name: 'clang', at: 2.1, volume: 0.35 },
+      { name: 'servo', at: 2.6, volume: 0.5 },
+      { name: 'hiss', at: 3.6, volume: 0.35 },
+      { name: 'stomp', at: 4.4, volume: 0.9 },
+      { name: 'boom', at: 4.45, volume: 0.25 },
+    ];
+  }
+  const hit = /^stage-(\d)-hit$/.exec(id);
+  if (hit) {
+    return [
+      { name: 'clang', at: 0.5, volume: 1 },
+      { name: 'boom', at: 0.5, volume: 0.45 },
+      { name: 'debris', at: 0.78, volume: 0.6 },
+      { name: 'debris', at: 1.02, volume: 0.4 },
+      { name: 'servo', at: 1.1, volume: 0.22 },
+    ];
+  }
+  const stage = Number(/^stage-(\d)-to/.exec(id)[1]);
+  const burst = 1.2;
+  const cues = [
+    { name: 'charge', at: 0, volume: 0.9 },
+    { name: 'clang', at: burst, volume: 0.9 },
+    { name: 'boom', at: burst, volume: 0.9 },
+    ...pieceLandings(stage).flatMap((fall, index) => [
+      { name: 'debris', at: burst + fall, volume: 0.9 - index * 0.1 },
+      { name: 'debris', at: burst + fall + 0.3, volume: 0.4 },
+    ]),
+    { name: 'servo', at: burst + 1.0, volume: 0.3 },
+  ];
+  if (stage === 3) cues.push({ name: 'hiss', at: burst + 0.3, volume: 0.5 }, { name: 'landing', at: burst + 1.5, volume: 0.9 }, { name: 'boom', at: burst + 1.55, volume: 0.4 }, { name: 'hiss', at: seconds - 2.2, volume: 0.25 });
+  return cues;
+}
+
+function steelFistDraw(id, seconds) {
+  if (id === 'intro') return (t) => steelFistIntroFrame(t, seconds);
+  const hit = /^stage-(\d)-hit$/.exec(id);
+  if (hit) return (t) => steelFistHitFrame(Number(hit[1]), t);
+  const stage = Number(/^stage-(\d)-to/.exec(id)[1]);
+  return (t) => steelFistTransitionFrame(stage, t, seconds);
 }
 
 async function steelFist(work) {
-  const jobs = steelFistClips.map((entry) => () =>
-    clip(`steel-fist/${entry.id}.mp4`, { seconds: entry.seconds, sound: true, background: '0x202020', accent: '0xff7043', title: entry.id.toUpperCase() }, work),
-  );
-  const stages = [
-    ['stage-2', '0x37474f', 'STAGE 2'],
-    ['stage-3', '0x4e342e', 'STAGE 3'],
-    ['stage-4', '0x263238', 'DEFEATED'],
-  ];
-  for (const [name, colour, title] of stages) {
-    jobs.push(() => still(`steel-fist/${name}.png`, `color=c=${colour}:s=${WIDTH}x${HEIGHT},drawbox=x=760:y=240:w=400:h=700:color=0x90a4ae:t=fill,${label(title, 96, 80)}`));
+  const effects = await designEffects(work);
+  const jobs = steelFistClips.map((entry) => async () => {
+    const frames = framesOf(entry.seconds);
+    const audio = join(work, `${entry.id}.wav`);
+    await soundtrack(audio, frames / FPS, steelFistCues(entry.id, entry.seconds), effects);
+    await drawnClip(`steel-fist/${entry.id}.mp4`, frames, steelFistDraw(entry.id, entry.seconds), audio);
+  });
+  for (const stage of [2, 3, 4]) {
+    jobs.push(async () => writeFileSync(out(`steel-fist/stage-${stage}.png`), await pngOptimised(await rasterise(steelFistStill(stage)), work, `stage-${stage}`)));
   }
-  // The missile: a transparent 603x1070 sprite, nose up.
-  jobs.push(() =>
-    still(
-      'steel-fist/punch-missile.png',
-      'color=c=black@0.0:s=603x1070,format=yuva444p,drawbox=x=201:y=120:w=201:h=760:color=0xcfd8dc@1:t=fill:replace=1,drawbox=x=251:y=20:w=101:h=120:color=0xe53935@1:t=fill:replace=1,drawbox=x=120:y=760:w=363:h=160:color=0x546e7a@1:t=fill:replace=1,drawbox=x=231:y=920:w=141:h=150:color=0xffa000@1:t=fill:replace=1',
-      { alpha: true },
-    ),
-  );
-  jobs.push(() => voice('steel-fist/round-two.mp3', 'Round two', work, { pitch: 30, speed: 130 }));
-  jobs.push(() => voice('steel-fist/round-three.mp3', 'Round three', work, { pitch: 30, speed: 130 }));
-  jobs.push(() => voice('steel-fist/finish.mp3', 'Finish!', work, { pitch: 30, speed: 130 }));
-  jobs.push(() =>
-    run('sox', ['-n', '-r', '22050', '-c', '1', '-b', '16', out('steel-fist/punch-missile-whoosh.wav'), 'synth', '0.35', 'pinknoise', 'band', '-n', '1200', '900', 'fade', 'q', '0.08', '0.35', '0.2', 'vol', '0.6']),
-  );
-  jobs.push(() =>
-    run('sox', ['-n', '-r', '22050', '-c', '1', '-b', '16', out('steel-fist/punch-missile-impact.wav'), 'synth', '0.5', 'brownnoise', 'synth', '0.5', 'sine', 'amod', '55', 'fade', 'q', '0.002', '0.5', '0.45', 'vol', '0.9']),
-  );
-  await pool(jobs, 4);
+  jobs.push(async () => writeFileSync(out('steel-fist/punch-missile.png'), await rasterise(svg(603, 1070, punchMissile()), 603, 1070)));
+  jobs.push(() => missileSounds(effects, out('steel-fist/punch-missile-whoosh.wav'), out('steel-fist/punch-missile-impact.wav')));
+  await pool(jobs, 3);
 }
 
-async function cast() {
+/** Re-encodes a PNG with ffmpeg's best compression. */
+async function pngOptimised(bytes, work, name) {
+  const source = join(work, `${name}-raw.png`);
+  const target = join(work, `${name}.png`);
+  writeFileSync(source, bytes);
+  await ffmpeg(['-i', source, '-pix_fmt', 'rgb24', '-compression_level', '9', target]);
+  return readFileSync(target);
+}
+
+async function cast(work) {
   const posters = [
-    ['ios-landscape', 1280, 720, 'iPhone: Control Centre > Screen Mirroring'],
-    ['ios-portrait', 720, 1280, 'iPhone: Screen Mirroring'],
-    ['android-landscape', 1280, 720, 'Android: Quick Settings > Cast'],
-    ['android-portrait', 720, 1280, 'Android: Cast'],
+    ['ios', 'landscape', 1280, 720],
+    ['ios', 'portrait', 720, 1280],
+    ['android', 'landscape', 1280, 720],
+    ['android', 'portrait', 720, 1280],
   ];
   await pool(
-    posters.map(([key, width, height, text]) => () =>
-      still(
-        `cast/cast-${key}.webp`,
-        `color=c=0x10151f:s=${width}x${height},drawbox=x=${width * 0.15}:y=${height * 0.2}:w=${width * 0.7}:h=${height * 0.4}:color=0x42a5f5:t=6,drawbox=x=${width * 0.42}:y=${height * 0.68}:w=${width * 0.16}:h=${height * 0.2}:color=0xeceff1:t=4,${label(text, Math.round(Math.min(width, height) / 20), `${height * 0.08}`)}`,
-      ),
-    ),
+    posters.map(([platform, orientation, width, height]) => async () => {
+      const png = join(work, `cast-${platform}-${orientation}.png`);
+      writeFileSync(png, await rasterise(svg(width, height, castPoster(platform, orientation)), width, height));
+      await run('cwebp', ['-quiet', '-q', '82', '-m', '6', '-metadata', 'none', png, '-o', out(`cast/cast-${platform}-${orientation}.webp`)]);
+    }),
     4,
   );
 }
@@ -283,72 +340,8 @@ async function leaderboard() {
   );
 }
 
-const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
-const round6 = (value) => Math.round(value * 1e6) / 1e6;
-
-/** One rhythm clip: High profile level 4.0, a keyframe every 48 frames, one fragment per keyframe, no sound. */
-async function rhythmClip(entry, index) {
-  const hues = ['0x1a237e', '0x004d40', '0x4a148c', '0x3e2723', '0x01579b', '0x33691e', '0x880e4f', '0x263238'];
-  await ffmpeg([
-    '-f', 'lavfi', '-i', sceneFilter({ background: hues[index % hues.length], accent: '0xffd54f', title: `SCENE ${entry.id}`, frames: entry.frames }),
-    '-frames:v', String(entry.frames), '-an',
-    '-c:v', 'libx264', '-preset', 'medium', '-profile:v', 'high', '-level:v', '4.0', '-pix_fmt', 'yuv420p', '-crf', '29',
-    '-g', String(RHYTHM_FRAGMENT_FRAMES), '-keyint_min', String(RHYTHM_FRAGMENT_FRAMES), '-sc_threshold', '0', '-bf', '0',
-    '-color_primaries', 'bt709', '-color_trc', 'bt709', '-colorspace', 'bt709', '-r', String(FPS),
-    '-movflags', '+frag_keyframe+empty_moov+default_base_moof',
-    out(`${rhythmDir}/${entry.id}.mp4`),
-  ]);
-}
-
-/** The manifest entry of one clip, read back from the written file. */
-export function rhythmVideoEntry(id, bytes, timescale) {
-  const layout = fragmentLayout(bytes);
-  const range = (part) => ({ byteOffset: part.byteOffset, byteLength: part.byteLength, sha256: sha256(bytes.subarray(part.byteOffset, part.byteOffset + part.byteLength)) });
-  let sourceMediaTime = 0;
-  const fragments = layout.fragments.map((fragment) => {
-    const duration = round6(fragment.samples / FPS);
-    const entry = { ...range(fragment), sourceMediaTime: round6(sourceMediaTime), duration, frameCount: fragment.samples };
-    if (timescale && Math.abs(fragment.baseDecodeTime / timescale - sourceMediaTime) > 0.000002) throw new Error(`${id}: fragment decode time ${fragment.baseDecodeTime} is off`);
-    sourceMediaTime = round6(sourceMediaTime + duration);
-    return entry;
-  });
-  const frameCount = fragments.reduce((sum, fragment) => sum + fragment.frameCount, 0);
-  const mediaEnd = layout.byteLength - layout.trailing;
-  return {
-    file: `${id}.mp4`,
-    sha256: sha256(bytes),
-    // The bytes a player actually reads (initialisation and fragments), without trailing metadata.
-    normalizedSha256: sha256(bytes.subarray(0, mediaEnd)),
-    byteLength: bytes.byteLength,
-    frameCount,
-    duration: round6(frameCount / FPS),
-    audioMode: id === '1_idle' ? 'original' : 'none',
-    initSegment: range(layout.init),
-    fragments,
-  };
-}
-
-/** The `timescale` of the first `mdhd` box (the video track's). */
-function mediaTimescale(bytes) {
-  for (let i = 0; i + 24 < bytes.length; i += 1) {
-    if (bytes[i] === 0x6d && bytes[i + 1] === 0x64 && bytes[i + 2] === 0x68 && bytes[i + 3] === 0x64) {
-      const view = new DataView(bytes.buffer, bytes.byteOffset + i + 4);
-      return view.getUint8(0) === 1 ? view.getUint32(20) : view.getUint32(12);
-    }
-  }
-  return 0;
-}
-
-async function rhythm(work) {
-  const jobs = rhythmClips.map((entry, index) => () => rhythmClip(entry, index));
-  const idleSeconds = (rhythmClips[0].frames / FPS).toFixed(6);
-  jobs.push(async () => {
-    // A four-on-the-floor loop as long as the idle clip, so it loops with it.
-    const wav = join(work, 'idle.wav');
-    await run('sox', ['-n', '-r', '48000', '-c', '2', wav, 'synth', idleSeconds, 'sine', '110', 'sine', '165', 'tremolo', '2.133', '90', 'vol', '0.35']);
-    await ffmpeg(['-i', wav, '-c:a', 'aac', '-b:a', '64k', '-ar', '48000', '-ac', '2', '-t', idleSeconds, out(`${rhythmDir}/${rhythmIdleAudioFile}`)]);
-  });
-  jobs.push(() => still(`${rhythmDir}/idle-poster.jpg`, `color=c=0x1a237e:s=${WIDTH}x${HEIGHT},${label('SCENE 1_idle', 120, '(h-text_h)/3')}`));
+async function rhythm() {
+  const jobs = [];
   const leather = (colour, shade) =>
     `color=c=${colour}:s=512x512,drawgrid=w=32:h=32:t=2:color=${shade}@0.6,drawbox=x=0:y=0:w=512:h=512:color=${shade}:t=24`;
   jobs.push(() => still(`${rhythmDir}/target-leather-red.webp`, leather('0xc62828', '0x7f0000')));
@@ -367,40 +360,7 @@ async function rhythm(work) {
   ]) {
     jobs.push(() => still(`${rhythmDir}/${name}.webp`, word(text, colour), { alpha: true }));
   }
-  jobs.push(async () => {
-    const wav = join(work, 'perfect.wav');
-    await run('sox', ['-n', '-r', '44100', '-c', '1', wav, 'synth', '0.6', 'sine', '1318.5', 'sine', '1975.5', 'fade', 'q', '0.002', '0.6', '0.55', 'vol', '0.5']);
-    await ffmpeg(['-i', wav, '-c:a', 'libmp3lame', '-b:a', '48k', out(`${rhythmDir}/perfect.mp3`)]);
-  });
-  for (const [name, text] of [['five', 'Five'], ['four', 'Four'], ['three', 'Three'], ['two', 'Two'], ['one', 'One'], ['go', 'Go!']]) {
-    jobs.push(() => voice(`${rhythmDir}/${name}.mp3`, text, work, { pitch: 45, speed: 170 }));
-  }
   await pool(jobs, 6);
-
-  const videos = {};
-  for (const entry of rhythmClips) {
-    const bytes = new Uint8Array(readFileSync(join(assetsDir, rhythmDir, `${entry.id}.mp4`)));
-    const video = rhythmVideoEntry(entry.id, bytes, mediaTimescale(bytes));
-    if (video.frameCount !== entry.frames) throw new Error(`${entry.id}: ${video.frameCount} frames written, ${entry.frames} wanted`);
-    videos[entry.id] = video;
-  }
-  const idleAudio = readFileSync(join(assetsDir, rhythmDir, rhythmIdleAudioFile));
-  const manifest = {
-    version: 3,
-    sourceSet: 'default',
-    generatedAt: new Date().toISOString(),
-    mimeCodec: 'video/mp4; codecs="avc1.640028"',
-    segmentContainer: 'fmp4',
-    preload: 'complete-files',
-    idleAudio: { file: rhythmIdleAudioFile, sha256: sha256(idleAudio), byteLength: idleAudio.byteLength },
-    encoding: {
-      videoCodec: 'h264', profile: 'High', level: '4.0', width: WIDTH, height: HEIGHT, fps: FPS, pixelFormat: 'yuv420p',
-      colorSpace: 'bt709', crf: 29, keyframeInterval: 2, audioCodec: 'aac', audioProfile: 'LC', audioSampleRate: 48000, audioChannels: 2,
-    },
-    sequence: rhythmSequence,
-    videos,
-  };
-  writeFileSync(out(`${rhythmDir}/manifest.json`), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 const groups = { 'mr-punch': mrPunch, 'steel-fist': steelFist, cast, leaderboard, rhythm };

@@ -167,8 +167,9 @@ function render(layers, mirror) {
 }
 
 const palette = {
-  left: { glove: '#2f80ed', shade: '#1c5fb8', light: '#8fbcff' },
-  right: { glove: '#e5383b', shade: '#a4161a', light: '#ff9b9d' },
+  // The app's hand colours: the left hand red, the right blue, everywhere.
+  left: { glove: '#e5383b', shade: '#a4161a', light: '#ff9b9d' },
+  right: { glove: '#2f80ed', shade: '#1c5fb8', light: '#8fbcff' },
   cuff: '#f4f4f6',
   lace: '#c9ccd3',
   trail: '#ffb703',

@@ -12,32 +12,33 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mrPunchCard } from './arena-scenes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 // ---------------------------------------------------------------- palette
 
-const RED = { light: '#ff5a61', base: '#e5262f', dark: '#9f1218' };
-const BLUE = { light: '#6aa4ff', base: '#2f7bff', dark: '#1846b8' };
-const STEEL = { light: '#c9d1dc', base: '#8a95a5', dark: '#4a5261' };
-const SKIN = '#d39b74';
-const SKIN_SHADE = '#b67e59';
-const HAIR = '#2b1d16';
-const INK = '#0b0b0e';
-const WHITE = '#f4f5f7';
-const AMBER = '#f5a524';
+export const RED = { light: '#ff5a61', base: '#e5262f', dark: '#9f1218' };
+export const BLUE = { light: '#6aa4ff', base: '#2f7bff', dark: '#1846b8' };
+export const STEEL = { light: '#c9d1dc', base: '#8a95a5', dark: '#4a5261' };
+export const SKIN = '#d39b74';
+export const SKIN_SHADE = '#b67e59';
+export const HAIR = '#2b1d16';
+export const INK = '#0b0b0e';
+export const WHITE = '#f4f5f7';
+export const AMBER = '#f5a524';
 
 // ---------------------------------------------------------------- pieces
 
-const svg = (width, height, body) =>
+export const svg = (width, height, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
-const linear = (id, stops, { x2 = 0, y2 = 1 } = {}) =>
+export const linear = (id, stops, { x2 = 0, y2 = 1 } = {}) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops
     .map(([offset, color, opacity = 1]) => `<stop offset="${offset}" stop-color="${color}" stop-opacity="${opacity}"/>`)
     .join('')}</linearGradient>`;
 
-const radial = (id, stops, { cx = 0.5, cy = 0.5, r = 0.5 } = {}) =>
+export const radial = (id, stops, { cx = 0.5, cy = 0.5, r = 0.5 } = {}) =>
   `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops
     .map(([offset, color, opacity = 1]) => `<stop offset="${offset}" stop-color="${color}" stop-opacity="${opacity}"/>`)
     .join('')}</radialGradient>`;
@@ -58,7 +59,7 @@ const GLOVE_BODY = 'M78 146C66 88 98 38 152 38C206 38 230 86 220 140C213 176 194
 const GLOVE_THUMB = 'M80 150C54 146 42 118 56 100C68 86 90 92 96 114';
 const GLOVE_CUFF = 'M98 188H182A10 10 0 0 1 192 198V232A10 10 0 0 1 182 242H98A10 10 0 0 1 88 232V198A10 10 0 0 1 98 188Z';
 
-function glove(tone, id) {
+export function glove(tone, id) {
   return `<defs>${linear(`${id}-body`, [
     [0, tone.light],
     [1, tone.dark],
@@ -72,7 +73,7 @@ function glove(tone, id) {
 }
 
 /** A glove placed by its centre, scale and turn (the 256 box is centred on 150,140). */
-const placedGlove = (tone, id, x, y, scale, deg = 0, mirror = false) =>
+export const placedGlove = (tone, id, x, y, scale, deg = 0, mirror = false) =>
   `<g transform="translate(${x} ${y}) rotate(${deg}) scale(${mirror ? -scale : scale} ${scale}) translate(-150 -140)">${glove(tone, id)}</g>`;
 
 const ARM_POSES = {
@@ -86,7 +87,7 @@ const ARM_POSES = {
  * A front-facing boxer in a 200 × 300 box: shorts and gloves in the tone,
  * arms in a pose. `x`, `y`, `scale` place the box.
  */
-function boxer({ tone, pose = 'guard', x = 0, y = 0, scale = 1, opacity = 1, id }) {
+export function boxer({ tone, pose = 'guard', x = 0, y = 0, scale = 1, opacity = 1, id }) {
   const arms = ARM_POSES[pose];
   const arm = ([shoulder, elbow, fist], side) =>
     `<path d="M${shoulder} L${elbow} L${fist}" fill="none" stroke="${side === 'left' ? SKIN_SHADE : SKIN}" stroke-width="20" stroke-linecap="round" stroke-linejoin="round"/>` +
@@ -335,10 +336,10 @@ const pictures = [
   <path d="M40 100H300" stroke="${RED.base}" stroke-width="8" stroke-linecap="round"/></g>`,
   },
   {
+    // The first frame of the game's idle clip, which it stands in for until that plays.
     file: 'mr-punch/card.webp',
     size: [640, 360],
-    draw: () => `${cardBackdrop(640, 360, { light: '#ffc266', base: AMBER, dark: '#6b3f06' }, 'mp')}${boxer({ tone: RED, pose: 'straight', x: 150, y: 24, scale: 1.05, id: 'mpb' })}
-  <path d="M400 200H600" stroke="${WHITE}" stroke-width="6" stroke-dasharray="14 12" stroke-linecap="round"/><circle cx="608" cy="200" r="14" fill="${AMBER}"/>`,
+    draw: () => mrPunchCard(640, 360),
   },
   {
     file: 'rhythm/card.webp',

@@ -394,7 +394,7 @@ export function runTrainingStoreContract(
         await store.deleteUserScope('nobody');
       });
 
-      it('deleteSessionsOfTypes clears the completed sessions of those types in the scope, with their punches', async () => {
+      it('deleteSessionsOfTypes clears every session of those types in the scope, whatever its status, with their punches', async () => {
         const scope: UserScope = 'user:1';
         const make = async (id: string, type: TrainingSession['type'], status: TrainingSession['status'], userScope = scope) => {
           const session = await started({ id, type, userScope, startedAt: 1000 + id.length });
@@ -410,9 +410,9 @@ export function runTrainingStoreContract(
         await make('free-broken', 'free', 'interrupted');
         await make('free-other', 'free', 'completed', 'user:2');
 
-        expect(await store.deleteSessionsOfTypes(scope, ['free', 'round'])).toBe(2);
-        expect(ids(await store.listSessions(scope)).sort()).toEqual(['free-broken', 'free-running', 'game-done']);
-        for (const gone of ['free-done', 'round-done']) {
+        expect(await store.deleteSessionsOfTypes(scope, ['free', 'round'])).toBe(4);
+        expect(ids(await store.listSessions(scope))).toEqual(['game-done']);
+        for (const gone of ['free-done', 'round-done', 'free-running', 'free-broken']) {
           expect(await store.getSession(gone)).toBeNull();
           expect(await store.getPunches(gone)).toEqual([]);
         }

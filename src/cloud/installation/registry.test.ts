@@ -69,6 +69,22 @@ describe('registration', () => {
     expect(sent?.headers['x-installation-id']).toBe(sent?.path.split('/').at(-1));
   });
 
+  it('reads the local id from the store once, and again only after the identity was reset', async () => {
+    const stores = createCloudStores('web', { persistent: { [Key.installationId]: ID_A } });
+    const rig = buildCloudRig(server, stores);
+    const reads = vi.spyOn(stores.persistent, 'get');
+    const idReads = () => reads.mock.calls.filter(([key]) => key === Key.installationId).length;
+    const ids = await Promise.all([rig.registry.getLocalInstallationId(), rig.registry.getLocalInstallationId()]);
+    for (let call = 0; call < 5; call += 1) ids.push(await rig.registry.getLocalInstallationId());
+    expect(new Set(ids)).toEqual(new Set([ID_A]));
+    expect(idReads()).toBe(1);
+    await rig.registry.resetInstallationIdentity();
+    const fresh = await rig.registry.getLocalInstallationId();
+    expect(fresh).not.toBe(ID_A);
+    expect(await stores.persistent.get(Key.installationId)).toBe(fresh);
+    expect(await rig.registry.getLocalInstallationId()).toBe(fresh);
+  });
+
   it('an answer without a token and none stored fails', async () => {
     const rig = buildCloudRig(server, createCloudStores('ios'));
     server.respond(INSTALLATION, { data: { ok: true } });

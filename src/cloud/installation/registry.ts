@@ -170,18 +170,27 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
   let manualRetryNotBefore = 0;
   const idsWithTokenRecovery = new Set<string>();
 
+  // The id is read (or made) once and kept until the identity is cleared:
+  // every telemetry event and request asks for it, and reading the store each
+  // time runs into the storage's rate brake during a busy start.
+  let knownLocalId: string | null = null;
   async function readOrCreateLocalId(): Promise<string> {
+    const generation = identityGeneration;
     const store = config.persistent();
     const stored = await store.get(InstallationStorageKey.installationId);
-    if (isUuidV4(stored)) return stored;
-    const created = config.createUuid();
-    await store.set(InstallationStorageKey.installationId, created);
-    return created;
+    let id: string;
+    if (isUuidV4(stored)) id = stored;
+    else {
+      id = config.createUuid();
+      await store.set(InstallationStorageKey.installationId, id);
+    }
+    if (generation === identityGeneration) knownLocalId = id;
+    return id;
   }
   let localIdRead = createSingleFlight(readOrCreateLocalId);
 
   function getLocalInstallationId(): Promise<string> {
-    return localIdRead.run();
+    return knownLocalId !== null ? Promise.resolve(knownLocalId) : localIdRead.run();
   }
 
   function adoptIdentity(identity: InstallationIdentity | null): void {
@@ -206,6 +215,7 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
   async function clearInstallationState(): Promise<void> {
     adoptIdentity(null);
     guestActivation = null;
+    knownLocalId = null;
     localIdRead = createSingleFlight(readOrCreateLocalId);
     lastFailure = null;
     failureCount = 0;

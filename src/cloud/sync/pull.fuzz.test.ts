@@ -10,7 +10,7 @@ import { normalizeBodyProfile } from '../../foundation/repositories/bodyProfile'
 import { readMrPunchStats, readRhythmBoxingStats, readSteelFistStats } from '../../foundation/repositories/gameStats';
 import { accountProfileKey, bodyProfileKey, gameStatsKey, GameStatsKey } from '../../foundation/repositories/keys';
 import { completedTrainingSession, storedPunch } from '../../../test/factories';
-import { fuzzValue, mutateRecord, type JsonValue } from '../../../test/fuzz';
+import { fuzzTime, fuzzValue, mutateRecord, type JsonValue } from '../../../test/fuzz';
 import { seededRandom, type SeededRandom } from '../../../test/random';
 import { readPulledPunch, readPulledSession } from './pulledChanges';
 import { createSyncBackEnd, syncBackEndNames } from './syncBackEnds';
@@ -105,4 +105,45 @@ describe.each(syncBackEndNames)('on %s', (backEndName) => {
       backEnd.dispose();
     }
   }, 60_000);
+});
+
+describe('pulled times', () => {
+  const formatted = (time: number) => new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeStyle: 'short' }).format(time);
+
+  it.each([7, 2_718])('seed %i: sessions and punches at out-of-range times are skipped, so every stored time formats as a date', async (seed) => {
+    const random = seededRandom(seed);
+    const timed: Array<() => JsonValue> = [
+      () => ({ type: 'session', value: completedTrainingSession({ id: random.pick(SESSION_IDS), userScope: 'user:server', startedAt: fuzzTime(random) }) as unknown as JsonValue }),
+      () => {
+        const startedAt = 2_000_000 + random.int(0, 9) * 1000;
+        const session = completedTrainingSession({ id: random.pick(SESSION_IDS), userScope: 'user:server', startedAt });
+        return { type: 'session', value: { ...session, endedAt: fuzzTime(random) } as unknown as JsonValue };
+      },
+      () => ({ type: 'punch', value: storedPunch({ id: `p-${random.int(0, 20)}`, sessionId: random.pick(SESSION_IDS), userScope: 'user:server', timestamp: fuzzTime(random) }) as unknown as JsonValue }),
+    ];
+    const server: SyncServer = {
+      pushSyncMutation: async () => ({}),
+      pushGuestSyncMutation: async () => ({}),
+      pullSnapshot: async () => ({
+        changes: Array.from({ length: random.int(1, 8) }, (_, i) => ({ ...(random.pick(timed)() as object), revision: i, modifiedAt: i }) as SyncSnapshotPage['changes'][number]),
+        cursor: `c-${random.int(0, 999)}`,
+        hasMore: false,
+      }),
+    };
+    // A session every punch may land in, at a plain time.
+    const h = await syncHarness(server, accountUser);
+    for (const id of SESSION_IDS) await h.services.training.upsertSession(completedTrainingSession({ id, userScope: SCOPE, startedAt: 2_000_000 }));
+    for (let pull = 0; pull < 40; pull += 1) {
+      await expect(h.engine.pullUserChanges(accountUser)).resolves.toBeUndefined();
+      for (const session of await h.services.training.listSessions(SCOPE)) {
+        expect(() => formatted(session.startedAt), JSON.stringify(session)).not.toThrow();
+        if (session.endedAt !== null) expect(() => formatted(session.endedAt as number), JSON.stringify(session)).not.toThrow();
+        expect(Number.isInteger(session.startedAt)).toBe(true);
+        for (const punch of await h.services.training.getPunches(session.id)) {
+          expect(() => formatted(punch.timestamp), JSON.stringify(punch)).not.toThrow();
+          expect(Number.isInteger(punch.timestamp)).toBe(true);
+        }
+      }
+    }
+  });
 });

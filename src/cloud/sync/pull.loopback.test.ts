@@ -119,6 +119,36 @@ describe('applying changes', () => {
     expect(await h.sync.getState('sync:u-1:entity:progress')).toEqual({ revision: 9, modifiedAt: 77 });
   });
 
+  it.each(['setConnectionOnboardingComplete', 'setMrPunch', 'setSteelFist', 'setRhythmBoxing'] as const)(
+    'a progress change whose %s write fails keeps its old revision and the cursor, and is applied at the next pull',
+    async (failing) => {
+      const h = await syncHarness(loopbackSyncServer(api.origin));
+      const scope = 'user:u-1';
+      await h.sync.setState('sync:u-1:entity:progress', { revision: 3, modifiedAt: 10 });
+      const games = {
+        mrPunch: { bestDistanceM: 12, latest: null },
+        steelFist: { bestTimeMs: 4000, latest: null },
+        rhythmBoxing: { version: 3, highScore: 10, bestCombo: 2, latest: null },
+      };
+      const progress = { type: 'progress', value: { connectionOnboardingComplete: true, games }, revision: 9, modifiedAt: 77 };
+      api.respond(SNAPSHOT_ROUTE, page([progress], 'c-2'));
+      const target = (failing === 'setConnectionOnboardingComplete' ? h.repositories.preferences : h.repositories.games) as unknown as Record<string, unknown>;
+      const write = target[failing];
+      target[failing] = async () => false;
+
+      await expect(h.engine.pullUserChanges(accountUser)).rejects.toThrow('progress_storage_failed');
+      expect(await h.sync.getState('sync:u-1:entity:progress')).toEqual({ revision: 3, modifiedAt: 10 });
+      expect(await h.sync.getState('sync:u-1:cursor')).toBeNull();
+
+      target[failing] = write;
+      await h.engine.pullUserChanges(accountUser);
+      expect(await h.sync.getState('sync:u-1:entity:progress')).toEqual({ revision: 9, modifiedAt: 77 });
+      expect(await h.repositories.games.getSteelFist(scope)).toEqual(games.steelFist);
+      expect(await h.repositories.preferences.isConnectionOnboardingComplete(scope)).toBe(true);
+      expect(await h.sync.getState('sync:u-1:cursor')).toBe('c-2');
+    },
+  );
+
   it('stores pulled sessions and punches under the scope of the user it pulls for', async () => {
     const h = await syncHarness(loopbackSyncServer(api.origin));
     const session = completedTrainingSession({ id: 's-remote', userScope: 'guest:1b0e5c7a-2222-4c1d-9a1e-000000000000' });

@@ -59,12 +59,18 @@ describe.each(syncBackEndNames)('on %s', (backEndName) => {
     ['progress with an unreadable game record', change('progress', { games: { steelFist: { bestTimeMs: 'fast', latest: null } } })],
     ['progress with a text onboarding flag', change('progress', { connectionOnboardingComplete: 'yes', games: {} })],
     ['a session starting "yesterday"', change('session', { ...session, startedAt: 'yesterday' })],
+    ['a session starting at 1e300', change('session', { ...session, startedAt: 1e300 })],
+    ['a session starting after the last day a date can show', change('session', { ...session, startedAt: 8.64e15 + 1 })],
+    ['a session starting at a fraction of a millisecond', change('session', { ...session, startedAt: 2_000_000.5 })],
+    ['a session ending at 1e300', change('session', { ...session, endedAt: 1e300 })],
     ['a session without a body profile', change('session', { ...session, profile: undefined })],
     ['a session with a text punch count', change('session', { ...session, punchCount: '3' })],
     ['a session without an id', change('session', { ...session, id: '' })],
     ['a punch without forceN', change('punch', { ...punchWithoutForce, sessionId: 'stored' })],
     ['a punch whose session is not stored', change('punch', { ...punch, sessionId: 'nowhere' })],
     ['a punch at a text time', change('punch', { ...punch, sessionId: 'stored', timestamp: 'now' })],
+    ['a punch at 1e300', change('punch', { ...punch, sessionId: 'stored', timestamp: 1e300 })],
+    ['a punch before the first day a date can show', change('punch', { ...punch, sessionId: 'stored', timestamp: -8.64e15 - 1 })],
     ['a punch of an unknown hand', change('punch', { ...punch, sessionId: 'stored', hand: 'foot' })],
   ])('skips %s, reports it, applies the rest of the page and saves the cursor', async (_case, bad) => {
     const h = await harnessWithLocalData();

@@ -7,6 +7,7 @@ import { parseAccountProfile, type AccountProfile } from '../../foundation/repos
 import { normalizeBodyProfile, parseBodyProfileState, type BodyProfileState } from '../../foundation/repositories/bodyProfile';
 import { readMrPunchStats, readRhythmBoxingStats, readSteelFistStats } from '../../foundation/repositories/gameStats';
 import { isRecord } from '../../foundation/repositories/storedValue';
+import { isDateTime } from '../../foundation/values';
 import {
   normalizeStoredPunch,
   normalizeTrainingSession,
@@ -95,7 +96,8 @@ export function readPulledSession(value: unknown): PulledRead<TrainingSession> {
   const session = normalizeTrainingSession(value);
   if (!session) return refused('unknown training type');
   if (!isId(session.id)) return refused('unusable session id');
-  if (!isFiniteNumber(session.startedAt)) return refused('unusable start time');
+  if (!isDateTime(session.startedAt)) return refused('unusable start time');
+  if (session.endedAt !== null && !isDateTime(session.endedAt)) return refused('unusable end time');
   if (!(sessionStatuses as readonly unknown[]).includes(session.status)) return refused('unknown session status');
   if (!Number.isInteger(session.punchCount) || session.punchCount < 0) return refused('unusable punch count');
   if (!isFiniteNumber(session.totalKcal)) return refused('unusable kcal');
@@ -113,7 +115,7 @@ export function readPulledSession(value: unknown): PulledRead<TrainingSession> {
   return taken(read);
 }
 
-const punchNumbers = ['timestamp', 'elapsedSeconds', 'confidence', 'speedMps', 'forceN', 'cadencePpm', 'activityMet', 'mechanicalEnergyJ', 'intensityFactor', 'kcal'] as const;
+const punchNumbers = ['elapsedSeconds', 'confidence', 'speedMps', 'forceN', 'cadencePpm', 'activityMet', 'mechanicalEnergyJ', 'intensityFactor', 'kcal'] as const;
 const punchTexts = ['calorieModelVersion', 'forceModelVersion', 'modelRunId'] as const;
 
 /** A pulled punch as the stores keep it; the scope is set by the caller. */
@@ -122,6 +124,7 @@ export function readPulledPunch(value: unknown): PulledRead<StoredPunch> {
   if (!punch) return refused('unknown punch kind');
   if (!isId(punch.id) || !isId(punch.sessionId)) return refused('unusable punch id');
   if (punch.hand !== 'left' && punch.hand !== 'right') return refused('unknown hand');
+  if (!isDateTime(punch.timestamp)) return refused('unusable timestamp');
   for (const field of punchNumbers) if (!isFiniteNumber(punch[field])) return refused(`unusable ${field}`);
   for (const field of punchTexts) if (!isText(punch[field])) return refused(`unusable ${field}`);
   // Only an exact "mock" marks a mock punch, as the recorder stores it.

@@ -47,6 +47,7 @@ export const SYNC_CONFLICT_CODE = 'sync_conflict';
 export const AUTH_IDENTITY_CHANGED_CODE = 'auth_identity_changed';
 export const PROFILE_STORAGE_FAILED = 'profile_storage_failed';
 export const BODY_PROFILE_STORAGE_FAILED = 'body_profile_storage_failed';
+export const PROGRESS_STORAGE_FAILED = 'progress_storage_failed';
 
 export function pullPageLimitWarning(pages: number): string {
   return `[sync] 拉取快照超过 ${pages} 页仍未结束，已停止本轮`;
@@ -329,10 +330,16 @@ export function createSyncEngine(deps: SyncEngineDeps) {
       case 'progress': {
         const progress = accept(readPulledProgress(change.value));
         // A pull only ever sets the onboarding flag; clearing it is local.
-        if (progress.connectionOnboardingComplete) await preferences.setConnectionOnboardingComplete(scope);
-        await games.setMrPunch(scope, progress.games.mrPunch);
-        await games.setSteelFist(scope, progress.games.steelFist);
-        await games.setRhythmBoxing(scope, progress.games.rhythmBoxing);
+        const written = [
+          progress.connectionOnboardingComplete ? await preferences.setConnectionOnboardingComplete(scope) : true,
+          await games.setMrPunch(scope, progress.games.mrPunch),
+          await games.setSteelFist(scope, progress.games.steelFist),
+          await games.setRhythmBoxing(scope, progress.games.rhythmBoxing),
+        ];
+        // The revision says the local values are the server's: stored over a
+        // stale value, a later push would overwrite the server's better one.
+        // The pull fails before its cursor moves, so the change comes again.
+        if (written.includes(false)) throw new Error(PROGRESS_STORAGE_FAILED);
         await writeEntityRevision(user.id, 'progress', revision);
         return;
       }

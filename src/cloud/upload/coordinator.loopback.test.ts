@@ -194,6 +194,20 @@ describe('failures', () => {
     ]);
   });
 
+  it.each([
+    [408, 'request_timeout'],
+    [425, 'too_early'],
+  ])('a ticket answered %i is retried like a 429, not blocked, and uploads on the retry', async (status, code) => {
+    server.queue(UploadRoute.ticket, ...Array.from({ length: 4 }, () => ({ status, error: { code, message: 'later' } })));
+    const item = await queueRaw(100);
+    await flush();
+    expect(kit.states.filter((s) => s.state !== 'queued').at(-1)).toMatchObject({ id: item.id, state: 'retrying', attempts: 1 });
+    expect(kit.pendingDelays()).toHaveLength(1);
+    while (kit.pendingDelays().length > 0 && kit.states.at(-1)?.state !== 'succeeded') await kit.runTimer();
+    expect(kit.states.at(-1)).toEqual({ id: item.id, state: 'succeeded' });
+    expect(await kit.coordinator.getUploadQueueDiagnostic(accountUser.id)).toEqual({ pending: 0, blocked: 0, oldestAt: null });
+  });
+
   it('a 403 blocks only that item: the next one uploads in the same pass and the blocked one is never tried again', async () => {
     server.queue(UploadRoute.ticket, { status: 403, error: { code: 'upload_forbidden', message: 'no' } });
     const refused = await queueRaw(100);

@@ -117,9 +117,10 @@ function isCancellation(error: unknown): boolean {
   return name === 'AbortError' || name === 'TimeoutError';
 }
 
+/** 408 and 425 are temporary, as the HTTP layer itself treats them: like 429 they wait and try again. */
 function isRetryable(error: unknown): boolean {
   if (!(error instanceof ApiError)) return true;
-  return error.status === 401 || error.status === 429 || error.status >= 500;
+  return error.status === 401 || error.status === 408 || error.status === 425 || error.status === 429 || error.status >= 500;
 }
 
 function isTicket(value: unknown): value is UploadTicket {

@@ -51,6 +51,17 @@ describe.each([
   });
 });
 
+it('keeps its items in the runtime database after another tab upgraded it and closed this connection', async () => {
+  const factory = new IDBFactory();
+  const store = await createRuntimeUploadQueueStore(access(() => factory))();
+  await store.add(item({ id: 'before' }));
+  const newer = await idbRequest(factory.open('tuvik-runtime', 4));
+  newer.close();
+  await store.add(item({ id: 'after' }));
+  expect((await store.list()).map((queued) => queued.id).sort()).toEqual(['after', 'before']);
+  expect(store.persistent).toBe(true);
+});
+
 it('falls back to memory for the run when the runtime database cannot open', async () => {
   const resolve = createRuntimeUploadQueueStore(access(() => null));
   const first = await resolve();

@@ -48,13 +48,21 @@ export interface RuntimeDatabaseAccess {
   transaction: (database: IDBDatabase, storeName: string, mode: IDBTransactionMode, body: (store: IDBObjectStore) => void) => Promise<void>;
 }
 
+/**
+ * The store over the runtime database. Each operation asks the opener for
+ * the connection, so one that another tab's upgrade closed is replaced by
+ * a new one; `database` serves when the opener has none.
+ */
 export function createIndexedDbUploadQueueStore(database: IDBDatabase, access: RuntimeDatabaseAccess): UploadQueueStore {
   const { storeName } = access;
+  const connection = async (): Promise<IDBDatabase> => (await access.open().catch(() => null)) ?? database;
+  const transaction = async (mode: IDBTransactionMode, body: (store: IDBObjectStore) => void) =>
+    access.transaction(await connection(), storeName, mode, body);
   return {
     persistent: true,
     async add(item) {
       let added = false;
-      await access.transaction(database, storeName, 'readwrite', (store) => {
+      await transaction('readwrite', (store) => {
         // Test and write in one transaction so two callers cannot both add.
         const existing = store.getKey(item.id);
         existing.onsuccess = () => {
@@ -66,18 +74,18 @@ export function createIndexedDbUploadQueueStore(database: IDBDatabase, access: R
       return added;
     },
     async put(item) {
-      await access.transaction(database, storeName, 'readwrite', (store) => {
+      await transaction('readwrite', (store) => {
         store.put(item);
       });
     },
     async delete(id) {
-      await access.transaction(database, storeName, 'readwrite', (store) => {
+      await transaction('readwrite', (store) => {
         store.delete(id);
       });
     },
     async list() {
       let items: UploadQueueItem[] = [];
-      await access.transaction(database, storeName, 'readonly', (store) => {
+      await transaction('readonly', (store) => {
         const all = store.getAll();
         all.onsuccess = () => {
           items = all.result as UploadQueueItem[];
@@ -86,7 +94,7 @@ export function createIndexedDbUploadQueueStore(database: IDBDatabase, access: R
       return items;
     },
     async deleteForActor(actorId) {
-      await access.transaction(database, storeName, 'readwrite', (store) => {
+      await transaction('readwrite', (store) => {
         const cursor = store.openCursor();
         cursor.onsuccess = () => {
           const current = cursor.result;

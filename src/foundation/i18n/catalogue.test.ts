@@ -112,3 +112,26 @@ describe('keys used in the source', () => {
     expect(unknown).toEqual([]);
   });
 });
+
+describe('texts with a count', () => {
+  // The catalogue has no plural forms, so a count text names what is counted
+  // as a label before the number ("Games: 1"), which reads right with any number.
+  const countTexts: Record<string, string> = {
+    'games.gameCount': 'count',
+    'records.sessionCount': 'count',
+  };
+  const byKey = new Map<string, Partial<Record<Locale, string>>>(
+    Object.values(translationTable).flatMap((group) => Object.entries(group as Record<string, Partial<Record<Locale, string>>>)),
+  );
+
+  it.each(Object.entries(countTexts).flatMap(([key, name]) => supportedLocales.map((locale) => [key, name, locale] as const)))(
+    '%s reads right with 1 and 2 in %s',
+    (key, name, locale) => {
+      const text = byKey.get(key)?.[locale];
+      expect(text, `${key} ${locale}`).toBeDefined();
+      for (const count of ['1', '2']) {
+        expect(text!.replace(`{{${name}}}`, count)).toMatch(new RegExp(`^\\S.*[:：]\\s?${count}$`, 'u'));
+      }
+    },
+  );
+});

@@ -53,6 +53,30 @@ describe('writeLocaleToUrl', () => {
     writeLocaleToUrl('zh-CN');
     expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe('/records?lang=zh-CN#top');
   });
+
+  // A bare `//home?lang=…` would name the host "home": the browser refuses it.
+  it.each([
+    ['//home', '/home?lang=de-DE'],
+    ['//home//', '/home//?lang=de-DE'],
+    ['//evil.example/home?x=1', '/evil.example/home?x=1&lang=de-DE'],
+    ['///settings/about#v', '/settings/about?lang=de-DE#v'],
+  ])('stays on the page origin for the path %s', (path, expected) => {
+    const origin = window.location.origin;
+    visit(`${origin}${path}`);
+    expect(() => writeLocaleToUrl('de-DE')).not.toThrow();
+    expect(window.location.origin).toBe(origin);
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe(expected);
+  });
+
+  it('leaves the address as it is when the browser refuses the write', () => {
+    visit('/home?lang=en-US');
+    vi.spyOn(window.history, 'replaceState').mockImplementation(() => {
+      throw new DOMException('refused', 'SecurityError');
+    });
+    expect(() => writeLocaleToUrl('fr-FR')).not.toThrow();
+    vi.restoreAllMocks();
+    expect(window.location.search).toBe('?lang=en-US');
+  });
 });
 
 describe('pathWithLocale', () => {

@@ -70,11 +70,23 @@ export function resolveInitialLocale(storedLocale: Locale | null = null): Locale
 /**
  * Puts the locale into the current address by replacing the current history
  * entry (its state object kept); no entry is added and nothing navigates.
+ *
+ * The address is written whole, origin included: a path such as `//home`
+ * (a mangled deep link) written on its own would be read as another host,
+ * which the browser refuses. Its leading slashes are collapsed into one on
+ * the way. A refused write leaves the address as it is: the language shows
+ * all the same, and nothing that calls this must stop for it.
  */
 export function writeLocaleToUrl(locale: Locale): void {
   if (!hasWindow() || typeof window.history === 'undefined') return;
-  const { pathname, search, hash } = window.location;
-  window.history.replaceState(window.history.state, '', `${pathname}${setLangInQuery(search, locale)}${hash}`);
+  try {
+    const url = new URL(window.location.href);
+    url.pathname = url.pathname.replace(/^\/{2,}/, '/');
+    url.search = setLangInQuery(url.search, locale);
+    window.history.replaceState(window.history.state, '', url.href);
+  } catch {
+    // The address keeps its old form.
+  }
 }
 
 /** The same path (resolved against the page's origin) with `lang` set; no origin in the result. */

@@ -1,6 +1,6 @@
 // The punch record every glove, touch control and game hands to the app, its
 // check, and the punch vocabulary. Pure: no state, no input or output.
-import { isRecord } from '../values';
+import { isDateTime, isRecord } from '../values';
 
 export const punchEventSchemaVersion = '2.0.0';
 
@@ -129,7 +129,7 @@ export function validatePunchEvent(value: unknown): PunchEventValidation {
 
   if (e.schemaVersion !== punchEventSchemaVersion) errors.push(punchEventErrors.schemaVersion);
   if (!isNonEmptyText(e.id)) errors.push(punchEventErrors.id);
-  if (!isFiniteNumber(e.timestamp)) errors.push(punchEventErrors.timestamp);
+  if (!isDateTime(e.timestamp)) errors.push(punchEventErrors.timestamp);
   if (!isPunchHand(e.hand)) errors.push(punchEventErrors.hand);
   if (!isPunchKind(e.kind)) errors.push(punchEventErrors.kind);
   if (has(e, 'speedMps') && !(isFiniteNumber(e.speedMps) && e.speedMps > 0 && e.speedMps <= MAX_PUNCH_SPEED_MPS)) {
@@ -143,7 +143,7 @@ export function validatePunchEvent(value: unknown): PunchEventValidation {
   if (hasTypeConfidence !== hasTypeProbabilities) errors.push(punchEventErrors.typePairing);
   if (hasTypeProbabilities) checkTypeProbabilities(e, errors);
   if (!(isFiniteNumber(e.duration) && e.duration >= 0)) errors.push(punchEventErrors.duration);
-  if (!(isFiniteNumber(e.startTimestamp) && isFiniteNumber(e.endTimestamp) && e.endTimestamp >= e.startTimestamp)) {
+  if (!(isDateTime(e.startTimestamp) && isDateTime(e.endTimestamp) && e.endTimestamp >= e.startTimestamp)) {
     errors.push(punchEventErrors.eventRange);
   }
   if (!isNonEmptyText(e.modelRunId)) errors.push(punchEventErrors.modelRunId);

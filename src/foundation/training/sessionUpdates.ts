@@ -39,9 +39,13 @@ export function withUserScope<T extends { userScope: string }>(record: T, userSc
   return { ...record, userScope };
 }
 
-/** Whether "clear the records of these types" removes this session. */
+/**
+ * Whether "clear the records of these types" removes this session: every
+ * status, since an interrupted session and its punches are records the user
+ * asked to clear even though the records list does not show them.
+ */
 export function isClearableRecordOfTypes(session: TrainingSession, types: readonly TrainingType[]): boolean {
-  return session.status === 'completed' && types.includes(session.type);
+  return types.includes(session.type);
 }
 
 export interface PunchAppendPlan {

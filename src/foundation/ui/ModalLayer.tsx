@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, type KeyboardEve
 import { createPortal } from 'react-dom';
 import { classNames } from './classNames';
 import { getModalRoot } from './shellServices';
+import { useScreenShown } from './shownScreen';
 import './ui.css';
 
 export interface ModalLayerProps {
@@ -112,8 +113,10 @@ export function ModalLayer({ className, bottom = false, onDismiss, children }: M
     if (onBackdrop) dismissRef.current?.();
   };
 
+  // A kept screen that is not shown draws no layer over the screen that is.
+  const shown = useScreenShown();
   const root = getModalRoot();
-  if (!root) return null;
+  if (!root || !shown) return null;
   return createPortal(
     // The backdrop press is a pointer convenience; keyboard users dismiss with Escape.
     <div

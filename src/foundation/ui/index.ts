@@ -3,6 +3,7 @@ export { StatusPill, type StatusPillProps, type StatusPillTone } from './StatusP
 export { SettingsItem, SettingsItemRow, type SettingsItemProps, type SettingsItemRowProps } from './SettingsItem';
 export { AppDialog, type AppDialogProps, type AppDialogTone } from './AppDialog';
 export { ModalLayer, type ModalLayerProps } from './ModalLayer';
+export { ScreenShownProvider, useOnScreenHidden, useScreenShown } from './shownScreen';
 export { ConfirmModal, type ConfirmModalProps } from './ConfirmModal';
 export { TopBar, TopBarHeader, type TopBarHeaderProps, type TopBarProps } from './TopBar';
 export {

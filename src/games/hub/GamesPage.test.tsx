@@ -6,6 +6,7 @@ import { createTestServices, renderWithServices } from '../../../test/services';
 import { initLocalization } from '../../foundation/i18n';
 import type { UserScope } from '../../foundation/repositories';
 import { MemoryKeyValueStore } from '../../foundation/storage';
+import { ScreenShownProvider } from '../../foundation/ui';
 import GamesPage from './GamesPage';
 
 beforeAll(async () => {
@@ -143,7 +144,28 @@ describe('GamesPage', () => {
     await waitFor(() => expect(part('mr-punch', 'score')).toBe('281 m'));
   });
 
-  it('reads only on mount and scope change, never on a redraw', async () => {
+  it('reads again when it becomes the shown route: a result saved while a game ran shows on return', async () => {
+    const kit = createTestServices();
+    await kit.services.foundation.storage.init();
+    const games = kit.services.foundation.repositories().games;
+    const reads = vi.spyOn(games, 'getMrPunch');
+    const hub = (shown: boolean) => (
+      <ScreenShownProvider shown={shown}>
+        <GamesPage go={vi.fn()} userScope="guest" />
+      </ScreenShownProvider>
+    );
+    const { rerender } = renderWithServices(hub(true), kit.services);
+    await act(async () => {});
+    rerender(hub(false));
+    await games.saveMrPunch('guest', { level: 'heavy', videoId: 'hit-long-01', forceN: 734, distanceM: 280.8 });
+    await act(async () => {});
+    expect(reads).toHaveBeenCalledTimes(1);
+    rerender(hub(true));
+    await waitFor(() => expect(part('mr-punch', 'score')).toBe('281 m'));
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads only on mount, scope change and return, never on a redraw', async () => {
     const kit = createTestServices();
     await kit.services.foundation.storage.init();
     const games = kit.services.foundation.repositories().games;

@@ -1,8 +1,8 @@
 // The games tab: one card per game with the user's best and latest results.
-// The figures are read when the screen mounts and whenever the user scope
-// changes; being a tab, the screen stays mounted, so a result saved by a game
-// shows at the next scope change or mount. Answers of a former scope, or
-// arriving after unmount, are dropped.
+// The figures are read when the screen mounts, whenever the user scope
+// changes, and each time the screen becomes the shown route again: being a
+// tab it stays mounted while a game runs, and the game's result must show on
+// return. Answers of a former read, or arriving after unmount, are dropped.
 import { useEffect, useState } from 'react';
 import { WandSparkles } from 'lucide-react';
 import { useLocalization, type LocalizationApi } from '../../foundation/i18n';
@@ -17,7 +17,7 @@ import {
 } from '../../foundation/repositories';
 import { formatSteelFistTime } from '../../foundation/rules';
 import { useFoundationServices } from '../../foundation/services';
-import { TopBar, type RouteId } from '../../foundation/ui';
+import { TopBar, useScreenShown, type RouteId } from '../../foundation/ui';
 import { formatRelativeTime } from '../../training/records/dates';
 import { GameScoreCard, gameModeInfo, gameModes, type GameMode, type GameScoreCardProps } from './GameScoreCard';
 import { useUserScopeOrStored } from './storedDefaults';
@@ -89,9 +89,10 @@ export default function GamesPage({ go, userScope: givenScope }: GamesPageProps)
   const foundation = useFoundationServices();
   const userScope = useUserScopeOrStored(givenScope);
   const [stats, setStats] = useState<GameHubStats>(emptyGameHubStats);
+  const shown = useScreenShown();
 
   useEffect(() => {
-    if (userScope === null) return undefined;
+    if (userScope === null || !shown) return undefined;
     // Cleared by the next scope or unmount, so only the newest read is shown.
     let current = true;
     const games = foundation.repositories().games;
@@ -101,7 +102,7 @@ export default function GamesPage({ go, userScope: givenScope }: GamesPageProps)
     return () => {
       current = false;
     };
-  }, [foundation, userScope]);
+  }, [foundation, userScope, shown]);
 
   const cards = gameCardTexts(stats, localization);
   return (

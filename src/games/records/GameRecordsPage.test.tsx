@@ -60,8 +60,8 @@ describe('GameRecordsPage', () => {
     showAt(NOW);
     render(<GameRecordsPage onBack={vi.fn()} records={history.slice(0, 4)} />);
     expect(groupHeads()).toEqual([
-      ['Today', '2 games'],
-      ['Yesterday', '1 games'],
+      ['Today', 'Games: 2'],
+      ['Yesterday', 'Games: 1'],
     ]);
     expect(rowTexts()).toEqual(['Rhythm Boxing03:05 · 30 minutes ago12,480', 'Rhythm Boxing02:40 · 9 hours ago980', 'Ri Rizud00:12 · 10 hours ago0']);
   });
@@ -69,7 +69,7 @@ describe('GameRecordsPage', () => {
   it('writes older days as a date and shows the empty text when no game record is left', () => {
     showAt(NOW);
     const { rerender } = render(<GameRecordsPage onBack={vi.fn()} records={history} />);
-    expect(groupHeads().at(-1)).toEqual(['May 2, 2024', '1 games']);
+    expect(groupHeads().at(-1)).toEqual(['May 2, 2024', 'Games: 1']);
     rerender(<GameRecordsPage onBack={vi.fn()} records={history.filter((item) => !item.type.startsWith('game-'))} />);
     expect(groupHeads()).toEqual([]);
     expect(screen.getByText('No game records for this period')).toBeDefined();
@@ -90,7 +90,7 @@ describe('GameRecordsPage', () => {
     await user.click(within(dialog).getByRole('button', { name: 'May 15, 2024' }));
     await user.click(within(dialog).getByRole('button', { name: 'Apply' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(groupHeads()).toEqual([['Yesterday', '1 games']]);
+    expect(groupHeads()).toEqual([['Yesterday', 'Games: 1']]);
     const bar = document.querySelector('.record-date-filter.game-date-filter') as HTMLElement;
     expect(bar.textContent).toContain('Date range');
     expect(bar.textContent).toContain('May 15, 2024 - May 15, 2024');

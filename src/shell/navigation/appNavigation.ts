@@ -1,14 +1,15 @@
 // The app's navigation: the stack configured with the route table, the
 // transient routes (a training or a game in progress, never re-entered by
 // going back) and the moves the shell adds on top: training records, the
-// mode-select redirect and the redirect of a report or replay whose record is
-// gone.
+// mode-select redirect, the redirect of a report or replay whose record is
+// gone, and the browser's own history moves over a free or round training.
 import { useCallback, useLayoutEffect } from 'react';
 import type { Locale } from '../../foundation/i18n';
 import { createUuid } from '../../foundation/repositories/uuid';
 import { resolveAtOnce } from '../../foundation/ui/shellServices';
 import type { TrainingRecord, TrainingType } from '../../foundation/training';
 import type { NativeRouteTransitionPlugin } from '../../platform/routeTransition';
+import type { ActiveTrainingType } from '../../training/session';
 import {
   getInitialRoute,
   isPrimaryTab,
@@ -28,6 +29,13 @@ export const transientRoutes: readonly RouteId[] = ['free', 'round-live', 'game-
 
 export function isTransientRoute(route: RouteId): boolean {
   return transientRoutes.includes(route);
+}
+
+/** The free or round training a route runs, or null. */
+function liveTrainingOf(route: RouteId): ActiveTrainingType | null {
+  if (route === 'free') return 'free';
+  if (route === 'round-live') return 'round';
+  return null;
 }
 
 /** Animated unless motion is reduced, the route stays, or the target is a tab. */
@@ -73,6 +81,13 @@ export interface UseAppNavigationOptions {
   hasBodyProfile: boolean;
   bodyProfilePromptDismissed: boolean;
   setBodyProfileEntry: (entry: 'onboarding') => void;
+  /** The training start a training screen is about to take, if any. */
+  pendingTrainingStart?: ActiveTrainingType | null;
+  /**
+   * A history move (the browser's back or forward) left the screen of this
+   * training type: the training it ran is ended as the screen's End would.
+   */
+  onTrainingLeftByHistory?: (type: ActiveTrainingType) => void;
 }
 
 export interface AppNavigationWithRecords extends AppNavigation {
@@ -97,7 +112,24 @@ export function createAppNavigation(config: NavigationConfig = appNavigationConf
       },
       [activityRecords, setReportRecord, setReportState],
     );
-    const navigation = useNavigation({ locale, authenticated: options.authenticated, onRouteRestored });
+    const { pendingTrainingStart = null, onTrainingLeftByHistory } = options;
+    const onHistoryMove = useCallback(
+      (left: RouteId, reached: RouteId) => {
+        const type = liveTrainingOf(left);
+        if (type !== null && reached !== left) onTrainingLeftByHistory?.(type);
+      },
+      [onTrainingLeftByHistory],
+    );
+    // A training screen reached again through history has no training to run:
+    // it would sit idle, so home takes its place.
+    const mayRestore = useCallback(
+      (route: RouteId) => {
+        const type = liveTrainingOf(route);
+        return type === null || type === pendingTrainingStart;
+      },
+      [pendingTrainingStart],
+    );
+    const navigation = useNavigation({ locale, authenticated: options.authenticated, onRouteRestored, onHistoryMove, mayRestore });
     const { route, pushRoute, replaceRoute } = navigation;
 
     const openReport = useCallback(

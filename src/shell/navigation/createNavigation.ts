@@ -60,9 +60,10 @@ interface ViewState {
 
 type ViewUpdate = (update: (view: ViewState) => ViewState, urgent: boolean) => void;
 
+/** Path, query and fragment; a path of several leading slashes gets one, so it is never read as a host. */
 function currentAddress(): string {
   const { pathname, search, hash } = window.location;
-  return `${pathname}${search}${hash}`;
+  return `${pathname.replace(/^\/{2,}/, '/')}${search}${hash}`;
 }
 
 function currentScrollTop(): number {
@@ -80,7 +81,9 @@ function blurFocus(): void {
  * per mounted hook, so every operation keeps its identity across renders.
  */
 /** What the hook's caller hands in on each render; the controller reads the latest. */
-type ControllerInputs = Pick<UseNavigationOptions, 'locale' | 'authenticated' | 'onRouteRestored'> & { reducedMotion: boolean };
+type ControllerInputs = Pick<UseNavigationOptions, 'locale' | 'authenticated' | 'onRouteRestored' | 'onHistoryMove' | 'mayRestore'> & {
+  reducedMotion: boolean;
+};
 
 function createController(config: NavigationConfig, initial: ViewState, initialInputs: ControllerInputs, setView: ViewUpdate) {
   const key = config.historyKey;
@@ -363,9 +366,12 @@ function createController(config: NavigationConfig, initial: ViewState, initialI
   }
 
   function onPopState(event: PopStateEvent): void {
+    const left = entry.route;
     const route = config.getInitialRoute();
+    inputs.onHistoryMove?.(left, route);
     const restored = withDerivedParent(entryFromState(event.state, route, key, config.createEntryId), config.parentRouteFor, tabPath);
-    if (collapse && config.isTransientRoute(route)) {
+    const refused = route !== left && inputs.mayRestore?.(route) === false;
+    if ((collapse && config.isTransientRoute(route)) || refused) {
       collapse = false;
       const root = freshEntry(key, config.createEntryId(), config.rootRoute, null);
       cancelTransitions();
@@ -430,7 +436,8 @@ export function createNavigation(config: NavigationConfig) {
   function useNavigation(options: UseNavigationOptions): AppNavigation {
     const reducedMotion = useReducedMotion();
     const [view, setViewState] = useState(() => initialView(config, options.locale));
-    const latest: ControllerInputs = { locale: options.locale, authenticated: options.authenticated, reducedMotion, onRouteRestored: options.onRouteRestored };
+    const { locale, authenticated, onRouteRestored, onHistoryMove, mayRestore } = options;
+    const latest: ControllerInputs = { locale, authenticated, reducedMotion, onRouteRestored, onHistoryMove, mayRestore };
     const [controller] = useState(() =>
       createController(config, view, latest, (update, urgent) => {
         if (urgent) setViewState(update);
@@ -438,10 +445,9 @@ export function createNavigation(config: NavigationConfig) {
       }),
     );
     // The moves read the inputs of the last committed render, set before any other effect runs.
-    const { locale, authenticated, onRouteRestored } = options;
     useLayoutEffect(() => {
-      Object.assign(controller.inputs, { locale, authenticated, reducedMotion, onRouteRestored });
-    }, [controller, locale, authenticated, reducedMotion, onRouteRestored]);
+      Object.assign(controller.inputs, { locale, authenticated, reducedMotion, onRouteRestored, onHistoryMove, mayRestore });
+    }, [controller, locale, authenticated, reducedMotion, onRouteRestored, onHistoryMove, mayRestore]);
 
     useEffect(() => {
       const { history } = window;

@@ -6,15 +6,25 @@ import { createFakeRouteTransition } from '../../../test/fakes/routeTransition';
 import type { RouteId } from '../routes';
 import { appNavigationConfig, NAVIGATION_HISTORY_KEY } from './appNavigation';
 import { createNavigation } from './createNavigation';
-import type { AppNavigation, NavigationConfig, NavigationEntry } from './types';
+import type { AppNavigation, NavigationConfig, NavigationEntry, UseNavigationOptions } from './types';
 
 let nav: AppNavigation;
 let ids = 0;
 
 /** The stack with the route stage's duties done by hand: report renders, end animations at once. */
-function Harness({ config, authenticated = true, guardBack }: { config: NavigationConfig; authenticated?: boolean; guardBack?: () => void }) {
+function Harness({
+  config,
+  authenticated = true,
+  guardBack,
+  options = {},
+}: {
+  config: NavigationConfig;
+  authenticated?: boolean;
+  guardBack?: () => void;
+  options?: Pick<UseNavigationOptions, 'onHistoryMove' | 'mayRestore' | 'onRouteRestored'>;
+}) {
   const { useNavigation } = useState(() => createNavigation(config))[0];
-  nav = useNavigation({ locale: '', authenticated });
+  nav = useNavigation({ locale: '', authenticated, ...options });
   const { route, routeRendered, forwardTransition, finishForwardTransition } = nav;
   useLayoutEffect(() => routeRendered(route), [route, routeRendered]);
   useLayoutEffect(() => {
@@ -170,6 +180,38 @@ describe('navigation stack', () => {
     await act(async () => window.history.back());
     await waitFor(() => expect(nav.route).toBe('records'));
     expect(nav.scrollRestoreTop).toBe(340);
+  });
+
+  it('a history move is told before it lands; a route it may not restore gives way to home in a fresh entry', async () => {
+    const onHistoryMove = vi.fn();
+    const onRouteRestored = vi.fn();
+    const mayRestore = (route: RouteId) => route !== 'free';
+    render(<Harness config={config()} options={{ onHistoryMove, mayRestore, onRouteRestored }} />);
+    await move(() => nav.go('free'));
+    const freeEntry = liveEntry();
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(nav.route).toBe('home'));
+    expect(onHistoryMove.mock.calls).toEqual([['free', 'home']]);
+
+    await act(async () => window.history.forward());
+    await waitFor(() => expect(onHistoryMove).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(onHistoryMove.mock.calls[1]).toEqual(['home', 'free']);
+    expect(nav.route).toBe('home');
+    expect(window.location.pathname).toBe('/home');
+    expect(liveEntry()).toMatchObject({ route: 'home', parent: null });
+    expect(liveEntry().entryId).not.toBe(freeEntry.entryId);
+    expect(onRouteRestored.mock.calls).toEqual([['home']]);
+  });
+
+  it('an address whose path starts with several slashes is written back with one, on the page origin', async () => {
+    window.history.replaceState(null, '', `${window.location.origin}//settings//`);
+    render(<Harness config={config()} />);
+    expect(nav.route).toBe('settings');
+    expect(window.location.pathname).toBe('/settings//');
+    await move(() => nav.go('about'));
+    expect(liveEntry().parent).toMatchObject({ route: 'settings', path: '/settings//' });
   });
 
   it('a back preview cancelled at half way settles in 126 ms; the second finish does nothing', async () => {

@@ -75,6 +75,14 @@ export interface UseNavigationOptions {
   authenticated: boolean;
   /** Called after a popstate restored a route (not after the collapse to the root route). */
   onRouteRestored?: (route: RouteId) => void;
+  /** Called on each popstate, before anything moves, with the route left and the route the address names. */
+  onHistoryMove?: (left: RouteId, reached: RouteId) => void;
+  /**
+   * Whether a route entered by a popstate may show again; one that may not
+   * gives way to the root route, as the collapse after a finished screen does.
+   * Every route may when absent.
+   */
+  mayRestore?: (route: RouteId) => boolean;
 }
 
 export interface AppNavigation {

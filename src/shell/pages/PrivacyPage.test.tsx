@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../foundation/i18n';
 import { MemoryTrainingStore, type TrainingSession, type TrainingType } from '../../foundation/training';
-import { completedTrainingSession, trainingSession } from '../../../test/factories/training';
+import { completedTrainingSession, storedPunch, trainingSession } from '../../../test/factories/training';
 import { createTestServices, renderWithServices } from '../../../test/services';
 import PrivacyPage, { formatLatestTraining, type PrivacyState } from './PrivacyPage';
 
@@ -100,10 +100,13 @@ describe('PrivacyPage', () => {
         session('game-mr-punch', 1, { score: 40 }),
         session('game-rhythm-boxing', 0, { score: 9000 }),
         trainingSession({ id: 'running', type: 'round', status: 'active', startedAt: START + HOUR }),
+        trainingSession({ id: 'broken', type: 'free', status: 'interrupted', startedAt: START + 2 * HOUR }),
       ],
       { store },
     );
+    await store.appendPunch('broken', storedPunch({ id: 'broken-p', sessionId: 'broken', userScope: 'guest' }));
     const user = userEvent.setup();
+    // The tiles count completed records only; the clear takes the hidden ones too.
     await waitFor(() => expect(tileValue('Local training records')).toBe('2 records'));
     await user.click(screen.getByRole('button', { name: /Clear all local training records/ }));
     const dialog = screen.getByRole('dialog', { name: 'Clear all local training records?' });
@@ -115,10 +118,10 @@ describe('PrivacyPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     const left = (await store.listSessions('guest')).map((item) => [item.id, item.score]);
     expect(left).toEqual([
-      ['running', undefined],
       ['game-rhythm-boxing-0', 9000],
       ['game-mr-punch-1', 40],
     ]);
+    expect(await store.getPunches('broken')).toEqual([]);
     await waitFor(() => expect(tileValue('Local training records')).toBe('0 records'));
     expect(tileValue('Latest training')).toBe('\u2014');
   });

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { CircleUserRound, CloudUpload, Globe, LoaderCircle, LogOut, Bell, Ruler, Settings, TriangleAlert, Volume2 } from 'lucide-react';
 import { useLocalization, type Locale, type LocalizationApi } from '../../foundation/i18n';
 import { accountAvatarSource, type AccountProfile, type AuthUser, type BodyProfile } from '../../foundation/repositories';
-import { ActivityIcon, AppDialog, ChevronRightIcon, ConfirmModal, ModalLayer, SettingsItem, SettingsItemRow, TopBar, type RouteId } from '../../foundation/ui';
+import { ActivityIcon, AppDialog, ChevronRightIcon, ConfirmModal, ModalLayer, SettingsItem, SettingsItemRow, TopBar, useOnScreenHidden, type RouteId } from '../../foundation/ui';
 import type { SensorStatus } from '../../platform/boxingSensor';
 import { SwitchRow } from '../layout';
 import { DevicePairCard } from './settings/DevicePairCard';
@@ -76,6 +76,8 @@ export default function SettingsPage(props: SettingsPageProps) {
   const { t, locale, locales, setLocale } = localization;
   const [dialog, setDialog] = useState<Dialog>(null);
   const [progress, setProgress] = useState<Progress>(null);
+  // A confirmation left open when the screen was left must not follow the user.
+  useOnScreenHidden(() => setDialog(null));
   const notifications = useNotificationPreference(props.notifications);
   const preference = notifications.preference;
 

@@ -21,5 +21,5 @@ export {
   type RouteId,
   type TabRouteId,
 } from './routeTable';
-export { loadRouteModule, preloadRoutes, routePreloaders, type RouteModuleLoader } from './routeModules';
+export { loadedRouteModule, loadRouteModule, loadThrough, preloadRoutes, routePreloaders, type RouteModuleLoader } from './routeModules';
 export { parseInitialUrlQuery, type InitialUrlQuery } from '../../foundation/ui/shellServices';

@@ -152,6 +152,57 @@ describe('the training hooks run for the signed-in user', () => {
   });
 });
 
+describe('history moves over a running training', () => {
+  const startedTraining = async (type: 'free' | 'round') => {
+    window.history.replaceState(null, '', '/home');
+    const rig = await sessionRig({ user: guest, bodyProfileState: confirmed });
+    act(() => {
+      if (type === 'free') (pageProps('home').onStartFree as () => void)();
+      else (pageProps('round-config').onStartRound as () => void)();
+      rig.controller.go(type === 'free' ? 'free' : 'round-live');
+    });
+    await settle();
+    act(() => {
+      dispatchAppEvent(AppEvent.punchEvent, punchEvent({ id: 'p-1', timestamp: Date.now() }));
+      dispatchAppEvent(AppEvent.punchEvent, punchEvent({ id: 'p-2', timestamp: Date.now() }));
+    });
+    return rig;
+  };
+  const historyStep = async (step: 'back' | 'forward') => {
+    await act(async () => window.history[step]());
+    await settle();
+  };
+
+  it.each(['free', 'round'] as const)('Back completes the %s training into the records; Forward records nothing and shows home', async (type) => {
+    const rig = await startedTraining(type);
+    const changes = vi.fn();
+    window.addEventListener(AppEvent.trainingHistoryChanged, changes);
+
+    await historyStep('back');
+    expect(rig.controller.route).toBe('home');
+    const [session] = await rig.kit.storage.training.listSessions(guest.id);
+    expect(session).toMatchObject({ type, status: 'completed', punchCount: 2 });
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect((pageProps('records').records as Array<{ id: string }>).map((record) => record.id)).toEqual([session!.id]);
+
+    await historyStep('forward');
+    expect(rig.controller.route).toBe('home');
+    expect(window.location.pathname).toBe('/home');
+    await settle();
+    expect(await rig.kit.storage.training.listSessions(guest.id)).toHaveLength(1);
+    window.removeEventListener(AppEvent.trainingHistoryChanged, changes);
+  });
+
+  it('leaving by a move of the app still stores the training as interrupted, out of the records', async () => {
+    const rig = await startedTraining('free');
+    act(() => rig.controller.go('records'));
+    await settle();
+    const [session] = await rig.kit.storage.training.listSessions(guest.id);
+    expect(session).toMatchObject({ status: 'interrupted', punchCount: 2 });
+    expect(pageProps('records').records).toEqual([]);
+  });
+});
+
 describe('guest activation', () => {
   it('retries every 5 s with the 6 s network notice until it succeeds', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -9,7 +9,7 @@ import { userScopeFor, type AuthUser } from '../../foundation/repositories';
 import { AppNoticeOutlet, useAppNoticeController } from '../../foundation/ui';
 import { useShellFunctions } from '../../foundation/ui/shellServices';
 import { useBoxingSensorListeners, useDeviceStatus, useGloveConnectionRecovery } from '../../training/gloves';
-import { useTrainingSessionRecording, useTrainingState } from '../../training/session';
+import { useTrainingSessionRecording, useTrainingState, type ActiveTrainingType } from '../../training/session';
 import { useServices, type AppServices } from '../bootstrap/appServices';
 import type { BootstrapData } from '../bootstrap/bootstrapData';
 import type { AccountSessionView } from '../bootstrap/seams';
@@ -72,6 +72,18 @@ export function createAccountSessionController(servicesOf: (app: AppServices) =>
 
     const { setBodyProfileEntry } = auth;
     const setOnboardingEntry = useCallback(() => setBodyProfileEntry('onboarding'), [setBodyProfileEntry]);
+    // The browser's back or forward leaves a running training at once, with no
+    // screen to ask: it is ended as End would end it (stored as completed, in
+    // the records), only the report is not opened. A completion that fails
+    // leaves the session as the leaving stores it (interrupted).
+    const flowsRef = useRef<ReturnType<typeof createSessionFlows> | null>(null);
+    const { finishTraining } = training;
+    const onTrainingLeftByHistory = useCallback(
+      (type: ActiveTrainingType) => {
+        flowsRef.current?.actions.completeTraining(type).catch(() => finishTraining(type));
+      },
+      [finishTraining],
+    );
     const nav = services.navigation.useAppNavigation({
       locale,
       authenticated: authUser !== null,
@@ -83,6 +95,8 @@ export function createAccountSessionController(servicesOf: (app: AppServices) =>
       reportRecord: history.reportRecord,
       setReportRecord: history.setReportRecord,
       setReportState: history.setReportState,
+      pendingTrainingStart: training.pendingTrainingStart,
+      onTrainingLeftByHistory,
     });
     const signedIn = authUser !== null;
     const device = useDeviceStatus(signedIn, userScope);
@@ -132,6 +146,7 @@ export function createAccountSessionController(servicesOf: (app: AppServices) =>
         sound: bootstrap.soundFeedback,
       }),
     );
+    flowsRef.current = flows;
 
     // The sync runtime follows whoever is signed in at the time it asks.
     useEffect(() => services.sync.startSyncRuntime(() => flows.state.user), [services, flows]);

@@ -2,6 +2,7 @@
 // kept mounted (hidden) once visited, and the two navigation animations drawn
 // over an HTML snapshot of the page underneath.
 import { useLayoutEffect, useRef, type AnimationEvent, type CSSProperties, type TransitionEvent } from 'react';
+import { ScreenShownProvider } from '../../foundation/ui';
 import { isPrimaryTab, tabRoutes, type RouteId } from '../routes';
 import type { BackPreview, ForwardTransition } from '../navigation';
 import { lazyPage, type RouteModuleTable } from './pageModules';
@@ -86,7 +87,9 @@ export function RouteStage(props: RouteStageProps) {
             const current = tab === route;
             return (
               <div key={tab} className="primary-tab-cache" data-tab={tab} hidden={!current} inert={!current} aria-hidden={current ? undefined : 'true'}>
-                <RoutePage route={tab} props={pageProps(tab, current)} modules={modules} />
+                <ScreenShownProvider shown={current}>
+                  <RoutePage route={tab} props={pageProps(tab, current)} modules={modules} />
+                </ScreenShownProvider>
               </div>
             );
           })}

@@ -4,10 +4,12 @@ import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../foundation/i18n';
 import { listenAppEvent } from '../../foundation/events/appEvents';
+import { ConfirmModal, useOnScreenHidden, useScreenShown } from '../../foundation/ui';
 import type { RouteId } from '../routes';
 import { RouteBoundary } from './RouteBoundary';
 import { RouteStage, type PagePropsFor } from './RouteStage';
 import type { RouteModuleTable } from './pageModules';
+import { loadRouteModule } from '../routes';
 
 function HomePage({ active }: { active: boolean }) {
   const [count, setCount] = useState(0);
@@ -18,6 +20,23 @@ function HomePage({ active }: { active: boolean }) {
   );
 }
 const page = (name: string) => ({ default: () => <p>{name} page</p> });
+
+/** A kept tab with a confirmation, like settings' sign-out, and a count of the reads a shown screen makes. */
+const reads: boolean[] = [];
+function SettingsLikePage() {
+  const [open, setOpen] = useState(false);
+  const shown = useScreenShown();
+  useOnScreenHidden(() => setOpen(false));
+  reads.push(shown);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        sign out
+      </button>
+      {open ? <ConfirmModal title="Exit guest mode?" body="" danger="Sign out" onCancel={() => setOpen(false)} onConfirm={() => {}} /> : null}
+    </>
+  );
+}
 
 function modules(overrides: RouteModuleTable = {}): RouteModuleTable {
   return {
@@ -80,6 +99,24 @@ describe('route stage', () => {
     rerender(<Stage route="home" table={table} />);
     expect(screen.getByRole('button', { name: 'home 1' }).getAttribute('data-active')).toBe('true');
     expect(screen.queryByText('free page')).toBeNull();
+  });
+
+  it('an open dialog of a kept tab closes when another route shows and stays closed on return', async () => {
+    const user = userEvent.setup();
+    const table = modules({ settings: async () => ({ default: SettingsLikePage }), about: async () => page('about') });
+    const { rerender } = render(<Stage route="settings" table={table} />);
+    await user.click(await screen.findByRole('button', { name: 'sign out' }));
+    expect(screen.getByRole('dialog', { name: 'Exit guest mode?' })).toBeDefined();
+
+    rerender(<Stage route="about" table={table} />);
+    await screen.findByText('about page');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.modal-layer')).toBeNull();
+
+    rerender(<Stage route="settings" table={table} />);
+    expect(screen.getByRole('button', { name: 'sign out' })).toBeDefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reads.at(-1)).toBe(true);
   });
 
   it('a page module that fails shows the load error view and reports it; another route then shows normally', async () => {
@@ -150,5 +187,36 @@ describe('route stage', () => {
       current.dispatchEvent(own);
     });
     expect(settled).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a screen whose module is loaded already', () => {
+  it('renders in the first commit, without the loading view; one not loaded shows the loading view first', async () => {
+    const table = modules();
+    await loadRouteModule('login', table);
+    const preloaded = render(<Stage route="home" table={table} signedIn={false} />);
+    // Synchronously after the render: no loading view came in between.
+    expect(preloaded.container.textContent).toBe('login page');
+    expect(screen.queryByRole('status', { name: 'Loading page' })).toBeNull();
+    preloaded.unmount();
+
+    const cold = render(<Stage route="records" table={modules()} />);
+    expect(screen.getByRole('status', { name: 'Loading page' })).toBeDefined();
+    expect(await screen.findByText('records page')).toBeDefined();
+    cold.unmount();
+  });
+
+  it('keeps a page mounted through the lazy boundary when its module arrives by a preload later', async () => {
+    let arrive: (module: unknown) => void = () => {};
+    const arrival = new Promise((resolve) => (arrive = resolve));
+    const table = modules({ home: () => arrival });
+    const view = render(<Stage route="home" table={table} />);
+    const preload = loadRouteModule('home', table);
+    act(() => arrive({ default: HomePage }));
+    await preload;
+    await userEvent.click(await screen.findByRole('button', { name: 'home 0' }));
+    // A later render of the stage, the module now loaded, keeps the same page (its count), not a fresh one.
+    view.rerender(<Stage route="home" table={table} signedIn />);
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeDefined();
   });
 });

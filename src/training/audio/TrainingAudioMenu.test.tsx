@@ -31,6 +31,28 @@ function renderMenu(props: Partial<TrainingAudioMenuProps> = {}) {
 const item = (name: RegExp) => within(screen.getByRole('menu', { name: 'Training audio' })).getByRole('menuitemcheckbox', { name });
 
 describe('TrainingAudioMenu', () => {
+  it('draws its panel as a layer of its own, outside the clipping header slot, and focuses the first switch', async () => {
+    const user = userEvent.setup();
+    const modalRoot = document.body.appendChild(document.createElement('div'));
+    modalRoot.id = 'modal-root';
+    try {
+      renderMenu();
+      const toggle = screen.getByRole('button', { name: 'Training audio' });
+      await user.click(toggle);
+      const menu = screen.getByRole('menu', { name: 'Training audio' });
+      expect(modalRoot.contains(menu)).toBe(true);
+      expect(toggle.parentElement!.contains(menu)).toBe(false);
+      expect(document.activeElement).toBe(item(/Music/));
+      await user.click(item(/Music/));
+      expect(screen.queryByRole('menu')).not.toBeNull();
+      await user.keyboard('{Escape}');
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(document.activeElement).toBe(toggle);
+    } finally {
+      modalRoot.remove();
+    }
+  });
+
   it('names its button by the effects state and shows each switch with its state', async () => {
     const user = userEvent.setup();
     const { rerender } = renderMenu({ musicEnabled: true });

@@ -11,7 +11,7 @@ import type { BodyProfile } from '../../foundation/repositories/bodyProfile';
 import { ActionButton, ConfirmModal, TopBar, useNavigationBackRequest, type RouteId } from '../../foundation/ui';
 import { freeTrainingHeroBackground } from '../assets';
 import { TrainingAudioMenu, useTrainingMusic } from '../audio';
-import { HalfDensitySparksCanvas } from '../decorations';
+import { HalfDensitySparksCanvas } from '../decorations/SparksCanvas';
 import { PunchMetricsTracker } from '../energy/punchEnergy';
 import { useLiveDisplay } from '../round/liveDisplay';
 import { LivePunchEventSource, TouchPunchControls, toLivePunchSample, useTouchPunchModelRunId, type LivePunchSample } from '../sensor';
@@ -231,7 +231,7 @@ export default function FreeTrainingPage({
     else pause();
   }, started);
 
-  const end = useEndTraining({ music, onEndTraining, go });
+  const { end, failed: endFailed } = useEndTraining({ music, onEndTraining, go });
 
   const dual = mode.current === 'dual';
   const total = shown.leftCount + shown.rightCount;
@@ -298,7 +298,7 @@ export default function FreeTrainingPage({
         />
       ) : null}
       {started && state === 'ending' ? (
-        <ConfirmModal title={t('free.endTitle')} body={t('free.endBody')} danger={t('training.end')} onCancel={resume} onConfirm={() => void end()} />
+        <ConfirmModal title={t('free.endTitle')} body={endFailed ? <span role="alert">{t('account.storageError')}</span> : t('free.endBody')} danger={t('training.end')} onCancel={resume} onConfirm={() => void end()} />
       ) : null}
       {overlay ? <TrainingStartCountdown value={countdown} /> : null}
     </section>

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Focus, HandFist, Lightbulb, Play, Target } from 'lucide-react';
 import { useLocalization } from '../../foundation/i18n';
-import { ActivityIcon, ChevronRightIcon, ConfirmModal, TopBar, useShellFunctions, type RouteId } from '../../foundation/ui';
+import { ActivityIcon, ChevronRightIcon, ConfirmModal, TopBar, useOnScreenHidden, useShellFunctions, type RouteId } from '../../foundation/ui';
 import {
   freeTrainingCardImage,
   funTrainingCardImage,
@@ -12,7 +12,7 @@ import {
   roundTrainingCardImage,
   trainingCenterBoxerBackground,
 } from '../assets';
-import { HomeSparksCanvas } from '../decorations';
+import { HomeSparksCanvas } from '../decorations/SparksCanvas';
 import './HomePage.css';
 
 export interface HomePageProps {
@@ -205,6 +205,7 @@ export function TrainingTipsCarousel() {
 export default function HomePage({ go, active = true, onStartFree }: HomePageProps) {
   const { t } = useLocalization();
   const [confirmOpen, setConfirmOpen] = useState(false);
+  useOnScreenHidden(() => setConfirmOpen(false));
   const { preloadRoute } = useShellFunctions();
 
   const pressCard = (key: ModeKey) => {

@@ -52,7 +52,7 @@ describe('RecordsPage', () => {
 
     const headings = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
     expect(headings).toEqual(expect.arrayContaining(['Today', 'This week', 'April 2024']));
-    expect(within(screen.getByRole('region', { name: 'Today' })).getByText('1 sessions')).toBeDefined();
+    expect(within(screen.getByRole('region', { name: 'Today' })).getByText('Sessions: 1')).toBeDefined();
     expect(rows().map((row) => row.className)).toEqual(['record-item record-item--free', 'record-item record-item--round', 'record-item record-item--game-steel-fist']);
     expect(rows()[0].textContent).toContain('1,234 punches');
     expect(rows()[0].textContent).toContain('13 kcal');

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarDays, ChevronRight, Clock, Flame, Funnel, HandFist, Play, X } from 'lucide-react';
 import { useLocalization, type LocalizationApi } from '../../foundation/i18n';
 import { trainingTypeLabelKeys, type TrainingRecord, type TrainingType } from '../../foundation/training';
-import { ActionButton, ChartColumnIncreasingIcon, TopBar, type RouteId } from '../../foundation/ui';
+import { ActionButton, ChartColumnIncreasingIcon, TopBar, useOnScreenHidden, type RouteId } from '../../foundation/ui';
 import { classNames } from '../../foundation/ui/classNames';
 import { CalorieSummaryCard } from '../records/CalorieSummaryCard';
 import { RecordDateRangeModal } from '../records/RecordDateRangeModal';
@@ -56,6 +56,10 @@ export function RecordsPage({ state, records, filter, setFilter, metric, setMetr
   const [range, setRange] = useState<RecordDateRange | null>(null);
   const [dateDialogOpen, setDateDialogOpen] = useState(false);
   const [typePanelOpen, setTypePanelOpen] = useState(false);
+  useOnScreenHidden(() => {
+    setDateDialogOpen(false);
+    setTypePanelOpen(false);
+  });
 
   const empty = state === 'empty';
   const visible = useMemo(() => (empty ? [] : visibleRecords(records, filter, range)), [empty, records, filter, range]);

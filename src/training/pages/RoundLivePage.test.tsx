@@ -157,7 +157,7 @@ describe('RoundLivePage', () => {
     expect(order).toEqual(['complete', 'go:report']);
   });
 
-  it('a failed completion keeps the confirmation open and navigates nowhere', async () => {
+  it('a failed completion keeps the confirmation open, says the device did not save, and navigates nowhere', async () => {
     const view = renderRound({ roundCount: 3, roundDuration: 2, restDuration: 30 }, { onEndTraining: async () => Promise.reject(new Error('flush failed')) });
     await advance(4000);
     fireEvent.click(screen.getByRole('button', { name: 'End training' }));
@@ -165,6 +165,7 @@ describe('RoundLivePage', () => {
     expect(view.onEndTraining).toHaveBeenCalledTimes(1);
     expect(view.go).not.toHaveBeenCalled();
     expect(screen.getByText('End this round training session?')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe("We couldn't save on this device. Check browser storage permissions and try again");
   });
 
   it('the pause button stops the timer and sends training-paused; the next tick comes a full second after resuming', async () => {

@@ -381,7 +381,7 @@ export default function RoundLivePage({
     else pause();
   }, started);
 
-  const end = useEndTraining({ music, onEndTraining, go });
+  const { end, failed: endFailed } = useEndTraining({ music, onEndTraining, go });
 
   const complete = timer.phase === 'complete';
   const stats = shown.stats;
@@ -439,7 +439,7 @@ export default function RoundLivePage({
         />
       ) : null}
       {endConfirmOpen ? (
-        <ConfirmModal title={t('round.endTitle')} body={t('round.endBody')} danger={t('training.end')} onCancel={() => setEndConfirmOpen(false)} onConfirm={() => void end()} />
+        <ConfirmModal title={t('round.endTitle')} body={endFailed ? <span role="alert">{t('account.storageError')}</span> : t('round.endBody')} danger={t('training.end')} onCancel={() => setEndConfirmOpen(false)} onConfirm={() => void end()} />
       ) : null}
       {overlay ? <TrainingStartCountdown value={countdown} /> : null}
     </section>

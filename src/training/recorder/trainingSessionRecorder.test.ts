@@ -358,6 +358,27 @@ describe('active time', () => {
     expect(count('updateActiveDuration')).toBe(1);
   });
 
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward three hours', 3 * 3_600_000],
+  ])('a wall clock set %s mid-training changes neither the active time nor the order of start and end', async (_case, jump) => {
+    const { store, inner } = flakyStore();
+    const recorder = recorderOn(store, { now: () => Date.now(), monotonicNow: () => performance.now() });
+    await vi.advanceTimersByTimeAsync(5_000);
+    void recorder.recordPunch(punchEvent({ id: 'before', timestamp: Date.now() }));
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(5_000);
+    void recorder.recordPunch(punchEvent({ id: 'after', timestamp: Date.now() }));
+    await vi.advanceTimersByTimeAsync(500); // the idle write stores the running time
+    expect((await inner.getSession('session-1'))?.activeDurationMs).toBe(10_500);
+    await vi.advanceTimersByTimeAsync(1_500);
+    const session = await recorder.complete();
+    expect(session).toMatchObject({ status: 'completed', punchCount: 2, activeDurationMs: 12_000 });
+    expect(session!.endedAt).toBeGreaterThanOrEqual(session!.startedAt);
+    const elapsed = Object.fromEntries((await inner.getPunches('session-1')).map((p) => [p.id, p.elapsedSeconds]));
+    expect(elapsed).toEqual({ before: 5, after: 10 });
+  });
+
   it('closes an open round when a round session completes', async () => {
     const { store } = flakyStore();
     const summary: TrainingSessionSummary = {
@@ -411,6 +432,28 @@ describe('ending', () => {
     expect(session).toMatchObject({ status: 'completed', punchCount: 1, activeDurationMs: 2_000 });
     expect((await answer)?.session.punchCount).toBe(1);
     expect(recorder.completed).toBe(true);
+  });
+
+  it.each(['complete', 'interrupt'] as const)('%s during a batch write that then fails does not end the session without that batch', async (ending) => {
+    const { store, inner, holdNextAppend } = flakyStore();
+    const recorder = recorderOn(store);
+    await vi.advanceTimersByTimeAsync(0);
+    const held = holdNextAppend();
+    const answer = recorder.recordPunch(punchAt(1_000, { id: 'in-flight' }));
+    await vi.advanceTimersByTimeAsync(500); // the idle write starts and is held
+    const flushed = recorder.flush();
+    const ended = recorder[ending](T0 + 2_000);
+    held.reject(new Error('append refused'));
+    await expect(flushed).rejects.toThrow('append refused');
+    await expect(ended).rejects.toThrow('append refused');
+    expect((await inner.getSession('session-1'))?.status).toBe('active');
+
+    // The retry timer writes the batch while the session is still open; the next End completes it.
+    await vi.advanceTimersByTimeAsync(500);
+    expect((await answer)?.session.punchCount).toBe(1);
+    const session = await recorder[ending](T0 + 3_000);
+    expect(session).toMatchObject({ status: ending === 'complete' ? 'completed' : 'interrupted', punchCount: 1, activeDurationMs: 2_000 });
+    expect((await inner.getPunches('session-1')).map((p) => p.id)).toEqual(['in-flight']);
   });
 
   it('a failed completion is rerun by the next End, and an interrupt retry reruns its own steps', async () => {

@@ -4,7 +4,9 @@
 // writes, keeps the active duration and ends the session as completed or
 // interrupted. Store writes run strictly one after another through one queue.
 // Time comes from the caller or the injected clock, timers from the injected
-// timer functions, so the recorder runs as it is under fake timers.
+// timer functions, so the recorder runs as it is under fake timers. Stored
+// moments are wall-clock times; active time is measured on a monotonic
+// clock, so a clock set back or forward mid-training changes neither.
 import { globalTimers, type TimerFunctions } from '../../foundation/appKit/timers';
 import type { PunchEvent } from '../../foundation/punch';
 import type { BodyProfile } from '../../foundation/repositories/bodyProfile';
@@ -46,6 +48,11 @@ export interface TrainingSessionRecorderOptions {
   sessionId?: string;
   summary?: TrainingSessionSummary | null;
   now?: () => number;
+  /**
+   * A clock that never jumps, for the active time: `performance.now()`, or
+   * `now` when only that is given (a test's single clock).
+   */
+  monotonicNow?: () => number;
   timers?: TimerFunctions;
   /**
    * Told once per run of failed batch writes, when the failures repeat. By
@@ -97,6 +104,9 @@ export class TrainingSessionRecorder {
 
   private readonly input: TrainingSessionInput;
   private readonly now: () => number;
+  private readonly monotonicNow: () => number;
+  /** The wall-clock time minus the monotonic time, as they stood when the recorder was made. */
+  private readonly clockBase: number;
   private readonly timers: TimerFunctions;
   private readonly onRepeatedFlushFailure: (error: unknown) => void;
   private readonly onPunchDropped: (error: unknown, punchId: string) => void;
@@ -121,6 +131,7 @@ export class TrainingSessionRecorder {
   private phase: RecorderPhase = 'recording';
   private finishingRun: Promise<TrainingSession | null> | null = null;
   activeDurationMs = 0;
+  /** On the steady clock (see `steady`). */
   activeSegmentStartedAt: number;
   pausedAt: number | null = null;
 
@@ -135,12 +146,14 @@ export class TrainingSessionRecorder {
     this.userScope = userScope;
     this.type = type;
     this.now = options.now ?? Date.now;
+    this.monotonicNow = options.monotonicNow ?? options.now ?? (() => performance.now());
+    this.clockBase = this.now() - this.monotonicNow();
     this.timers = options.timers ?? globalTimers;
     this.onRepeatedFlushFailure = options.onRepeatedFlushFailure ?? announceFlushFailure;
     this.onPunchDropped = options.onPunchDropped ?? announceFlushFailure;
     this.startedAt = options.startedAt ?? this.now();
     this.sessionId = options.sessionId ?? createUuid();
-    this.activeSegmentStartedAt = this.startedAt;
+    this.activeSegmentStartedAt = this.steady(this.startedAt);
     this.metricsTracker = new PunchMetricsTracker(profile, this.now);
     this.input = { id: this.sessionId, userScope, type, startedAt: this.startedAt, profile, summary: options.summary ?? null };
     this.sessionPromise = this.openSession();
@@ -166,7 +179,7 @@ export class TrainingSessionRecorder {
     this.eventIds.add(event.id);
     const metrics = this.metricsTracker.record({ kind: event.kind, speedMps: event.speedMps, timestampMs: event.timestamp });
     // Active training time at the punch: closed segments plus the running one.
-    const elapsedSeconds = Math.max(0, (this.activeDurationMs + event.timestamp - this.activeSegmentStartedAt) / 1000);
+    const elapsedSeconds = Math.max(0, (this.activeDurationMs + this.steady(event.timestamp) - this.activeSegmentStartedAt) / 1000);
     const punch = buildStoredPunch({ id: this.sessionId, userScope: this.userScope, startedAt: this.startedAt }, event, metrics, elapsedSeconds);
     return new Promise<RecordedPunch | null>((settle) => {
       this.pendingPunches.push({ punch, metrics, settle, written: false });
@@ -176,14 +189,14 @@ export class TrainingSessionRecorder {
   }
 
   /**
-   * Settles once everything pending at the call is written; fails with the
-   * store's error. The backlog goes out in batches of at most
-   * `FLUSH_BATCH_SIZE`, one after another, each as soon as the one before it
-   * committed.
+   * Settles once everything pending or being written at the call is written;
+   * fails with the store's error, also when only the batch already in flight
+   * fails. The backlog goes out in batches of at most `FLUSH_BATCH_SIZE`, one
+   * after another, each as soon as the one before it committed.
    */
   flush(): Promise<void> {
     this.clearFlushTimers();
-    const target = this.pendingPunches.at(-1);
+    const target = this.pendingPunches.at(-1) ?? this.writingPunches.at(-1);
     if (!target) return this.writeQueue;
     this.flushTarget = target;
     return this.drain().then(() => {
@@ -223,7 +236,7 @@ export class TrainingSessionRecorder {
    */
   pause(at: number = this.now()): Promise<TrainingSession | null> {
     if (this.phase !== 'recording' || this.pausedAt !== null) return this.latestSession();
-    this.activeDurationMs += Math.max(0, at - this.activeSegmentStartedAt);
+    this.activeDurationMs += Math.max(0, this.steady(at) - this.activeSegmentStartedAt);
     this.pausedAt = at;
     const activeDurationMs = this.activeDurationMs;
     return this.enqueue(async () => {
@@ -236,32 +249,34 @@ export class TrainingSessionRecorder {
   resume(at: number = this.now()): void {
     if (this.phase !== 'recording' || this.pausedAt === null) return;
     this.pausedAt = null;
-    this.activeSegmentStartedAt = at;
+    this.activeSegmentStartedAt = this.steady(at);
   }
 
   complete(at: number = this.now(), score?: number): Promise<TrainingSession | null> {
+    const endedAt = this.endedAt(at);
     return this.finish(at, async () => {
       await this.flush();
       return this.enqueue(async () => {
         let current = await this.ensureSession();
         const stored = current.summary;
         if (stored?.round && stored.round.rounds.some((entry) => entry.endedAt === null)) {
-          const summary: TrainingSessionSummary = { ...stored, round: { ...stored.round, rounds: closeOpenRounds(stored, at) } };
+          const summary: TrainingSessionSummary = { ...stored, round: { ...stored.round, rounds: closeOpenRounds(stored, endedAt) } };
           current = this.adopt(await this.persistence.updateSessionSummary(this.sessionId, summary)) ?? current;
         }
-        const completed = await this.persistence.completeSession(this.sessionId, at, score, this.activeDurationMs);
+        const completed = await this.persistence.completeSession(this.sessionId, endedAt, score, this.activeDurationMs);
         return this.adopt(completed) ?? current;
       });
     });
   }
 
   interrupt(at: number = this.now()): Promise<TrainingSession | null> {
+    const endedAt = this.endedAt(at);
     return this.finish(at, async () => {
       await this.flush();
       return this.enqueue(async () => {
         await this.ensureSession();
         this.adopt(await this.persistence.updateActiveDuration(this.sessionId, this.activeDurationMs));
-        await this.persistence.interruptActiveSessions(this.userScope, at);
+        await this.persistence.interruptActiveSessions(this.userScope, endedAt);
         return this.adopt(await this.persistence.getSession(this.sessionId)) ?? (await this.latestSession());
       });
     });
@@ -275,7 +290,7 @@ export class TrainingSessionRecorder {
     if (this.phase === 'recording') {
       this.phase = 'finishing';
       // The running segment is added once, however often the ending is retried.
-      if (this.pausedAt === null) this.activeDurationMs += Math.max(0, at - this.activeSegmentStartedAt);
+      if (this.pausedAt === null) this.activeDurationMs += Math.max(0, this.steady(at) - this.activeSegmentStartedAt);
     }
     const attempt = run().then((session) => {
       this.phase = 'completed';
@@ -364,7 +379,7 @@ export class TrainingSessionRecorder {
 
   /** Closed segments plus the running one, as it stands now. */
   private runningActiveDuration(): number {
-    const running = this.phase === 'recording' && this.pausedAt === null ? Math.max(0, this.now() - this.activeSegmentStartedAt) : 0;
+    const running = this.phase === 'recording' && this.pausedAt === null ? Math.max(0, this.steadyNow() - this.activeSegmentStartedAt) : 0;
     return this.activeDurationMs + running;
   }
 
@@ -404,6 +419,21 @@ export class TrainingSessionRecorder {
     if (this.maximumFlushTimer !== null) this.timers.clearTimer(this.maximumFlushTimer);
     this.idleFlushTimer = null;
     this.maximumFlushTimer = null;
+  }
+
+  /** The stored end: the wall clock's, yet never before the start, however the clock was set meanwhile. */
+  private endedAt(at: number): number {
+    return Math.max(at, this.startedAt);
+  }
+
+  /** Now on a clock that reads as the wall clock did at the start, but never jumps. */
+  private steadyNow(): number {
+    return this.clockBase + this.monotonicNow();
+  }
+
+  /** A wall-clock moment on the steady clock: moved by however far the wall clock jumped since the start. */
+  private steady(at: number): number {
+    return at + this.steadyNow() - this.now();
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

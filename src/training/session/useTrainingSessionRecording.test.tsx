@@ -152,6 +152,35 @@ describe('free and round trainings', () => {
     expect(rig.enqueued).toHaveLength(1);
   });
 
+  it.each([
+    ['every write', ['appendPunches', 'completeSession', 'updateActiveDuration', 'interruptActiveSessions'], 'active', 1],
+    ['only the completion', ['completeSession'], 'interrupted', 2],
+  ] as const)('when the store refuses %s, a second failed End leaves with the session as stored', async (_case, refused, status, punches) => {
+    rig = sessionRig();
+    const input = hookInput({ route: 'free', activeTraining: 'free' });
+    const hook = mount(input);
+    await settle();
+    punchNow({ id: 'kept' });
+    await settle(1000);
+    const inner = rig.store.inner as unknown as Record<string, unknown>;
+    for (const method of refused) inner[method] = () => Promise.reject(new Error('quota exceeded'));
+    punchNow({ id: 'refused' });
+    await act(async () => {
+      await expect(hook.result.current.completeActiveTraining('free')).rejects.toThrow('quota exceeded');
+    });
+    let record = null as Awaited<ReturnType<typeof hook.result.current.completeActiveTraining>>;
+    await act(async () => {
+      record = await hook.result.current.completeActiveTraining('free');
+    });
+    expect(record).toMatchObject({ punches });
+    expect(await sessions(input.userScope)).toEqual([expect.objectContaining({ status, punchCount: punches })]);
+    expect(rig.history).toEqual([]);
+    expect(rig.enqueued).toEqual([]);
+    expect(rig.trackedOf('training_complete')).toEqual([]);
+    // The training is no longer open: the shell may leave it.
+    expect(await hook.result.current.completeActiveTraining('free')).toBeNull();
+  });
+
   it('keeps the punches that come while the recorder waits for the scope interruption, in order', async () => {
     rig = sessionRig();
     const release = rig.store.hold('interruptActiveSessions');

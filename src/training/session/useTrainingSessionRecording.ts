@@ -66,7 +66,13 @@ export interface TrainingSessionRecordingInput {
 }
 
 export interface TrainingSessionRecording {
-  /** The completed session as a record; null when no training of that type is open. A failed completion rejects. */
+  /**
+   * The completed session as a record; null when no training of that type is
+   * open. A failed completion rejects; when the completion fails again at the
+   * next call, the training is left as stored instead (interrupted where the
+   * store takes it) and that session is answered, so nobody is held in a
+   * training the store refuses to end.
+   */
   completeActiveTraining(type: ActiveTrainingType): Promise<TrainingRecord | null>;
   /** The interrupted session, or null when no free or round training is open. */
   interruptActiveTraining(): Promise<TrainingSession | null>;
@@ -80,6 +86,8 @@ interface RecorderEntry {
   rawRecording: Promise<boolean>;
   rawRecordingStopped: boolean;
   finalized: boolean;
+  /** An End of this free or round training failed once already. */
+  endFailed: boolean;
 }
 
 interface StartInfo {
@@ -227,6 +235,7 @@ function startRecorder(core: HookCore, visit: Visit, attempt?: { sessionId: stri
     rawRecording: Promise.resolve(false),
     rawRecordingStopped: false,
     finalized: false,
+    endFailed: false,
   };
   visit.entry = entry;
   if (visit.type === 'free' || visit.type === 'round') core.active = { type: visit.type, entry };
@@ -435,6 +444,22 @@ function openVisit(core: HookCore, type: TrainingType, signedIn: boolean, summar
 }
 
 /**
+ * Gives up on completing: the session is interrupted if the store takes it,
+ * else it stays as stored (and reads as interrupted at the next start).
+ * Answers the session as the store holds it, or null when even that cannot
+ * be read.
+ */
+async function leaveAsStored(core: HookCore, entry: RecorderEntry, at: number): Promise<TrainingSession | null> {
+  const { recorder } = entry;
+  if (core.active?.entry === entry) core.active = null;
+  const interrupted = await recorder.interrupt(at).catch((error: unknown) => {
+    reportTrainingStorageError(error, TrainingStorageOperation.interrupt);
+    return null;
+  });
+  return interrupted ?? (await recorder.persistence.getSession(recorder.sessionId).catch(() => null));
+}
+
+/**
  * Run once for the whole app by the shell. `services` defaults to the app's
  * own (training store, lifecycle, raw recording, telemetry, sync).
  */
@@ -492,8 +517,19 @@ export function useTrainingSessionRecording(
     async (type: ActiveTrainingType): Promise<TrainingRecord | null> => {
       const active = core.active;
       if (!active || active.type !== type) return null;
-      const { recorder } = active.entry;
-      const session = await recorder.complete(core.services.now());
+      const { entry } = active;
+      const { recorder } = entry;
+      const at = core.services.now();
+      let session: TrainingSession | null;
+      try {
+        session = await recorder.complete(at);
+      } catch (error) {
+        if (!entry.endFailed) {
+          entry.endFailed = true;
+          throw error;
+        }
+        session = await leaveAsStored(core, entry, at);
+      }
       runCompletionSideEffects(core, session);
       if (session && core.user !== null && session.userScope === core.scope) {
         await core.services.raw.stopRawSensorRecording(type, sourceOf(session)).catch(ignore);

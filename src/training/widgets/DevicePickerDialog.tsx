@@ -90,9 +90,11 @@ export function DevicePickerDialog({
                 const assigned = assignedHand(device.id, selected, dismissedHands);
                 const identity = (
                   <td className="device-picker__device">
-                    <Bluetooth size={16} aria-hidden="true" className="device-picker__device-icon" />
-                    <span className="device-picker__name">{name}</span>
-                    <SignalMeter size="xs" value={rssiToSignalPercent(device.rssi)} />
+                    <div className="device-picker__device-line">
+                      <Bluetooth size={16} aria-hidden="true" className="device-picker__device-icon" />
+                      <span className="device-picker__name">{name}</span>
+                      <SignalMeter size="xs" value={rssiToSignalPercent(device.rssi)} />
+                    </div>
                   </td>
                 );
                 if (assigned !== null && assigned !== targetHand) {

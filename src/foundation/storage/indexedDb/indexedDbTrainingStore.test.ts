@@ -62,7 +62,7 @@ describe('IndexedDbTrainingStore under concurrent writes', () => {
     }
   });
 
-  it('clearing records of some types removes exactly those completed sessions with their punches, all at once', async () => {
+  it('clearing records of some types removes every session of those types, whatever its status, with their punches, all at once', async () => {
     const store = freshStore();
     const free = completedTrainingSession({ id: 'free-done', type: 'free' });
     const round = completedTrainingSession({ id: 'round-done', type: 'round' });
@@ -73,12 +73,12 @@ describe('IndexedDbTrainingStore under concurrent writes', () => {
     }
     const running = await store.startSession(trainingSessionInput({ id: 'free-running', type: 'free' }));
     await store.appendPunches(running.id, batch(running, 2));
-    expect(await store.deleteSessionsOfTypes('guest', ['free', 'round'])).toBe(2);
-    expect((await store.listSessions('guest')).map((s) => s.id).sort()).toEqual(['free-running', 'game-done']);
+    expect(await store.deleteSessionsOfTypes('guest', ['free', 'round'])).toBe(3);
+    expect((await store.listSessions('guest')).map((s) => s.id)).toEqual(['game-done']);
     expect(await store.getPunches('free-done')).toEqual([]);
     expect(await store.getPunches('round-done')).toEqual([]);
+    expect(await store.getPunches('free-running')).toEqual([]);
     expect(await store.getPunches('game-done')).toHaveLength(2);
-    expect(await store.getPunches('free-running')).toHaveLength(2);
   });
 
   it('appendPunches on a missing session aborts with its message and stores nothing', async () => {

@@ -155,14 +155,13 @@ export function storedPunchIdsStatement(count: number): string {
 }
 
 /**
- * The completed sessions of a scope whose type is in a list of `count` types:
- * first their punches, then the sessions themselves. Both take the scope
- * first, then the types.
+ * The sessions of a scope, of any status, whose type is in a list of `count`
+ * types: first their punches, then the sessions themselves. Both take the
+ * scope first, then the types.
  */
-export function sessionsOfTypesStatements(count: number): { punches: string; sessions: string; count: string } {
-  const where = `user_scope = ? AND status = 'completed' AND training_type IN (${placeholders(count)})`;
+export function sessionsOfTypesStatements(count: number): { punches: string; sessions: string } {
+  const where = `user_scope = ? AND training_type IN (${placeholders(count)})`;
   return {
-    count: `SELECT COUNT(*) AS n FROM training_sessions WHERE ${where}`,
     punches: `DELETE FROM training_punches WHERE session_id IN (SELECT id FROM training_sessions WHERE ${where})`,
     sessions: `DELETE FROM training_sessions WHERE ${where}`,
   };

@@ -125,7 +125,7 @@ describe('HUD overlays by phase', () => {
   it('shows the results with their figures and calls Restart and Back', async () => {
     const user = userEvent.setup();
     const { calls } = hud({ phase: 'results', result });
-    const dialog = screen.getByRole('dialog', { name: 'Song complete' });
+    const dialog = screen.getByRole('dialog', { name: 'Your results' });
     expect(within(dialog).getByText('12,345')).toBeTruthy();
     expect(within(dialog).getByText('88%')).toBeTruthy();
     expect(within(dialog).getByRole('img', { name: '1.23 kcal' })).toBeTruthy();

@@ -15,7 +15,7 @@ export const records: GroupTexts<'records'> = {
   'records.noRangeBody': '换个日期范围或训练类型试试。',
   'records.noRangeTitle': '没有符合条件的记录',
   'records.roundTraining': '回合训练',
-  'records.sessionCount': '{{count}} 次训练',
+  'records.sessionCount': '训练次数：{{count}}',
   'records.startTraining': '开始训练',
   'records.subtitle': '本设备上的训练历史',
   'records.thisMonth': '本月',

@@ -1,0 +1,360 @@
+// Can a person reach every control of the screen as it stands?
+//
+//   await expectReachable(page, 'free training, audio menu open');
+//   const offenders = await findUnreachable(page, { exempt: '.some-part' });
+//
+// `findUnreachable(page, options?)` looks at the topmost layer only: the last
+// open dialog, menu, listbox or popover (a modal layer covers the page on
+// purpose), else the whole page. For every shown button, link, field, switch,
+// tab, slider and menu item of that layer it scrolls the control into view,
+// as a person would, and reports it when:
+// - `outside-viewport`: it sticks out of the screen sideways;
+// - `clipped`: an ancestor's overflow cuts part of it off;
+// - `covered`: the element at its centre (`elementFromPoint`) is another one
+//   (`coveredBy` names it);
+// - `unnamed`: it has no accessible name;
+// and for every shown text of the layer:
+// - `text-cut`: an ancestor's hidden overflow, or the screen's edge, cuts it,
+//   unless it ends in an ellipsis by design (`text-overflow: ellipsis`, a line
+//   clamp).
+// What the screens hide on purpose is exempt: the collapsing header's action
+// and its folded rows (subtitle, content row) while the header is folding,
+// whatever is hidden from assistive technology or inert, and visually hidden
+// text for screen readers. `options.exempt` (a selector) exempts more; say why
+// where it is used. Scroll positions are put back afterwards.
+//
+// `expectReachable(page, state, options?)` fails the test with one line per
+// offender: `<problem> <selector> "<name>": <detail>`.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export type ReachabilityProblem = 'outside-viewport' | 'clipped' | 'covered' | 'unnamed' | 'text-cut';
+
+export interface ReachabilityOffender {
+  problem: ReachabilityProblem;
+  /** A CSS selector of the offending control or text's element. */
+  selector: string;
+  /** Its accessible name, or the cut text. */
+  name: string;
+  /** For `covered`, the element found at the control's centre; for `clipped`, the clipping ancestor. */
+  coveredBy?: string;
+  detail: string;
+}
+
+export interface ReachabilityOptions {
+  /** Elements (and their descendants) left out of the check. */
+  exempt?: string;
+}
+
+/** Every offender in the page's current state; see the top of this file. */
+export async function findUnreachable(page: Page, options: ReachabilityOptions = {}): Promise<ReachabilityOffender[]> {
+  // Finite animations (a sheet sliding in) end first; looping ones are left running.
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.race([Promise.all(finite.map((animation) => animation.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, 2000))]);
+  });
+  return page.evaluate(probe, options.exempt ?? null);
+}
+
+/** Fails with every offender of the page's current state, `state` naming it in the message. */
+export async function expectReachable(page: Page, state: string, options: ReachabilityOptions = {}): Promise<void> {
+  const offenders = await findUnreachable(page, options);
+  const lines = offenders.map((o) => `${o.problem} ${o.selector} "${o.name}": ${o.detail}`);
+  expect(lines, `unreachable in ${state}`).toEqual([]);
+}
+
+// Runs in the page: self-contained, no imports and no named inner functions'
+// helpers from the bundler.
+function probe(extraExempt: string | null): ReachabilityOffender[] {
+  const offenders: ReachabilityOffender[] = [];
+  const viewportWidth = document.documentElement.clientWidth || window.innerWidth;
+  const viewportHeight = window.innerHeight;
+  const EPSILON = 1;
+
+  /** A selector for the element: its path up to the nearest ancestor the document holds only one of. */
+  const describe = (element: Element): string => {
+    const parts: string[] = [];
+    for (let node: Element | null = element; node && node !== document.body && node !== document.documentElement; node = node.parentElement) {
+      if (node.id) {
+        parts.unshift(`#${CSS.escape(node.id)}`);
+        break;
+      }
+      const tag = node.tagName.toLowerCase();
+      const classes = [...node.classList].filter((name) => !name.startsWith('is-')).slice(0, 2);
+      let part = tag + classes.map((name) => `.${CSS.escape(name)}`).join('');
+      const current: Element = node;
+      const siblings = node.parentElement ? [...node.parentElement.children].filter((child) => child.matches(part)) : [];
+      if (siblings.length > 1) part += `:nth-of-type(${[...current.parentElement!.children].filter((child) => child.tagName === current.tagName).indexOf(current) + 1})`;
+      parts.unshift(part);
+      if (classes.length > 0 && document.querySelectorAll(part).length === 1) break;
+    }
+    return parts.join(' > ');
+  };
+
+  const styleOf = (element: Element) => getComputedStyle(element);
+
+  /** Shown as a person sees it: rendered, not hidden, not fully transparent, bigger than a speck. */
+  const shown = (element: Element): boolean => {
+    if (element.getClientRects().length === 0) return false;
+    const style = styleOf(element);
+    if (style.visibility !== 'visible') return false;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if (Number(styleOf(node).opacity) === 0) return false;
+    }
+    const rect = element.getBoundingClientRect();
+    return rect.width > 1 && rect.height > 1;
+  };
+
+  const progressOf = (element: Element): number => {
+    const frame = element.closest('[data-scroll-header-collapsed]');
+    if (!frame) return 0;
+    const value = Number.parseFloat(getComputedStyle(frame).getPropertyValue('--scroll-header-progress'));
+    return Number.isFinite(value) ? value : 0;
+  };
+
+  const FOLDING = '.top-bar--compact-title > .top-bar__content ~ *, .top-bar--compact-title > .top-bar__content, .top-bar__sub';
+  const exempt = (element: Element): boolean => {
+    if (element.closest('[aria-hidden="true"], [inert]')) return true;
+    if (extraExempt && element.closest(extraExempt)) return true;
+    const folding = element.closest(FOLDING);
+    return !!folding && progressOf(folding) > 0;
+  };
+
+  // The topmost layer: a modal <dialog> first, else the last open dialog, menu, listbox or popover.
+  const layers = [
+    ...document.querySelectorAll('dialog:modal'),
+    ...[...document.querySelectorAll('dialog[open], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"], [popover]')].filter(
+      (element) => element.tagName !== 'DIALOG' || !element.matches(':modal'),
+    ),
+  ].filter((element) => (element.matches('[popover]') ? element.matches(':popover-open') : true) && shown(element) && !element.closest('[aria-hidden="true"], [inert]'));
+  const layer: Element = layers.find((element) => element.matches('dialog:modal')) ?? layers[layers.length - 1] ?? document.body;
+  const layerRoot: Element = layer.closest('.modal-layer') ?? layer;
+
+  /**
+   * A scroller as tall as much of the screen (the page, a modal layer) is
+   * scrolled up and down; content wider than it is a fault, not a strip to
+   * swipe sideways. Short sideways scrollers (tab rows, chips) are swiped.
+   */
+  const screenSized = (element: Element) => element.clientHeight > viewportHeight / 2;
+  /** Scrolls `element` into view up and down only, unless a short sideways strip holds it. */
+  const scrollToward = (element: Element, block: ScrollLogicalPosition) => {
+    const lefts: [Element, number][] = [];
+    for (let node = element.parentElement; node; node = node.parentElement) if (screenSized(node)) lefts.push([node, node.scrollLeft]);
+    element.scrollIntoView({ block, inline: 'nearest' });
+    for (const [node, left] of lefts) node.scrollLeft = left;
+    if (window.scrollX !== 0) window.scrollTo(0, window.scrollY);
+  };
+
+  const scrollers = new Map<Element | Window, [number, number]>();
+  const remember = (element: Element) => {
+    if (!scrollers.has(window)) scrollers.set(window, [window.scrollX, window.scrollY]);
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      if (!scrollers.has(node) && (node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight)) scrollers.set(node, [node.scrollLeft, node.scrollTop]);
+    }
+  };
+
+  /**
+   * The first ancestor (or, with `self`, the element itself) whose overflow
+   * cuts `rect` on some side, with the side.
+   * Scroll containers count only with `scrollableToo` (a person scrolls them);
+   * an absolutely placed element escapes the overflow of unpositioned
+   * ancestors, a fixed one that of every ancestor.
+   */
+  const clipperOf = (element: Element, rect: DOMRect, scrollableToo: boolean, self = false): { by: Element; side: string } | null => {
+    let position = self ? 'static' : styleOf(element).position;
+    for (let node: Element | null = self ? element : element.parentElement; node && node !== document.documentElement && position !== 'fixed'; node = node.parentElement) {
+      const style = styleOf(node);
+      const containsPlaced = style.position !== 'static' || style.transform !== 'none';
+      if (position === 'absolute' && !containsPlaced) continue;
+      // From here on the ancestor's own placement decides which of its ancestors clip.
+      position = style.position;
+      const box = node.getBoundingClientRect();
+      const scrollableX = (style.overflowX === 'auto' || style.overflowX === 'scroll') && !screenSized(node);
+      const scrollableY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      if (style.overflowX !== 'visible' && (scrollableToo || !scrollableX)) {
+        if (rect.left < box.left - EPSILON) return { by: node, side: 'left' };
+        if (rect.right > box.right + EPSILON) return { by: node, side: 'right' };
+      }
+      if (style.overflowY !== 'visible' && (scrollableToo || !scrollableY)) {
+        if (rect.top < box.top - EPSILON) return { by: node, side: 'top' };
+        if (rect.bottom > box.bottom + EPSILON) return { by: node, side: 'bottom' };
+      }
+    }
+    return null;
+  };
+
+  const textOf = (element: Element): string => {
+    let text = '';
+    const walk = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE) text += node.textContent ?? '';
+      else if (node instanceof Element && node.getAttribute('aria-hidden') !== 'true') {
+        if (node instanceof HTMLImageElement) text += node.alt;
+        else if (node.tagName.toLowerCase() === 'svg') text += node.querySelector('title')?.textContent ?? '';
+        else node.childNodes.forEach(walk);
+      }
+    };
+    walk(element);
+    return text.replace(/\s+/g, ' ').trim();
+  };
+
+  const nameOf = (element: Element): string => {
+    const labelledBy = element.getAttribute('aria-labelledby');
+    if (labelledBy) {
+      const text = labelledBy
+        .split(/\s+/)
+        .map((id) => document.getElementById(id))
+        .map((label) => (label ? textOf(label) : ''))
+        .join(' ')
+        .trim();
+      if (text) return text;
+    }
+    const label = element.getAttribute('aria-label')?.trim();
+    if (label) return label;
+    if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement) {
+      const fromLabels = [...(element.labels ?? [])].map(textOf).join(' ').trim();
+      if (fromLabels) return fromLabels;
+      if (element instanceof HTMLInputElement && ['button', 'submit', 'reset'].includes(element.type)) return element.value;
+    }
+    const own = textOf(element);
+    if (own) return own;
+    return (element.getAttribute('title') ?? element.getAttribute('placeholder') ?? '').trim();
+  };
+
+  const CONTROLS = [
+    'button',
+    'a[href]',
+    'input:not([type="hidden"])',
+    'select',
+    'textarea',
+    'summary',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="switch"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="tab"]',
+    '[role="slider"]',
+    '[role="menuitem"]',
+    '[role="menuitemradio"]',
+    '[role="menuitemcheckbox"]',
+    '[role="option"]',
+  ].join(', ');
+
+  const controls = [...layerRoot.querySelectorAll(CONTROLS)].filter((element) => !exempt(element) && shown(element));
+  for (const element of controls) remember(element);
+
+  const hits = (control: Element, x: number, y: number): Element | null => {
+    const hit = document.elementFromPoint(x, y);
+    if (!hit) return null;
+    if (control.contains(hit)) return hit;
+    const label = hit.closest('label');
+    if (label && (control as HTMLInputElement).labels && [...(control as HTMLInputElement).labels!].includes(label)) return hit;
+    return null;
+  };
+
+  for (const control of controls) {
+    const name = nameOf(control);
+    const selector = describe(control);
+    scrollToward(control, 'nearest');
+    if (!shown(control) || exempt(control)) continue;
+    let rect = control.getBoundingClientRect();
+    if (!name) offenders.push({ problem: 'unnamed', selector, name, detail: `${control.tagName.toLowerCase()} without an accessible name` });
+    if (rect.left < -EPSILON || rect.right > viewportWidth + EPSILON) {
+      offenders.push({ problem: 'outside-viewport', selector, name, detail: `spans x ${Math.round(rect.left)}..${Math.round(rect.right)} of a ${viewportWidth} px wide screen` });
+      continue;
+    }
+    const clipper = clipperOf(control, rect, false);
+    if (clipper) {
+      offenders.push({ problem: 'clipped', selector, name, coveredBy: describe(clipper.by), detail: `its ${clipper.side} edge is cut off by ${describe(clipper.by)}` });
+      continue;
+    }
+    const centre = () => {
+      const top = Math.max(rect.top, 0);
+      const bottom = Math.min(rect.bottom, viewportHeight);
+      return [(rect.left + rect.right) / 2, (top + bottom) / 2] as const;
+    };
+    let [x, y] = centre();
+    if (!hits(control, x, y)) {
+      // Scrolled just to the edge it may sit under a bar fixed there: a person scrolls on to the middle.
+      scrollToward(control, 'center');
+      rect = control.getBoundingClientRect();
+      [x, y] = centre();
+    }
+    if (!hits(control, x, y)) {
+      const hit = document.elementFromPoint(x, y);
+      offenders.push({
+        problem: 'covered',
+        selector,
+        name,
+        coveredBy: hit ? describe(hit) : 'nothing (off the screen)',
+        detail: `its centre (${Math.round(x)}, ${Math.round(y)}) hits ${hit ? describe(hit) : 'nothing'}`,
+      });
+    }
+  }
+
+  // Texts: every shown text node's drawn extent, against hidden overflow and the screen's sides.
+  const ellipsised = (element: Element): boolean => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = styleOf(node);
+      if (style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none')) return true;
+      if (style.display !== 'inline' && style.display !== 'contents') break;
+    }
+    return false;
+  };
+  const visuallyHidden = (element: Element): boolean => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const box = node.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) return true;
+      const style = styleOf(node);
+      if (style.clip !== 'auto' && style.position === 'absolute') return true;
+    }
+    return false;
+  };
+  const reported = new Set<Element>();
+  const reportedControls = new Set(offenders.map((offender) => offender.selector));
+  const walker = document.createTreeWalker(layerRoot, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const parent = node.parentElement;
+    if (!text || !parent || reported.has(parent) || exempt(parent) || !shown(parent) || visuallyHidden(parent)) continue;
+    if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEXTAREA', 'OPTION'].includes(parent.tagName)) continue;
+    // A control already reported is not reported again for its own label.
+    const control = parent.closest(CONTROLS);
+    if (control && reportedControls.has(describe(control))) continue;
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    if (rects.length === 0) continue;
+    const extent = new DOMRect(
+      Math.min(...rects.map((r) => r.left)),
+      Math.min(...rects.map((r) => r.top)),
+      Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left)),
+      Math.max(...rects.map((r) => r.bottom)) - Math.min(...rects.map((r) => r.top)),
+    );
+    if (ellipsised(parent)) continue;
+    const clipper = clipperOf(parent, extent, false, true);
+    const short = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+    if (clipper) {
+      reported.add(parent);
+      offenders.push({ problem: 'text-cut', selector: describe(parent), name: short, coveredBy: describe(clipper.by), detail: `its ${clipper.side} is cut off by ${describe(clipper.by)}` });
+      continue;
+    }
+    const insideScroller = (() => {
+      for (let n: Element | null = parent; n; n = n.parentElement) {
+        const overflowX = styleOf(n).overflowX;
+        if ((overflowX === 'auto' || overflowX === 'scroll') && n.scrollWidth > n.clientWidth && !screenSized(n)) return true;
+      }
+      return false;
+    })();
+    if (!insideScroller && (extent.left < -EPSILON || extent.right > viewportWidth + EPSILON)) {
+      reported.add(parent);
+      offenders.push({ problem: 'text-cut', selector: describe(parent), name: short, detail: `spans x ${Math.round(extent.left)}..${Math.round(extent.right)} of a ${viewportWidth} px wide screen` });
+    }
+  }
+
+  for (const [scroller, [left, top]] of scrollers) {
+    if (scroller === window) window.scrollTo(left, top);
+    else (scroller as Element).scrollTo(left, top);
+  }
+  return offenders;
+}
