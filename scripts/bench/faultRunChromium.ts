@@ -1,12 +1,13 @@
 // The fault run in the built app in Chromium: a stored guest trains session
 // after session with punches heard on the window, so they go through the
 // app's own recorder, IndexedDB store, outbox and sync engine to the REST
-// stand-in, while the browser fails a share of the pushes with 5xx answers,
-// time-outs and dropped connections (half of them after the stand-in took the
-// mutation), and the page is reloaded at seeded points, mid-training and
-// while the outbox drains. The stand-in takes a mutation id once, as the
-// real server does; a punch held under two mutations counts as duplicated.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+// stand-in, whose fault mode fails a share of the pushes (error answers
+// without the work; time-outs, reset connections and unreadable bodies after
+// it), and the renderer crashes at seeded points, mid-training and while the
+// outbox drains; a new page then starts the app again. The stand-in takes a
+// mutation id once, as the real server does; a punch held under two
+// mutations counts as duplicated.
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appStorageKey } from '../../src/foundation/appKit/appKitConfig';
 import { AppEvent } from '../../src/foundation/events/appEvents';
@@ -14,18 +15,16 @@ import { punchEventSchemaVersion } from '../../src/foundation/punch/punchEvent';
 import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../../src/foundation/repositories/keys';
 import { readStore } from '../../e2e/trainingData';
 import { seededRandom } from '../../test/random';
-import type { DevApi } from '../../test/server/devApi.mjs';
+import type { DevApi, DevApiOptions } from '../../test/server/devApi.mjs';
 
 export interface ChromiumFaultRunOptions {
   seed: number;
   sessions: number;
   punchesPerSession: number;
-  /** Share of pushes that fail. */
-  faultRate: number;
-  /** Share of sessions cut by a reload halfway through the training. */
-  reloadMidTraining: number;
-  /** Share of finished sessions followed by a reload while the outbox drains. */
-  reloadAfterTraining: number;
+  /** Share of sessions cut by a renderer crash halfway through the training. */
+  crashMidTraining: number;
+  /** Share of finished sessions followed by a renderer crash while the outbox drains. */
+  crashAfterTraining: number;
   /** How long the outbox may take to drain at the end. */
   drainTimeoutMs?: number;
 }
@@ -37,18 +36,30 @@ export interface ChromiumFaultRunFigures {
   delivered: number;
   lost: number;
   duplicated: number;
-  /** Punches heard by sessions a reload cut, and the ones not yet written when it came. */
+  /** Punches heard by sessions a crash cut, and the ones not yet written when it came. */
   cutProduced: number;
   cutUnflushed: number;
   /** The largest unflushed share of one cut session. */
-  maxUnflushedAtReload: number;
-  reloads: number;
+  maxUnflushedAtCrash: number;
+  crashes: number;
+  /** Faults the stand-in played on pushes, by kind. */
   faults: Record<string, number>;
   pushes: number;
 }
 
 /** The recorder writes at the latest when this many punches are pending. */
 export const PUNCH_BATCH_WINDOW = 250;
+/**
+ * What a crash may cost a training: the batch in flight and the punches that
+ * came during its write. The run sends punches 50 at a time as fast as the
+ * page takes them, so during a write at most about one more batch comes.
+ */
+export const CRASH_LOSS_BOUND = 2 * PUNCH_BATCH_WINDOW;
+
+/** The stand-in's fault mode for the run: a share of the pushes fail, every kind drawn, a time-out cut after 3 s. */
+export function faultRunApiOptions(seed: number, faultRate: number): DevApiOptions {
+  return { faults: { routes: { 'sync.push': faultRate }, hangMs: 3_000 }, seed };
+}
 const CONFIGURED_API = /^https:\/\/api\.tuvik\.example(\/api\/v1\/.*)$/;
 const GUEST_ID = 'guest:3c9e5a71-0d24-4b8f-a6e1-7f52c8d9b034';
 const CHUNK = 50;
@@ -91,55 +102,50 @@ function injectPunches(page: Page, ids: readonly string[]) {
   );
 }
 
-/** Hands the build's REST calls to the stand-in, failing a seeded share of the pushes. */
-async function routeWithFaults(context: BrowserContext, api: DevApi, options: ChromiumFaultRunOptions) {
-  const random = seededRandom(options.seed ^ 0x5eed);
-  const faults: Record<string, number> = {};
+/**
+ * Hands the build's REST calls to the stand-in, which plays its own faults;
+ * a request it cut or left unanswered is cut here too. Notes which punches
+ * each newly taken mutation carried.
+ */
+async function routeToStandIn(context: BrowserContext, api: DevApi) {
   const heldBy = new Map<string, Set<string>>();
   let pushes = 0;
-  const count = (kind: string) => (faults[kind] = (faults[kind] ?? 0) + 1);
-
-  async function forward(route: Route, path: string) {
-    return route.fetch({ url: `${api.origin}${path}` });
-  }
-
   await context.route(CONFIGURED_API, async (route) => {
     const [, path] = CONFIGURED_API.exec(route.request().url())!;
+    const push = path === '/api/v1/sync/push' && route.request().method() === 'POST';
+    const payload = push ? (route.request().postDataJSON() as { mutationId?: string; punches?: Array<{ id: string; sessionId: string }> } | null) : null;
+    const mutationId = typeof payload?.mutationId === 'string' ? payload.mutationId : null;
+    const fresh = mutationId !== null && !api.data.mutations[mutationId];
+    if (push) pushes += 1;
+    let response;
     try {
-      if (path !== '/api/v1/sync/push' || route.request().method() !== 'POST') {
-        await route.fulfill({ response: await forward(route, path) });
-        return;
-      }
-      pushes += 1;
-      const payload = route.request().postDataJSON() as { mutationId?: string; punches?: Array<{ id: string; sessionId: string }> } | null;
-      const fresh = typeof payload?.mutationId === 'string' && !api.data.mutations[payload.mutationId];
-      const faulty = random.chance(options.faultRate);
-      const kind = faulty ? random.pick(['503', '500', 'time-out', 'dropped'] as const) : null;
-      const afterApply = faulty && random.chance(0.5);
-      let response = null;
-      if (!faulty || afterApply) {
-        response = await forward(route, path);
-        if (fresh && response.ok() && payload?.mutationId) {
-          for (const punch of payload.punches ?? []) {
-            const key = `${punch.sessionId}/${punch.id}`;
-            heldBy.set(key, (heldBy.get(key) ?? new Set()).add(payload.mutationId));
-          }
+      response = await route.fetch({ url: `${api.origin}${path}` });
+    } catch {
+      response = null;
+    } finally {
+      // Taken now, whatever the answer: the stand-in may do the work and lose the answer.
+      if (fresh && api.data.mutations[mutationId!]) {
+        for (const punch of payload?.punches ?? []) {
+          const key = `${punch.sessionId}/${punch.id}`;
+          heldBy.set(key, (heldBy.get(key) ?? new Set()).add(mutationId!));
         }
       }
-      if (!kind) {
-        await route.fulfill({ response: response! });
-        return;
-      }
-      count(kind);
-      if (kind === '503' || kind === '500') {
-        await route.fulfill({ status: Number(kind), contentType: 'application/json', body: JSON.stringify({ error: { code: 'unavailable', message: 'Later' } }) });
-      } else await route.abort(kind === 'time-out' ? 'timedout' : 'connectionreset');
-    } catch {
-      // The page went away under the request (a reload); nothing to answer.
-      await route.abort('connectionreset').catch(() => undefined);
     }
+    // The page may have gone away under the request (a crash); nothing to answer then.
+    if (response) await route.fulfill({ response }).catch(() => undefined);
+    else await route.abort('connectionreset').catch(() => undefined);
   });
-  return { faults, heldBy, pushes: () => pushes };
+  return { heldBy, pushes: () => pushes };
+}
+
+/** Crashes the page's renderer, as the system kills a tab, and opens a new page in its place. */
+async function crashRenderer(context: BrowserContext, page: Page): Promise<Page> {
+  const devtools = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash', { timeout: 20_000 });
+  // The renderer dies before it can answer.
+  void devtools.send('Page.crash').catch(() => undefined);
+  await crashed;
+  return context.newPage();
 }
 
 async function seedGuest(context: BrowserContext) {
@@ -165,13 +171,14 @@ async function goHome(page: Page, origin: string) {
 }
 
 /** Runs the trainings and waits for the outbox to drain; `context` is a fresh browser context on `origin`. */
-export async function runChromiumFaultRun(context: BrowserContext, page: Page, origin: string, api: DevApi, options: ChromiumFaultRunOptions): Promise<ChromiumFaultRunFigures> {
+export async function runChromiumFaultRun(context: BrowserContext, first: Page, origin: string, api: DevApi, options: ChromiumFaultRunOptions): Promise<ChromiumFaultRunFigures> {
   const random = seededRandom(options.seed);
-  const network = await routeWithFaults(context, api, options);
+  const network = await routeToStandIn(context, api);
   await seedGuest(context);
   const finished = new Map<string, string[]>();
   const cut: Array<{ injected: string[] }> = [];
-  let reloads = 0;
+  let crashes = 0;
+  let page = first;
 
   for (let s = 0; s < options.sessions; s += 1) {
     await goHome(page, origin);
@@ -180,7 +187,7 @@ export async function runChromiumFaultRun(context: BrowserContext, page: Page, o
     await page.waitForSelector('.app-shell[data-page="free"]');
     await page.waitForSelector('button[aria-label="Pause training"]:not([disabled])', { timeout: 20_000 });
     const ids = Array.from({ length: options.punchesPerSession }, (_, p) => `fr-${options.seed}-s${s}-p${p}`);
-    const cutAt = random.chance(options.reloadMidTraining) ? random.int(1, Math.floor(ids.length / CHUNK) - 1) * CHUNK : null;
+    const cutAt = random.chance(options.crashMidTraining) ? random.int(1, Math.floor(ids.length / CHUNK) - 1) * CHUNK : null;
     const injected: string[] = [];
     for (let start = 0; start < ids.length; start += CHUNK) {
       if (cutAt !== null && start === cutAt) break;
@@ -192,8 +199,8 @@ export async function runChromiumFaultRun(context: BrowserContext, page: Page, o
     }
     if (cutAt !== null) {
       cut.push({ injected });
-      reloads += 1;
-      await page.reload();
+      crashes += 1;
+      page = await crashRenderer(context, page);
       continue;
     }
     await page.getByText(`${ids.length} punches`).waitFor({ timeout: 20_000 });
@@ -202,10 +209,10 @@ export async function runChromiumFaultRun(context: BrowserContext, page: Page, o
     await page.waitForSelector('.app-shell[data-page="report"]', { timeout: 20_000 });
     await page.getByRole('button', { name: 'Back to home' }).click();
     finished.set(ids[0]!.replace(/-p0$/, ''), ids);
-    if (random.chance(options.reloadAfterTraining)) {
+    if (random.chance(options.crashAfterTraining)) {
       await page.waitForTimeout(random.int(0, 1500));
-      reloads += 1;
-      await page.reload();
+      crashes += 1;
+      page = await crashRenderer(context, page);
     }
   }
   await goHome(page, origin);
@@ -230,12 +237,14 @@ export async function runChromiumFaultRun(context: BrowserContext, page: Page, o
     .toBe(wanted.size);
 
   let cutUnflushed = 0;
-  let maxUnflushedAtReload = 0;
+  let maxUnflushedAtCrash = 0;
   for (const { injected } of cut) {
     const unflushed = injected.filter((id) => !storedIds.has(id)).length;
     cutUnflushed += unflushed;
-    maxUnflushedAtReload = Math.max(maxUnflushedAtReload, unflushed);
+    maxUnflushedAtCrash = Math.max(maxUnflushedAtCrash, unflushed);
   }
+  const faults: Record<string, number> = {};
+  for (const played of api.faultLog) if (played.route === 'sync.push') faults[String(played.kind)] = (faults[String(played.kind)] ?? 0) + 1;
   const deliveredCount = delivered();
   return {
     produced,
@@ -245,9 +254,9 @@ export async function runChromiumFaultRun(context: BrowserContext, page: Page, o
     duplicated: [...network.heldBy.values()].filter((mutations) => mutations.size > 1).length,
     cutProduced: cut.reduce((sum, { injected }) => sum + injected.length, 0),
     cutUnflushed,
-    maxUnflushedAtReload,
-    reloads,
-    faults: network.faults,
+    maxUnflushedAtCrash,
+    crashes,
+    faults,
     pushes: network.pushes(),
   };
 }
@@ -259,7 +268,7 @@ export function describeChromiumFaultRun(figures: ChromiumFaultRunFigures): stri
     .join(', ');
   return (
     `chromium fault run: produced ${figures.produced}, stored ${figures.stored}, delivered ${figures.delivered}, lost ${figures.lost}, ` +
-    `duplicated ${figures.duplicated}; cut by reload ${figures.cutProduced} (unflushed ${figures.cutUnflushed}, at most ${figures.maxUnflushedAtReload} in one); ` +
-    `${figures.reloads} reloads, ${figures.pushes} pushes, faults: ${faults}`
+    `duplicated ${figures.duplicated}; cut by a crash ${figures.cutProduced} (unflushed ${figures.cutUnflushed}, at most ${figures.maxUnflushedAtCrash} in one); ` +
+    `${figures.crashes} renderer crashes, ${figures.pushes} pushes, faults: ${faults}`
   );
 }

@@ -2,8 +2,13 @@
 // built here with the app's Vite settings mounts the screen, starts a
 // training and sends 10 punch events a second for 60 s on the window. Each
 // punch's time runs from its window event until its count is in the page
-// (the screen commits inside an animation frame, so that frame paints it). The floor is a bare React component that renders the
-// count on every event, measured the same way.
+// (the screen commits inside an animation frame, so that frame paints it).
+// The screen may show a punch only after its render throttle's own wait:
+// max(0, 50 ms − the time since its last render), then the next animation
+// frame, with the once-a-second clock render counting as a render. The floor
+// is a bare React component that waits exactly that (the same throttle and
+// clock tick written out by hand) and shows the count, measured the same
+// way; free and floor runs take turns.
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
@@ -26,7 +31,7 @@ import { createRoot } from 'react-dom/client';
 import { initLocalization } from '${src}/foundation/i18n';
 import { defaultBodyProfile } from '${src}/foundation/repositories/bodyProfile';
 import { TrainingServicesProvider } from '${src}/training/services/context';
-import FreeTrainingPage from '${src}/training/pages/FreeTrainingPage';
+import FreeTrainingPage, { freeTrainingRenderThrottleMs } from '${src}/training/pages/FreeTrainingPage';
 
 // The few services the screen reads: a browser sensor bridge (no touch
 // controls) and music that stays off.
@@ -53,13 +58,42 @@ function Free() {
   });
 }
 
+// The throttle's wait and nothing else: a render request waits
+// max(0, throttle − since the last render), then the next frame; a pending
+// request absorbs later ones; the clock asks for a render every second.
 function Bare() {
   const [count, setCount] = useState(0);
   useEffect(() => {
-    const onPunch = () => setCount((value) => value + 1);
+    let live = 0;
+    let pending = false;
+    let lastRender = Number.NEGATIVE_INFINITY;
+    let timer = 0;
+    let frame = 0;
+    const request = () => {
+      if (pending) return;
+      pending = true;
+      const wait = Math.max(0, freeTrainingRenderThrottleMs - (performance.now() - lastRender));
+      timer = setTimeout(() => {
+        frame = requestAnimationFrame(() => {
+          pending = false;
+          lastRender = performance.now();
+          setCount(live);
+        });
+      }, wait);
+    };
+    const onPunch = () => {
+      live += 1;
+      request();
+    };
+    const clock = setInterval(request, 1000);
     window.addEventListener('boxing:punch-event', onPunch);
     window.benchReady = true;
-    return () => window.removeEventListener('boxing:punch-event', onPunch);
+    return () => {
+      window.removeEventListener('boxing:punch-event', onPunch);
+      clearInterval(clock);
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, []);
   return createElement('p', { className: 'free-training-hero__total', 'aria-label': count + ' cumulative punches' }, count);
 }
@@ -138,9 +172,9 @@ async function run(screen: 'free' | 'bare'): Promise<number[]> {
   } else {
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
   }
-  const latencies = await page.evaluate(streamPunches, { perSecond: PUNCHES_PER_SECOND, durationS: DURATION_S });
+  const latencies = await page.evaluate(streamPunches, { perSecond: PUNCHES_PER_SECOND, durationS: DURATION_S / 2 });
   await context.close();
-  if (latencies.length < PUNCHES_PER_SECOND * DURATION_S) throw new Error(`only ${latencies.length} punches reached the ${screen} screen`);
+  if (latencies.length < (PUNCHES_PER_SECOND * DURATION_S) / 2) throw new Error(`only ${latencies.length} punches reached the ${screen} screen`);
   return latencies;
 }
 
@@ -155,7 +189,12 @@ afterAll(async () => {
 });
 
 it('shows each of 600 punches at 10 a second within the render throttle', async () => {
-  const free = await run('free');
-  const bare = await run('bare');
-  reportBench('free.punchToScreenP95', p95(free), 'ms', p95(bare));
+  // Two turns of half the stream each, so both meet the same machine load.
+  const free: number[] = [];
+  const bare: number[] = [];
+  for (let turn = 0; turn < 2; turn += 1) {
+    free.push(...(await run('free')));
+    bare.push(...(await run('bare')));
+  }
+  reportBench('free.punchToScreen', p95(free), 'ms', p95(bare));
 });

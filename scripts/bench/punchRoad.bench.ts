@@ -4,7 +4,9 @@
 // IndexedDB store with fake-indexeddb (Node) and into the IndexedDB store in
 // Chromium (the e2e/fixtures/punchRoad page). Each run's floor comes from the
 // same place as its road: bare window dispatch of the same events to a
-// listener that only keeps them, and the 40 write transactions of 250 punches.
+// listener that keeps them, and 40 bare write transactions (a map for the
+// memory store, raw IndexedDB for the others) of the records the app stores
+// for them: 250 stored punches and the session each.
 // The file runs in Node so the browser harness loads as it does elsewhere;
 // the Node runs get Vitest's own jsdom environment around them.
 import { IDBFactory } from 'fake-indexeddb';
@@ -14,7 +16,7 @@ import { fixtureReady, setupBrowser } from '../../e2e/harness';
 import { IndexedDbTrainingStore } from '../../src/foundation/storage/indexedDb/indexedDbTrainingStore';
 import { openTrainingDatabase } from '../../src/foundation/storage/indexedDb/trainingDatabase';
 import { MemoryTrainingStore } from '../../src/foundation/training';
-import { runFloor, runRoad, type RoadFigures } from './punchRoadRun';
+import { indexedDbSink, memorySink, runFloor, runRoad, type RoadFigures } from './punchRoadRun';
 import { percentiles, reportBench } from './report';
 
 const macrotask = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -56,8 +58,8 @@ function report(name: string, road: RoadFigures, floor: RoadFigures, timerStepMs
 it('10,000 punch events through the bridge and the recorder into the memory store', () =>
   inJsdom(async () => {
     await runRoad('warm-memory', new MemoryTrainingStore(), macrotask);
-    await runFloor('warm-floor', macrotask);
-    const floor = await runFloor('floor-memory', macrotask);
+    await runFloor('warm-floor', macrotask, memorySink());
+    const floor = await runFloor('floor-memory', macrotask, memorySink());
     const road = await runRoad('memory', new MemoryTrainingStore(), macrotask);
     report('punchRoad.memory', road, floor);
   }));
@@ -66,8 +68,10 @@ it('10,000 punch events through the bridge and the recorder into the IndexedDB s
   inJsdom(async () => {
     const factory = new IDBFactory();
     const store = new IndexedDbTrainingStore(() => openTrainingDatabase(factory));
+    const sink = indexedDbSink(openTrainingDatabase(factory));
     await runRoad('warm-idb', store, macrotask);
-    const floor = await runFloor('floor-idb', macrotask);
+    await runFloor('warm-floor', macrotask, sink);
+    const floor = await runFloor('floor-idb', macrotask, sink);
     const road = await runRoad('idb', store, macrotask);
     report('punchRoad.indexedDb', road, floor);
   }));

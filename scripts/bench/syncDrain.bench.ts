@@ -4,10 +4,12 @@
 // user (e2e/fixtures/syncDrain). The span timed is the enqueue of the session
 // and its drain, the snapshot pull included. The floor, timed over the same
 // span in the same page, reads the same session and punches from the same
-// database, writes the outbox items, reads them back, serialises each, POSTs
-// it to the same server, deletes it and asks for the snapshot, with bare
-// calls. 10,000 and 100,000 punches run in the same page, so the last line
-// compares the time per punch of the two.
+// database, writes the outbox items in one transaction, reads them back,
+// serialises each, POSTs it to the same server, deletes it once taken (the
+// next push not waiting for the delete to commit) and asks for the snapshot,
+// with bare calls, as a careful drain written by hand would. Engine and
+// floor take turns going first. 10,000 and 100,000 punches run in the same
+// page, so the last line compares the time per punch of the two.
 import { afterAll, beforeAll, it } from 'vitest';
 import { fixtureReady, setupBrowser } from '../../e2e/harness';
 import { createLoopbackServer, type LoopbackServer } from '../../test/server/loopbackServer';
@@ -40,9 +42,9 @@ it('drains 10,000 and 100,000 punches over IndexedDB and the guarded session sto
     return { engine: percentiles(result.engineMs).median, floor: percentiles(result.floorMs).median };
   };
   await drain('warm-up', 2_000, 1);
-  const small = await drain('drain10k', 10_000, 5);
-  // Seeding 100,000 punches takes most of a minute: one round.
-  const large = await drain('drain100k', 100_000, 1);
+  const small = await drain('drain10k', 10_000, 6);
+  // Seeding 100,000 punches takes most of a minute: two rounds, one of each order.
+  const large = await drain('drain100k', 100_000, 2);
   await context.close();
   reportBench('syncDrain.indexedDb10k', small.engine, 'ms', small.floor);
   reportBench('syncDrain.indexedDb100k', large.engine, 'ms', large.floor);

@@ -133,6 +133,29 @@ export function runTrainingStoreContract(
         expect(await store.getSession(session.id)).toEqual(session);
       });
 
+      it('stores the active duration given with a batch in the same write, with new punches, repeats or none', async () => {
+        const session = await started();
+        const a = storedPunchOf(session, { id: 'a' });
+        const cases: Array<{ punches: StoredPunch[]; duration: number; stored: number; count: number }> = [
+          { punches: [a], duration: 4_000, stored: 4_000, count: 1 },
+          { punches: [a], duration: 6_500, stored: 6_500, count: 1 },
+          { punches: [], duration: 7_000, stored: 7_000, count: 1 },
+          { punches: [storedPunchOf(session, { id: 'b', timestamp: session.startedAt + 9_000 })], duration: -5, stored: 0, count: 2 },
+        ];
+        for (const { punches, duration, stored, count } of cases) {
+          const answer = await store.appendPunches(session.id, punches, duration);
+          expect(answer).toMatchObject({ activeDurationMs: stored, punchCount: count });
+          expect(await store.getSession(session.id)).toEqual(answer);
+        }
+        // Without a duration the stored one stays.
+        expect((await store.appendPunches(session.id, [storedPunchOf(session, { id: 'c' })])).activeDurationMs).toBe(0);
+      });
+
+      it('writes nothing of a batch and its duration on an unknown session', async () => {
+        await expect(store.appendPunches('missing', [], 3_000)).rejects.toThrow('Unknown training session: missing');
+        expect(await store.getSession('missing')).toBeNull();
+      });
+
       it('adds a punch repeated in the list once, and a repeated batch changes nothing', async () => {
         const session = await started();
         const a = storedPunchOf(session, { id: 'a', kcal: 0.25 });

@@ -50,12 +50,12 @@ export class MemoryTrainingStore implements TrainingStore {
     return this.appendPunches(sessionId, [punch]);
   }
 
-  async appendPunches(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession> {
+  async appendPunches(sessionId: string, punches: readonly StoredPunch[], activeDurationMs?: number): Promise<TrainingSession> {
     const session = this.sessions.get(sessionId);
     if (!session) throw unknownTrainingSessionError(sessionId);
     const held = this.punches.get(sessionId);
-    const plan = planPunchAppend(session, punches, (id) => held?.has(id) ?? false);
-    if (plan.added.length === 0) return session;
+    const plan = planPunchAppend(session, punches, (id) => held?.has(id) ?? false, activeDurationMs);
+    if (plan.session === session) return session;
     for (const punch of plan.added) this.filePunch(punch);
     this.sessions.set(sessionId, plan.session);
     return plan.session;

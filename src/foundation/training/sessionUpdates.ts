@@ -60,9 +60,21 @@ export interface PunchAppendPlan {
  * them: a punch already held (`isStored(id)`) or taken earlier in the same
  * list is skipped. The counters follow the new punches in list order exactly
  * as repeated `addPunchToSession` calls would, but the session record is built
- * once per batch.
+ * once per batch. With `activeDurationMs` the planned session also carries
+ * that active duration (the same record when neither changes anything).
  */
 export function planPunchAppend(
+  session: TrainingSession,
+  punches: readonly StoredPunch[],
+  isStored: (punchId: string) => boolean,
+  activeDurationMs?: number,
+): PunchAppendPlan {
+  const plan = planNewPunches(session, punches, isStored);
+  if (activeDurationMs === undefined || Math.max(0, activeDurationMs) === session.activeDurationMs) return plan;
+  return { ...plan, session: withActiveDuration(plan.session, activeDurationMs) };
+}
+
+function planNewPunches(
   session: TrainingSession,
   punches: readonly StoredPunch[],
   isStored: (punchId: string) => boolean,

@@ -32,8 +32,11 @@ export interface TrainingStore {
    * count once) and advances its counters in list order, all or nothing.
    * Fails with "Unknown training session: <id>" on an unknown id, even for an
    * empty list. Callers pass only punches whose sessionId is `sessionId`.
+   * With `activeDurationMs` the session's active duration becomes max(0, it)
+   * in the same write, so stored punches never outlive the time they were
+   * trained in.
    */
-  appendPunches(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession>;
+  appendPunches(sessionId: string, punches: readonly StoredPunch[], activeDurationMs?: number): Promise<TrainingSession>;
   /**
    * Keeps, at once and synchronously, the session's punches that are still
    * waiting for their write, in a place that outlives the page; what of them

@@ -313,6 +313,25 @@ describe('active time', () => {
     expect(await inner.getSession('session-1')).toMatchObject({ status: 'interrupted', activeDurationMs: 3_500 });
   });
 
+  it('keeps the time of the first batch when the app dies right after that batch is stored', async () => {
+    // The app is killed the moment its first batch commits: no store call
+    // after it ever runs, as after a crashed renderer or a killed browser.
+    const inner = new MemoryTrainingStore({ now: () => T0 });
+    let dead = false;
+    const store = interceptMethods<TrainingStore>(inner, (method) => {
+      if (dead) return new Promise<void>(() => undefined);
+      if (method === 'appendPunches') queueMicrotask(() => (dead = true));
+    });
+    const recorder = recorderOn(store);
+    for (let ms = 100; ms < 2_000; ms += 50) {
+      await vi.advanceTimersByTimeAsync(50);
+      void recorder.recordPunch(punchAt(ms));
+    }
+    await vi.advanceTimersByTimeAsync(600); // the idle write 500 ms after the last punch
+    expect(dead).toBe(true);
+    expect(await inner.getSession('session-1')).toMatchObject({ punchCount: 38, activeDurationMs: 2_400 });
+  });
+
   it('leaves paused time out of elapsed seconds and the active duration', async () => {
     const { store, inner } = flakyStore();
     const recorder = recorderOn(store);

@@ -342,10 +342,9 @@ export class TrainingSessionRecorder {
     this.failedFlushesInARow = 0;
   }
 
-  /** The whole batch in one store call. */
+  /** The whole batch in one store call, with the active time so far. */
   private async appendAll(batch: PendingPunch[]): Promise<void> {
     const session = await this.appendBatch(batch.map((pending) => pending.punch));
-    await this.storeRunningDuration();
     for (const pending of batch) this.settleWritten(pending, session);
   }
 
@@ -368,13 +367,9 @@ export class TrainingSessionRecorder {
         refused.push({ pending, error });
       }
     }
-    if (refused.length === 0) {
-      await this.storeRunningDuration();
-      return;
-    }
+    if (refused.length === 0) return;
     const storeTakesWrites = taken || (this.phase === 'finishing' && (await this.storeRunningDuration()));
     if (!storeTakesWrites) throw refused[0].error;
-    if (taken) await this.storeRunningDuration();
     for (const { pending, error } of refused) {
       pending.written = true;
       pending.settle(null);
@@ -382,11 +377,16 @@ export class TrainingSessionRecorder {
     }
   }
 
-  /** The active time so far goes with every batch, so a session cut short keeps its time up to its last write. */
-  private async storeRunningDuration(): Promise<boolean> {
+  /** Closed segments plus the running one, as it stands now. */
+  private runningActiveDuration(): number {
     const running = this.phase === 'recording' && this.pausedAt === null ? Math.max(0, this.steadyNow() - this.activeSegmentStartedAt) : 0;
+    return this.activeDurationMs + running;
+  }
+
+  /** Whether the store takes a write of the active time so far. */
+  private async storeRunningDuration(): Promise<boolean> {
     try {
-      this.adopt(await this.persistence.updateActiveDuration(this.sessionId, this.activeDurationMs + running));
+      this.adopt(await this.persistence.updateActiveDuration(this.sessionId, this.runningActiveDuration()));
       return true;
     } catch {
       // The punches are stored; the next batch or the ending writes the time again.
@@ -463,15 +463,19 @@ export class TrainingSessionRecorder {
     return this.sessionPromise;
   }
 
+  /**
+   * Every batch carries the active time so far in its own write, so a session
+   * cut short at any moment keeps its time up to its last stored punch.
+   */
   private async appendBatch(punches: StoredPunch[]): Promise<TrainingSession> {
     await this.ensureSession();
     try {
-      return this.adoptSession(await this.persistence.appendPunches(this.sessionId, punches));
+      return this.adoptSession(await this.persistence.appendPunches(this.sessionId, punches, this.runningActiveDuration()));
     } catch (error) {
       if (!isUnknownTrainingSessionError(error)) throw error;
       this.sessionNeedsStart = true;
       await this.ensureSession();
-      return this.adoptSession(await this.persistence.appendPunches(this.sessionId, punches));
+      return this.adoptSession(await this.persistence.appendPunches(this.sessionId, punches, this.runningActiveDuration()));
     }
   }
 

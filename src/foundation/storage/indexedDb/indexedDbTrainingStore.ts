@@ -103,8 +103,8 @@ export class IndexedDbTrainingStore implements TrainingStore {
     this.journal?.keep(sessionId, punches);
   }
 
-  async appendPunches(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession> {
-    const session = await this.appendPunchesOnce(sessionId, punches);
+  async appendPunches(sessionId: string, punches: readonly StoredPunch[], activeDurationMs?: number): Promise<TrainingSession> {
+    const session = await this.appendPunchesOnce(sessionId, punches, activeDurationMs);
     this.journal?.written(
       sessionId,
       punches.map((punch) => punch.id),
@@ -112,7 +112,7 @@ export class IndexedDbTrainingStore implements TrainingStore {
     return session;
   }
 
-  private async appendPunchesOnce(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession> {
+  private async appendPunchesOnce(sessionId: string, punches: readonly StoredPunch[], activeDurationMs?: number): Promise<TrainingSession> {
     const database = await this.open();
     return runTransaction<TrainingSession>(database, [SESSIONS, PUNCHES], 'readwrite', (transaction, scope) => {
       const sessionStore = transaction.objectStore(SESSIONS);
@@ -123,7 +123,13 @@ export class IndexedDbTrainingStore implements TrainingStore {
           return;
         }
         scope.answer(stored);
-        if (punches.length === 0) return;
+        if (punches.length === 0) {
+          const plan = planPunchAppend(stored, punches, () => false, activeDurationMs);
+          if (plan.session === stored) return;
+          sessionStore.put(plan.session);
+          scope.answer(plan.session);
+          return;
+        }
         // One add per punch: a key already held (stored before, or earlier in
         // this list) fails that add alone with a constraint error, which is
         // caught here so the transaction goes on. The answers arrive in
@@ -143,8 +149,8 @@ export class IndexedDbTrainingStore implements TrainingStore {
         const settle = () => {
           pending -= 1;
           if (pending > 0) return;
-          const plan = planPunchAppend(stored, punches, (id) => !taken.has(id));
-          if (plan.added.length === 0) return;
+          const plan = planPunchAppend(stored, punches, (id) => !taken.has(id), activeDurationMs);
+          if (plan.session === stored) return;
           sessionStore.put(plan.session);
           scope.answer(plan.session);
         };

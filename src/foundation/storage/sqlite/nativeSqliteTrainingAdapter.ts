@@ -150,8 +150,8 @@ export class NativeSqliteTrainingAdapter implements TrainingStore, SyncStore {
     return this.appendPunches(sessionId, [punch]);
   }
 
-  async appendPunches(sessionId: string, punches: readonly StoredPunch[]): Promise<TrainingSession> {
-    if (punches.length === 0) {
+  async appendPunches(sessionId: string, punches: readonly StoredPunch[], activeDurationMs?: number): Promise<TrainingSession> {
+    if (punches.length === 0 && activeDurationMs === undefined) {
       const session = await this.getSession(sessionId);
       if (!session) throw unknownTrainingSessionError(sessionId);
       return session;
@@ -168,8 +168,8 @@ export class NativeSqliteTrainingAdapter implements TrainingStore, SyncStore {
         const rows = await db.query(storedPunchIdsStatement(chunk.length), [sessionId, ...chunk]);
         for (const row of rows) stored.add(String(row.id));
       }
-      const plan = planPunchAppend(session, punches, (id) => stored.has(id));
-      if (plan.added.length === 0) return session;
+      const plan = planPunchAppend(session, punches, (id) => stored.has(id), activeDurationMs);
+      if (plan.session === session) return session;
       const set: SqliteStatement[] = plan.added.map((punch) => ({ statement: SQL.insertPunch, values: punchValues(punch) }));
       set.push(updateStatement(plan.session));
       await db.executeSet(set, false);
