@@ -4,8 +4,8 @@
 //   const offenders = await findUnreachable(page, { exempt: '.some-part' });
 //
 // `findUnreachable(page, options?)` looks at the topmost layer only: the last
-// open dialog, menu, listbox or popover (a modal layer covers the page on
-// purpose), else the whole page. For every shown button, link, field, switch,
+// open modal layer (`.modal-layer`), dialog, menu, listbox or popover (a
+// modal layer covers the page on purpose), else the whole page. For every shown button, link, field, switch,
 // tab, slider and menu item of that layer it scrolls the control into view,
 // as a person would, and reports it when:
 // - `outside-viewport`: it sticks out of the screen sideways;
@@ -120,15 +120,17 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
     return !!folding && progressOf(folding) > 0;
   };
 
-  // The topmost layer: a modal <dialog> first, else the last open dialog, menu, listbox or popover.
+  // The topmost layer: a modal <dialog> first, else the last open layer (the app's dimmed modal
+  // layer, a dialog, menu, listbox or popover).
   const layers = [
     ...document.querySelectorAll('dialog:modal'),
-    ...[...document.querySelectorAll('dialog[open], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"], [popover]')].filter(
+    ...[...document.querySelectorAll('.modal-layer, dialog[open], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"], [popover]')].filter(
       (element) => element.tagName !== 'DIALOG' || !element.matches(':modal'),
     ),
   ].filter((element) => (element.matches('[popover]') ? element.matches(':popover-open') : true) && shown(element) && !element.closest('[aria-hidden="true"], [inert]'));
   const layer: Element = layers.find((element) => element.matches('dialog:modal')) ?? layers[layers.length - 1] ?? document.body;
-  const layerRoot: Element = layer.closest('.modal-layer') ?? layer;
+  // A dialog's own dimmed layer holds its close controls too.
+  const layerRoot: Element = (layer.matches('dialog, [role="dialog"], [role="alertdialog"]') && layer.closest('.modal-layer')) || layer;
 
   /**
    * A scroller as tall as much of the screen (the page, a modal layer) is
@@ -156,11 +158,12 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
   /**
    * The first ancestor (or, with `self`, the element itself) whose overflow
    * cuts `rect` on some side, with the side.
-   * Scroll containers count only with `scrollableToo` (a person scrolls them);
+   * Scroll containers do not cut (a person scrolls them), except sideways
+   * when screen-sized;
    * an absolutely placed element escapes the overflow of unpositioned
    * ancestors, a fixed one that of every ancestor.
    */
-  const clipperOf = (element: Element, rect: DOMRect, scrollableToo: boolean, self = false): { by: Element; side: string } | null => {
+  const clipperOf = (element: Element, rect: DOMRect, self = false): { by: Element; side: string } | null => {
     let position = self ? 'static' : styleOf(element).position;
     for (let node: Element | null = self ? element : element.parentElement; node && node !== document.documentElement && position !== 'fixed'; node = node.parentElement) {
       const style = styleOf(node);
@@ -171,13 +174,22 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       const box = node.getBoundingClientRect();
       const scrollableX = (style.overflowX === 'auto' || style.overflowX === 'scroll') && !screenSized(node);
       const scrollableY = style.overflowY === 'auto' || style.overflowY === 'scroll';
-      if (style.overflowX !== 'visible' && (scrollableToo || !scrollableX)) {
+      if (style.overflowX !== 'visible' && !scrollableX) {
         if (rect.left < box.left - EPSILON) return { by: node, side: 'left' };
         if (rect.right > box.right + EPSILON) return { by: node, side: 'right' };
       }
-      if (style.overflowY !== 'visible' && (scrollableToo || !scrollableY)) {
+      if (style.overflowY !== 'visible' && !scrollableY) {
         if (rect.top < box.top - EPSILON) return { by: node, side: 'top' };
         if (rect.bottom > box.bottom + EPSILON) return { by: node, side: 'bottom' };
+      }
+      // What a scroller hides is scrolled to, not cut: further out only its shown part counts.
+      if (scrollableX || scrollableY) {
+        const left = scrollableX ? Math.max(rect.left, box.left) : rect.left;
+        const right = scrollableX ? Math.min(rect.right, box.right) : rect.right;
+        const top = scrollableY ? Math.max(rect.top, box.top) : rect.top;
+        const bottom = scrollableY ? Math.min(rect.bottom, box.bottom) : rect.bottom;
+        if (right <= left || bottom <= top) return null;
+        rect = new DOMRect(left, top, right - left, bottom - top);
       }
     }
     return null;
@@ -190,7 +202,13 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       else if (node instanceof Element && node.getAttribute('aria-hidden') !== 'true') {
         if (node instanceof HTMLImageElement) text += node.alt;
         else if (node.tagName.toLowerCase() === 'svg') text += node.querySelector('title')?.textContent ?? '';
-        else node.childNodes.forEach(walk);
+        else {
+          // Boxes that are not inline read as separate words.
+          const inline = getComputedStyle(node).display.startsWith('inline');
+          if (!inline) text += ' ';
+          node.childNodes.forEach(walk);
+          if (!inline) text += ' ';
+        }
       }
     };
     walk(element);
@@ -263,7 +281,7 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       offenders.push({ problem: 'outside-viewport', selector, name, detail: `spans x ${Math.round(rect.left)}..${Math.round(rect.right)} of a ${viewportWidth} px wide screen` });
       continue;
     }
-    const clipper = clipperOf(control, rect, false);
+    const clipper = clipperOf(control, rect);
     if (clipper) {
       offenders.push({ problem: 'clipped', selector, name, coveredBy: describe(clipper.by), detail: `its ${clipper.side} edge is cut off by ${describe(clipper.by)}` });
       continue;
@@ -290,6 +308,12 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
         detail: `its centre (${Math.round(x)}, ${Math.round(y)}) hits ${hit ? describe(hit) : 'nothing'}`,
       });
     }
+  }
+
+  // Back where the test left the page, the texts are judged as they show.
+  for (const [scroller, [left, top]] of scrollers) {
+    if (scroller === window) window.scrollTo(left, top);
+    else (scroller as Element).scrollTo(left, top);
   }
 
   // Texts: every shown text node's drawn extent, against hidden overflow and the screen's sides.
@@ -332,7 +356,7 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       Math.max(...rects.map((r) => r.bottom)) - Math.min(...rects.map((r) => r.top)),
     );
     if (ellipsised(parent)) continue;
-    const clipper = clipperOf(parent, extent, false, true);
+    const clipper = clipperOf(parent, extent, true);
     const short = text.length > 40 ? `${text.slice(0, 40)}…` : text;
     if (clipper) {
       reported.add(parent);
@@ -352,9 +376,5 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
     }
   }
 
-  for (const [scroller, [left, top]] of scrollers) {
-    if (scroller === window) window.scrollTo(left, top);
-    else (scroller as Element).scrollTo(left, top);
-  }
   return offenders;
 }
