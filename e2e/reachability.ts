@@ -163,17 +163,26 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
    * an absolutely placed element escapes the overflow of unpositioned
    * ancestors, a fixed one that of every ancestor.
    */
+  /** The part of `rect` left after the scrollers and dragged strips around it (null: none). */
+  let shownPart: DOMRect | null = null;
   const clipperOf = (element: Element, rect: DOMRect, self = false): { by: Element; side: string } | null => {
+    shownPart = rect;
     let position = self ? 'static' : styleOf(element).position;
+    // For text: a strip moved by a transform inside a smaller window (a wheel's scale, a carousel)
+    // is dragged, and what lies outside the window is not cut. Controls get no such leave.
+    let movedStrip: DOMRect | null = null;
     for (let node: Element | null = self ? element : element.parentElement; node && node !== document.documentElement && position !== 'fixed'; node = node.parentElement) {
       const style = styleOf(node);
+      const before = movedStrip;
+      if (self && style.transform !== 'none') movedStrip = node.getBoundingClientRect();
       const containsPlaced = style.position !== 'static' || style.transform !== 'none';
       if (position === 'absolute' && !containsPlaced) continue;
       // From here on the ancestor's own placement decides which of its ancestors clip.
       position = style.position;
       const box = node.getBoundingClientRect();
-      const scrollableX = (style.overflowX === 'auto' || style.overflowX === 'scroll') && !screenSized(node);
-      const scrollableY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      const dragged = !!before && (before.width > box.width + EPSILON || before.height > box.height + EPSILON);
+      const scrollableX = ((style.overflowX === 'auto' || style.overflowX === 'scroll') && !screenSized(node)) || (dragged && before!.width > box.width + EPSILON);
+      const scrollableY = style.overflowY === 'auto' || style.overflowY === 'scroll' || (dragged && before!.height > box.height + EPSILON);
       if (style.overflowX !== 'visible' && !scrollableX) {
         if (rect.left < box.left - EPSILON) return { by: node, side: 'left' };
         if (rect.right > box.right + EPSILON) return { by: node, side: 'right' };
@@ -188,8 +197,12 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
         const right = scrollableX ? Math.min(rect.right, box.right) : rect.right;
         const top = scrollableY ? Math.max(rect.top, box.top) : rect.top;
         const bottom = scrollableY ? Math.min(rect.bottom, box.bottom) : rect.bottom;
-        if (right <= left || bottom <= top) return null;
+        if (right <= left || bottom <= top) {
+          shownPart = null;
+          return null;
+        }
         rect = new DOMRect(left, top, right - left, bottom - top);
+        shownPart = rect;
       }
     }
     return null;
@@ -370,9 +383,11 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       }
       return false;
     })();
-    if (!insideScroller && (extent.left < -EPSILON || extent.right > viewportWidth + EPSILON)) {
+    const part = shownPart as DOMRect | null;
+    if (!part) continue;
+    if (!insideScroller && (part.left < -EPSILON || part.right > viewportWidth + EPSILON)) {
       reported.add(parent);
-      offenders.push({ problem: 'text-cut', selector: describe(parent), name: short, detail: `spans x ${Math.round(extent.left)}..${Math.round(extent.right)} of a ${viewportWidth} px wide screen` });
+      offenders.push({ problem: 'text-cut', selector: describe(parent), name: short, detail: `spans x ${Math.round(part.left)}..${Math.round(part.right)} of a ${viewportWidth} px wide screen` });
     }
   }
 
