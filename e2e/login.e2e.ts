@@ -73,7 +73,7 @@ describe('login screen', () => {
     await page.locator(VIDEO).evaluate(async (video: HTMLVideoElement) => {
       video.pause();
       video.currentTime = 0;
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      while (video.seeking || video.readyState < 2) await new Promise((resolve) => setTimeout(resolve, 20));
     });
     await page.addStyleTag({ content: '.login-brand__sparks { visibility: hidden; }' });
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
