@@ -6,6 +6,7 @@ import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { setupBrowser } from './harness';
+import { expectReachable } from './reachability';
 
 const app = setupBrowser();
 const guestId = 'guest:0b7d4c1e-8f2a-4c3b-9d5e-1a2b3c4d5e6f';
@@ -38,6 +39,7 @@ describe('about screen', () => {
     for (const size of phoneSizes) {
       await page.setViewportSize(size);
       expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
+      await expectReachable(page, `about at ${size.width}×${size.height}`);
       await expectMatchesBaseline(page, `about-${size.width}x${size.height}`);
     }
     await page.keyboard.press('Tab');

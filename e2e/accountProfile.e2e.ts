@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
 import { baselineMatcher, overflowsSideways } from './phone';
+import { expectReachable } from './reachability';
 
 const expectMatchesBaseline = baselineMatcher('account-profile-shots');
 
@@ -74,6 +75,7 @@ describe('account profile screen', () => {
         expect(box.x, selector).toBeGreaterThanOrEqual(0);
         expect(box.x + box.width, selector).toBeLessThanOrEqual(size.width);
       }
+      await expectReachable(page, `account-profile at ${size.width}×${size.height}`);
       await expectMatchesBaseline(page, `account-profile-${size.width}x${size.height}`);
       await page.locator('.account-avatar-editor__preview').click();
       await page.getByRole('dialog').waitFor();
@@ -83,6 +85,7 @@ describe('account profile screen', () => {
         const box = (await page.locator(selector).boundingBox())!;
         expect(box.x + box.width, selector).toBeLessThanOrEqual(size.width);
       }
+      await expectReachable(page, `account-profile-picker at ${size.width}×${size.height}`);
       await expectMatchesBaseline(page, `account-profile-picker-${size.width}x${size.height}`);
       await context.close();
     });

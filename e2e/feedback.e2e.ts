@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
 import { baselineMatcher, overflowsSideways } from './phone';
+import { expectReachable } from './reachability';
 
 const expectMatchesBaseline = baselineMatcher('feedback-shots');
 
@@ -53,6 +54,7 @@ describe('help and feedback screen', () => {
         expect(box.x, selector).toBeGreaterThanOrEqual(0);
         expect(box.x + box.width, selector).toBeLessThanOrEqual(size.width);
       }
+      await expectReachable(page, `help-feedback at ${size.width}×${size.height}`);
       await expectMatchesBaseline(page, `help-feedback-${size.width}x${size.height}`);
       await context.close();
     });

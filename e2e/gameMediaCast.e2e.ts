@@ -1,10 +1,14 @@
 import { expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
+import { baselineMatcher } from './phone';
+import { expectReachable } from './reachability';
 
 // The cast-to-TV modal's layout in real Chromium: the poster of the window's
 // orientation fits inside the viewport less its gutters, keeps its aspect,
-// and the round close button sits on its top-right corner.
+// and the round close button sits on its top-right corner; every control is
+// reachable and the modal matches its baseline at each size.
 const browser = setupBrowser({ fixture: 'castModal', fixtureOptions: { react: true } });
+const expectMatchesBaseline = baselineMatcher('cast-shots');
 
 it.each([
   { width: 390, height: 844, key: 'android-portrait', closeSize: 48 },
@@ -39,6 +43,8 @@ it.each([
   // Wholly on screen, whatever the gutter.
   expect(layout.close.right).toBeLessThanOrEqual(width);
   expect(layout.close.top).toBeGreaterThanOrEqual(0);
+  await expectReachable(page, `the cast modal at ${width}×${height}`);
+  await expectMatchesBaseline(page, `cast-modal-${width}x${height}`);
   await page.getByRole('button', { name: 'Close' }).click();
   expect(await page.evaluate(() => window.castFixture.closes)).toBe(1);
   await context.close();

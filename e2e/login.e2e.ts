@@ -8,6 +8,7 @@ import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { RepositoryKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { setupBrowser } from './harness';
+import { expectReachable } from './reachability';
 
 const app = setupBrowser();
 const VIDEO = 'video.login-page__video';
@@ -72,7 +73,7 @@ describe('login screen', () => {
     await page.locator(VIDEO).evaluate(async (video: HTMLVideoElement) => {
       video.pause();
       video.currentTime = 0;
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      while (video.seeking || video.readyState < 2) await new Promise((resolve) => setTimeout(resolve, 20));
     });
     await page.addStyleTag({ content: '.login-brand__sparks { visibility: hidden; }' });
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -83,6 +84,7 @@ describe('login screen', () => {
       expect(await overflowsSideways(page), `${size.width}: sideways overflow`).toBe(false);
       const consentBox = await page.locator('.login-terms').boundingBox();
       expect(consentBox && consentBox.y + consentBox.height <= size.height, `${size.width}: consent row cut off`).toBe(true);
+      await expectReachable(page, `login at ${size.width}×${size.height}`);
       await expectMatchesBaseline(page, `login-${size.width}x${size.height}`);
     }
     expect(unexpectedErrors(consoleErrors)).toEqual([]);

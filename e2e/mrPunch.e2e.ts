@@ -1,15 +1,20 @@
 // Ri Rizud in the built app on the web build: the nine clips download and
 // prime, a touch punch plays a heavy clip whose counter climbs with the
-// picture, and the result dialog shows the new record, which is stored. The
-// screen fits a phone at 390×844 and 360×640 (compared with checked-in
-// baselines; the clips are hidden in the shots, since the idle clip loops).
+// picture, back during the flight asks first, and the result dialog shows the
+// new record, which is stored. Every phase (loading, its Start button when
+// autoplay is refused, ready, flight and its exit confirmation, result,
+// error) fits a phone at 390×844 and 360×640 and, turned sideways, 844×390 and
+// 640×360, with every control reachable, compared with checked-in baselines
+// (the clips and the climbing counter left out).
 import { describe, expect, it } from 'vitest';
 import { GameStatsKey, gameStatsKey } from '../src/foundation/repositories/keys';
 import { setupArcadeGame } from './arcadeGame';
 import { appErrors } from './harness';
+import { landscapeSizes, phoneSizes } from './phone';
 
 const guestId = 'guest:3c1d2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
-const { openGame, expectFitsBothSizes } = setupArcadeGame({ slug: 'mr-punch', guestId });
+const { openGame, expectState } = setupArcadeGame({ slug: 'mr-punch', guestId });
+const sizes = [...phoneSizes, ...landscapeSizes];
 
 describe('Ri Rizud', () => {
   it('a touch punch plays a heavy clip to 281 m, shows a new record and saves the game stats', async () => {
@@ -17,7 +22,8 @@ describe('Ri Rizud', () => {
     await page.waitForSelector('.mr-punch-page.is-ready', { timeout: 45_000 });
     expect(await page.locator('.mr-punch-video--action[data-level="heavy"]').getAttribute('data-video-id')).toMatch(/^hit-long-0[1-5]$/);
     await page.evaluate(() => document.fonts.ready);
-    await expectFitsBothSizes(page, 'mr-punch-ready', '.mr-punch-video');
+    // The clips are left out of the shots: the frame a seek shows in this Chromium can differ by one from run to run.
+    await expectState(page, 'mr-punch-ready', { sizes, hide: '.mr-punch-video' });
 
     // Every value the counter shows during the flight.
     await page.evaluate(() => {
@@ -32,7 +38,14 @@ describe('Ri Rizud', () => {
     await page.waitForSelector('.mr-punch-page.is-flight');
     await page.waitForSelector('.mr-punch-hud', { timeout: 15_000 });
     expect(await page.locator('.mr-punch-video--action.is-active').getAttribute('data-level')).toBe('heavy');
-    await expectFitsBothSizes(page, 'mr-punch-flight', '.mr-punch-video, .mr-punch-counter');
+    const hide = '.mr-punch-video, .mr-punch-counter';
+    await expectState(page, 'mr-punch-flight', { sizes, hide });
+    // Back during the flight asks first; staying lets the flight land.
+    await page.getByRole('button', { name: 'Back' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Leave during the flight?' });
+    await confirm.waitFor();
+    await expectState(page, 'mr-punch-exit-flight', { sizes, hide });
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
     await page.waitForSelector('dialog.mr-punch-result[open]', { timeout: 30_000 });
 
     const shown = (await page.evaluate(() => (window as unknown as { counterSeen: string[] }).counterSeen)).map(Number);
@@ -53,8 +66,30 @@ describe('Ri Rizud', () => {
     expect(stats.latest.videoId).toMatch(/^hit-long-0[1-5]$/);
 
     await page.waitForSelector('.mr-punch-result .action-button:not([disabled])', { timeout: 30_000 });
-    await expectFitsBothSizes(page, 'mr-punch-result', '.mr-punch-video, .mr-punch-result__quip');
+    await expectState(page, 'mr-punch-result', { sizes, hide: `${hide}, .mr-punch-result__quip` });
     expect(appErrors(consoleErrors)).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('loading, and its Start button when the browser refuses to play on its own', async () => {
+    const held = await openGame({ media: 'hold' });
+    await held.page.waitForSelector('.mr-punch-page.is-loading .mr-punch-progress');
+    await expectState(held.page, 'mr-punch-loading', { sizes, hide: '.mr-punch-video' });
+    await held.context.close();
+
+    const refused = await openGame({ refuseFirstPlay: /^blob:|\.mp4/ });
+    const start = refused.page.getByRole('button', { name: 'Start' });
+    await start.waitFor({ timeout: 45_000 });
+    await expectState(refused.page, 'mr-punch-loading-start', { sizes, hide: '.mr-punch-video' });
+    await start.click();
+    await refused.page.waitForSelector('.mr-punch-page.is-ready', { timeout: 45_000 });
+    await refused.context.close();
+  }, 120_000);
+
+  it('a clip that fails to load shows the error with Retry and Back', async () => {
+    const { page, context } = await openGame({ media: 'fail' });
+    await page.waitForSelector('.mr-punch-page.is-error .mr-punch-error', { timeout: 45_000 });
+    await expectState(page, 'mr-punch-error', { sizes, hide: '.mr-punch-video' });
+    await context.close();
+  });
 });

@@ -26,11 +26,12 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { comparePngs, encodePng, MAX_CHANGED_PIXELS } from './imageDiff';
+import { expectReachable } from './reachability';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const defaultBaselineDir = join(here, 'baselines');
-/** The media time (s) every shown video is paused at for a shot. */
-export const VIDEO_SHOT_TIME = 0.5;
+/** The media time (s) every shown video is paused at for a shot: near the middle of a frame at 24, 25 and 30 frames a second, so a seek that rounds a little still shows the same frame. */
+export const VIDEO_SHOT_TIME = 1.02;
 const SETTLE_ATTEMPTS = 6;
 
 /** Whether the page is wider than the screen: something sticks out sideways. */
@@ -95,19 +96,32 @@ async function freeze(page: Page): Promise<void> {
     performance.now = () => frozenNow;
     Date.now = () => frozenDate;
 
-    const shown = [...document.querySelectorAll('video')].filter((video) => video.getClientRects().length > 0 && video.readyState >= 1);
+    const seen = (element: Element) => {
+      if (element.getClientRects().length === 0 || getComputedStyle(element).visibility !== 'visible') return false;
+      for (let node: Element | null = element; node; node = node.parentElement) if (getComputedStyle(node).opacity === '0') return false;
+      return true;
+    };
+    // Playing videos are stopped at the shot time; a paused one (a poster, a test's own still) stays as it is.
+    const shown = [...document.querySelectorAll('video')].filter((video) => !video.paused && video.readyState >= 1 && seen(video));
     const videos = shown.map((video) => ({ video, time: video.currentTime, playing: !video.paused }));
-    // Each video's frame at the shot time is on the screen once its frame callback has run.
+    // The page may start a paused video again (a game keeps its idle loop running): not while held.
+    const nativePlay = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!;
+    const wanted = new Set<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      wanted.add(this);
+      return Promise.resolve();
+    };
+    // Each video has its frame at the shot time once seeked (the retaken shots wait for it to be drawn).
     w.__e2eVideosStill = Promise.all(
       videos.map(async ({ video }) => {
         video.pause();
         const target = Number.isFinite(video.duration) ? Math.min(videoTime, Math.max(0, video.duration - 0.05)) : videoTime;
         if (Math.abs(video.currentTime - target) < 1e-3 && video.readyState >= 2) return;
-        const presented = new Promise<void>((done) => {
-          video.addEventListener('seeked', () => (video.requestVideoFrameCallback ? video.requestVideoFrameCallback(() => done()) : done()), { once: true });
-        });
         video.currentTime = target;
-        await presented;
+        // A seek still running from before (the last thaw's) may end first: wait for this one.
+        while (video.seeking || video.readyState < 2 || Math.abs(video.currentTime - target) >= 1e-3) {
+          await new Promise((done) => setTimeout(done, 20));
+        }
       }),
     ).then(() => undefined);
 
@@ -117,10 +131,12 @@ async function freeze(page: Page): Promise<void> {
       Date.now = nativeDateNow;
       w.requestAnimationFrame = nativeFrame;
       w.cancelAnimationFrame = nativeCancel;
+      Object.defineProperty(HTMLMediaElement.prototype, 'play', nativePlay);
       for (const { video, time, playing } of videos) {
         video.currentTime = time;
-        if (playing) void video.play().catch(() => undefined);
+        if (playing) wanted.add(video);
       }
+      for (const media of wanted) void media.play().catch(() => undefined);
       for (const callback of held.values()) nativeFrame(callback);
     };
   }, VIDEO_SHOT_TIME);
@@ -188,4 +204,33 @@ export function baselineMatcher(outputName: string, options: BaselineOptions = {
     expect(difference.sameSize, `${name}: image size (actual in ${actualPath})`).toBe(true);
     expect(difference.changedPixels, `${name}: changed pixels (actual and diff in ${outputDir})`).toBeLessThanOrEqual(MAX_CHANGED_PIXELS);
   };
+}
+
+export interface ScreenStateOptions {
+  /** The sizes to check at (the phone sizes unless given); the first is set again afterwards. */
+  sizes?: readonly { width: number; height: number }[];
+  /** Left out of the shots (see `baselineMatcher`). */
+  hide?: string;
+  /** Left out of the reachability check (say why where it is used). */
+  exempt?: string;
+}
+
+/**
+ * One state of a screen at each size: nothing wider than the screen, every
+ * control reachable (reachability.ts), and the baseline `<state>-<w>x<h>`.
+ */
+export async function expectScreenState(
+  page: Page,
+  expectMatchesBaseline: ReturnType<typeof baselineMatcher>,
+  state: string,
+  { sizes = phoneSizes, hide, exempt }: ScreenStateOptions = {},
+): Promise<void> {
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    const label = `${state} at ${size.width}×${size.height}`;
+    expect(await overflowsSideways(page), `${label}: sideways overflow`).toBe(false);
+    await expectReachable(page, label, { exempt });
+    await expectMatchesBaseline(page, `${state}-${size.width}x${size.height}`, hide);
+  }
+  await page.setViewportSize(sizes[0]!);
 }

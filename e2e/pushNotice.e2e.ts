@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { fixtureReady, setupBrowser } from './harness';
 import { seedSignedIn } from './signedIn';
+import { expectReachable } from './reachability';
 
 const browser = setupBrowser({
   fixture: 'pushNotice',
@@ -65,6 +66,7 @@ describe('push notice', () => {
       expect(await overflowsSideways(page)).toBe(false);
       const close = await page.locator('.push-notice__close').boundingBox();
       expect(Math.min(close!.width, close!.height)).toBeGreaterThanOrEqual(44);
+      await expectReachable(page, `push-notice at ${size.width}×${size.height}`);
       await expectMatchesBaseline(page, `push-notice-${size.width}x${size.height}`);
       expect(consoleErrors).toEqual([]);
       await context.close();

@@ -4,8 +4,8 @@
 //   const offenders = await findUnreachable(page, { exempt: '.some-part' });
 //
 // `findUnreachable(page, options?)` looks at the topmost layer only: the last
-// open dialog, menu, listbox or popover (a modal layer covers the page on
-// purpose), else the whole page. For every shown button, link, field, switch,
+// open modal layer (`.modal-layer`), dialog, menu, listbox or popover (a
+// modal layer covers the page on purpose), else the whole page. For every shown button, link, field, switch,
 // tab, slider and menu item of that layer it scrolls the control into view,
 // as a person would, and reports it when:
 // - `outside-viewport`: it sticks out of the screen sideways;
@@ -120,15 +120,17 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
     return !!folding && progressOf(folding) > 0;
   };
 
-  // The topmost layer: a modal <dialog> first, else the last open dialog, menu, listbox or popover.
+  // The topmost layer: a modal <dialog> first, else the last open layer (the app's dimmed modal
+  // layer, a dialog, menu, listbox or popover).
   const layers = [
     ...document.querySelectorAll('dialog:modal'),
-    ...[...document.querySelectorAll('dialog[open], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"], [popover]')].filter(
+    ...[...document.querySelectorAll('.modal-layer, dialog[open], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"], [popover]')].filter(
       (element) => element.tagName !== 'DIALOG' || !element.matches(':modal'),
     ),
   ].filter((element) => (element.matches('[popover]') ? element.matches(':popover-open') : true) && shown(element) && !element.closest('[aria-hidden="true"], [inert]'));
   const layer: Element = layers.find((element) => element.matches('dialog:modal')) ?? layers[layers.length - 1] ?? document.body;
-  const layerRoot: Element = layer.closest('.modal-layer') ?? layer;
+  // A dialog's own dimmed layer holds its close controls too.
+  const layerRoot: Element = (layer.matches('dialog, [role="dialog"], [role="alertdialog"]') && layer.closest('.modal-layer')) || layer;
 
   /**
    * A scroller as tall as much of the screen (the page, a modal layer) is
@@ -156,28 +158,51 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
   /**
    * The first ancestor (or, with `self`, the element itself) whose overflow
    * cuts `rect` on some side, with the side.
-   * Scroll containers count only with `scrollableToo` (a person scrolls them);
+   * Scroll containers do not cut (a person scrolls them), except sideways
+   * when screen-sized;
    * an absolutely placed element escapes the overflow of unpositioned
    * ancestors, a fixed one that of every ancestor.
    */
-  const clipperOf = (element: Element, rect: DOMRect, scrollableToo: boolean, self = false): { by: Element; side: string } | null => {
+  /** The part of `rect` left after the scrollers and dragged strips around it (null: none). */
+  let shownPart: DOMRect | null = null;
+  const clipperOf = (element: Element, rect: DOMRect, self = false): { by: Element; side: string } | null => {
+    shownPart = rect;
     let position = self ? 'static' : styleOf(element).position;
+    // For text: a strip moved by a transform inside a smaller window (a wheel's scale, a carousel)
+    // is dragged, and what lies outside the window is not cut. Controls get no such leave.
+    let movedStrip: DOMRect | null = null;
     for (let node: Element | null = self ? element : element.parentElement; node && node !== document.documentElement && position !== 'fixed'; node = node.parentElement) {
       const style = styleOf(node);
+      const before = movedStrip;
+      if (self && style.transform !== 'none') movedStrip = node.getBoundingClientRect();
       const containsPlaced = style.position !== 'static' || style.transform !== 'none';
       if (position === 'absolute' && !containsPlaced) continue;
       // From here on the ancestor's own placement decides which of its ancestors clip.
       position = style.position;
       const box = node.getBoundingClientRect();
-      const scrollableX = (style.overflowX === 'auto' || style.overflowX === 'scroll') && !screenSized(node);
-      const scrollableY = style.overflowY === 'auto' || style.overflowY === 'scroll';
-      if (style.overflowX !== 'visible' && (scrollableToo || !scrollableX)) {
+      const dragged = !!before && (before.width > box.width + EPSILON || before.height > box.height + EPSILON);
+      const scrollableX = ((style.overflowX === 'auto' || style.overflowX === 'scroll') && !screenSized(node)) || (dragged && before!.width > box.width + EPSILON);
+      const scrollableY = style.overflowY === 'auto' || style.overflowY === 'scroll' || (dragged && before!.height > box.height + EPSILON);
+      if (style.overflowX !== 'visible' && !scrollableX) {
         if (rect.left < box.left - EPSILON) return { by: node, side: 'left' };
         if (rect.right > box.right + EPSILON) return { by: node, side: 'right' };
       }
-      if (style.overflowY !== 'visible' && (scrollableToo || !scrollableY)) {
+      if (style.overflowY !== 'visible' && !scrollableY) {
         if (rect.top < box.top - EPSILON) return { by: node, side: 'top' };
         if (rect.bottom > box.bottom + EPSILON) return { by: node, side: 'bottom' };
+      }
+      // What a scroller hides is scrolled to, not cut: further out only its shown part counts.
+      if (scrollableX || scrollableY) {
+        const left = scrollableX ? Math.max(rect.left, box.left) : rect.left;
+        const right = scrollableX ? Math.min(rect.right, box.right) : rect.right;
+        const top = scrollableY ? Math.max(rect.top, box.top) : rect.top;
+        const bottom = scrollableY ? Math.min(rect.bottom, box.bottom) : rect.bottom;
+        if (right <= left || bottom <= top) {
+          shownPart = null;
+          return null;
+        }
+        rect = new DOMRect(left, top, right - left, bottom - top);
+        shownPart = rect;
       }
     }
     return null;
@@ -190,7 +215,13 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       else if (node instanceof Element && node.getAttribute('aria-hidden') !== 'true') {
         if (node instanceof HTMLImageElement) text += node.alt;
         else if (node.tagName.toLowerCase() === 'svg') text += node.querySelector('title')?.textContent ?? '';
-        else node.childNodes.forEach(walk);
+        else {
+          // Boxes that are not inline read as separate words.
+          const inline = getComputedStyle(node).display.startsWith('inline');
+          if (!inline) text += ' ';
+          node.childNodes.forEach(walk);
+          if (!inline) text += ' ';
+        }
       }
     };
     walk(element);
@@ -263,7 +294,7 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       offenders.push({ problem: 'outside-viewport', selector, name, detail: `spans x ${Math.round(rect.left)}..${Math.round(rect.right)} of a ${viewportWidth} px wide screen` });
       continue;
     }
-    const clipper = clipperOf(control, rect, false);
+    const clipper = clipperOf(control, rect);
     if (clipper) {
       offenders.push({ problem: 'clipped', selector, name, coveredBy: describe(clipper.by), detail: `its ${clipper.side} edge is cut off by ${describe(clipper.by)}` });
       continue;
@@ -290,6 +321,12 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
         detail: `its centre (${Math.round(x)}, ${Math.round(y)}) hits ${hit ? describe(hit) : 'nothing'}`,
       });
     }
+  }
+
+  // Back where the test left the page, the texts are judged as they show.
+  for (const [scroller, [left, top]] of scrollers) {
+    if (scroller === window) window.scrollTo(left, top);
+    else (scroller as Element).scrollTo(left, top);
   }
 
   // Texts: every shown text node's drawn extent, against hidden overflow and the screen's sides.
@@ -332,7 +369,7 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       Math.max(...rects.map((r) => r.bottom)) - Math.min(...rects.map((r) => r.top)),
     );
     if (ellipsised(parent)) continue;
-    const clipper = clipperOf(parent, extent, false, true);
+    const clipper = clipperOf(parent, extent, true);
     const short = text.length > 40 ? `${text.slice(0, 40)}…` : text;
     if (clipper) {
       reported.add(parent);
@@ -346,15 +383,13 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       }
       return false;
     })();
-    if (!insideScroller && (extent.left < -EPSILON || extent.right > viewportWidth + EPSILON)) {
+    const part = shownPart as DOMRect | null;
+    if (!part) continue;
+    if (!insideScroller && (part.left < -EPSILON || part.right > viewportWidth + EPSILON)) {
       reported.add(parent);
-      offenders.push({ problem: 'text-cut', selector: describe(parent), name: short, detail: `spans x ${Math.round(extent.left)}..${Math.round(extent.right)} of a ${viewportWidth} px wide screen` });
+      offenders.push({ problem: 'text-cut', selector: describe(parent), name: short, detail: `spans x ${Math.round(part.left)}..${Math.round(part.right)} of a ${viewportWidth} px wide screen` });
     }
   }
 
-  for (const [scroller, [left, top]] of scrollers) {
-    if (scroller === window) window.scrollTo(left, top);
-    else (scroller as Element).scrollTo(left, top);
-  }
   return offenders;
 }

@@ -8,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { bodyProfileKey, connectionOnboardingKey, GameStatsKey, gameStatsKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { setupBrowser } from './harness';
-import { baselineMatcher } from './phone';
+import { baselineMatcher, expectScreenState, landscapeSizes, phoneSizes } from './phone';
+import { expectReachable } from './reachability';
 
 const expectMatchesBaseline = baselineMatcher('rhythm-shots');
 
@@ -40,9 +41,12 @@ function pageProbe() {
   }
 }
 
-async function openGame(local: Record<string, string> = {}) {
+/** `media`: `hold` leaves the film unanswered (the game stays loading), `fail` answers it 404. */
+async function openGame(local: Record<string, string> = {}, media?: 'hold' | 'fail') {
   const opened = await app.openApp('/tuvik-environment.json');
   const { page, context, consoleErrors } = opened;
+  if (media === 'hold') await context.route(/\.mp4(\?|$)/, () => undefined);
+  if (media === 'fail') await context.route(/\.mp4(\?|$)/, (route) => route.fulfill({ status: 404, body: '' }));
   const seed = {
     session: { [appStorageKey(RepositoryKey.authSessionSuffix)]: JSON.stringify({ provider: 'guest', id: guestId }) },
     local: {
@@ -60,7 +64,8 @@ async function openGame(local: Record<string, string> = {}) {
   await context.addInitScript(pageProbe);
   consoleErrors.length = 0;
   await page.goto(new URL('/games/rhythm-boxing?lang=en-US', app.origin()).href);
-  await page.waitForSelector('.rhythm-boxing-page[data-phase="ready"]', { timeout: 45_000 });
+  const phase = media === 'hold' ? 'loading' : media === 'fail' ? 'error' : 'ready';
+  await page.waitForSelector(`.rhythm-boxing-page[data-phase="${phase}"]`, { timeout: 45_000 });
   return opened;
 }
 
@@ -231,4 +236,57 @@ describe('rhythm game', () => {
     expect(named).not.toBe('');
     await context.close();
   });
+
+  it('every phase fits the phone and, turned sideways, 844×390 and 640×360, with every control reachable', async () => {
+    const sizes = [...phoneSizes, ...landscapeSizes];
+    // The film and the 3-D scene move on their own: the shots hold the page and the HUD over a still stage.
+    const hide = '.rhythm-boxing-world';
+    const state = (page: Page, name: string) => expectScreenState(page, expectMatchesBaseline, name, { sizes, hide });
+    const quiet = { 'boxing.rhythm-boxing.audio.v1': JSON.stringify({ backgroundMusic: false, soundEffects: true, screenShake: false, videoBackground: false }) };
+
+    const loading = await openGame(quiet, 'hold');
+    await state(loading.page, 'rhythm-loading');
+    await loading.context.close();
+    const failed = await openGame(quiet, 'fail');
+    await failed.page.waitForSelector('.rhythm-error-panel');
+    await state(failed.page, 'rhythm-error');
+    await failed.context.close();
+
+    const { page, context } = await openGame(quiet);
+    await page.waitForSelector('.app-top-notice', { state: 'detached', timeout: 15_000 });
+    await page.locator('.rhythm-settings__trigger').click();
+    await page.waitForSelector('.rhythm-settings__panel');
+    await state(page, 'rhythm-settings');
+    await page.locator('.rhythm-settings__trigger').click();
+    await page.waitForSelector('.rhythm-settings__panel', { state: 'detached' });
+
+    // The countdown runs on the audio clock, faster than four sizes of shots: its controls are checked, not drawn.
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => phaseOf(page)).toBe('countdown');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await expectReachable(page, `rhythm countdown at ${size.width}×${size.height}`);
+    }
+    await page.setViewportSize(sizes[0]);
+    await expect.poll(() => phaseOf(page), { timeout: 20_000 }).toBe('playing');
+    // Playing: the running lanes and clock are left out; the controls over them are checked.
+    await expectScreenState(page, expectMatchesBaseline, 'rhythm-playing', { sizes, hide: `${hide}, .rhythm-lanes, .rhythm-stats, .rhythm-progress, .rhythm-guide` });
+
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(() => phaseOf(page)).toBe('paused');
+    await state(page, 'rhythm-paused');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForSelector('.rhythm-exit-confirm');
+    await state(page, 'rhythm-exit-confirm');
+    await page.locator('.rhythm-exit-confirm__cancel').click();
+    await page.waitForSelector('.rhythm-exit-confirm', { state: 'detached' });
+
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await expect.poll(() => phaseOf(page)).toBe('playing');
+    await page.evaluate(() => ((window as unknown as { __rhythmSkewS: number }).__rhythmSkewS = 601));
+    await expect.poll(() => phaseOf(page)).toBe('results');
+    await page.getByRole('dialog', { name: 'Song complete' }).waitFor();
+    await state(page, 'rhythm-results');
+    await context.close();
+  }, 180_000);
 });

@@ -1,8 +1,10 @@
 // Zerir Odir in the built app on the web build: the intro plays, 300 touch
 // punches break three stages of armour through "ROUND TWO", "ROUND THREE" and
-// "FINISH", and the result shows the time as mm:ss and is stored. The armed
-// screen and the result fit a phone at 390×844 and 360×640 (compared with
-// checked-in baselines; the running times are hidden in the shots).
+// "FINISH", and the result shows the time as mm:ss and is stored. Every phase
+// (loading, intro, the intro's gate when autoplay is refused, armed, a hit,
+// the transition, an announcement, the result, the error) fits a phone at
+// 390×844 and 360×640 with every control reachable, compared with checked-in
+// baselines (the clips and the running times are left out of the shots).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GameStatsKey, gameStatsKey } from '../src/foundation/repositories/keys';
@@ -10,11 +12,14 @@ import { setupArcadeGame } from './arcadeGame';
 import { appErrors } from './harness';
 
 const guestId = 'guest:9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-const { openGame, expectFitsBothSizes } = setupArcadeGame({ slug: 'steel-fist', guestId, profile: { gender: 'female', age: 28, heightCm: 166, weightKg: 58 } });
+const { openGame, expectState } = setupArcadeGame({ slug: 'steel-fist', guestId, profile: { gender: 'female', age: 28, heightCm: 166, weightKg: 58 } });
+/** The clips (the frame a seek shows can differ by one between runs), the random sparks of a hit and the clock, left out of the shots. */
+const hide = '.steel-fist-video, .steel-fist-projectile-layer, .steel-fist-timer__value, .steel-fist-result__time';
 
-/** One stage: a real click, then 99 more releases on the button a few milliseconds apart. */
-async function punchStage(page: Page) {
+/** One stage: a real click (`afterFirst` runs once it has landed), then 99 more releases on the button a few milliseconds apart. */
+async function punchStage(page: Page, afterFirst?: () => Promise<void>) {
   await page.locator('.steel-fist-touch-punch').click({ timeout: 15_000 });
+  await afterFirst?.();
   await page.evaluate(async () => {
     for (let i = 0; i < 99; i += 1) {
       const button = document.querySelector('.steel-fist-touch-punch');
@@ -29,14 +34,20 @@ describe('Zerir Odir', () => {
   it('300 touch punches go through the three announcements to the result, which is saved', async () => {
     const { page, context, consoleErrors } = await openGame();
     await page.waitForSelector('.steel-fist-page.is-intro', { timeout: 20_000 });
+    await expectState(page, 'steel-fist-intro', { hide });
     await page.waitForSelector('.steel-fist-page.is-armed', { timeout: 30_000 });
     expect(await page.locator('.steel-fist-target-reticle.is-locked').count()).toBe(1);
-    await page.evaluate(() => document.fonts.ready);
-    await expectFitsBothSizes(page, 'steel-fist-armed', '.steel-fist-video');
+    await expectState(page, 'steel-fist-armed', { hide });
 
-    await punchStage(page);
+    await punchStage(page, async () => {
+      await page.waitForSelector('.steel-fist-page.is-hit', { timeout: 10_000 });
+      await expectState(page, 'steel-fist-hit', { hide });
+    });
+    await page.waitForSelector('.steel-fist-page.is-transition', { timeout: 20_000 });
+    await expectState(page, 'steel-fist-transition', { hide });
     await page.waitForSelector('.steel-fist-announcement--round-two', { timeout: 20_000 });
     expect(await page.locator('.steel-fist-announcement').getAttribute('aria-label')).toBe('ROUND TWO');
+    await expectState(page, 'steel-fist-announcement', { hide });
     await page.waitForSelector('.steel-fist-page.is-combat', { timeout: 10_000 });
     expect(await page.locator('.steel-fist-armor').getAttribute('aria-valuenow')).toBe('100');
 
@@ -65,8 +76,27 @@ describe('Zerir Odir', () => {
     expect(Math.floor(stored.latest.elapsedMs / 1000)).toBe(minutes * 60 + seconds);
     expect(stored.bestTimeMs).toBe(stored.latest.elapsedMs);
 
-    await expectFitsBothSizes(page, 'steel-fist-result', '.steel-fist-video, .steel-fist-timer__value, .steel-fist-result__time');
+    await expectState(page, 'steel-fist-result', { hide });
     expect(appErrors(consoleErrors)).toEqual([]);
     await context.close();
   }, 240_000);
+
+  it('loading, the intro gate when the browser refuses to play the intro, and the error', async () => {
+    const held = await openGame({ media: 'hold' });
+    await held.page.waitForSelector('.steel-fist-page.is-loading');
+    await expectState(held.page, 'steel-fist-loading', { hide });
+    await held.context.close();
+
+    const refused = await openGame({ refuseFirstPlay: /intro[^/]*\.mp4/ });
+    await refused.page.waitForSelector('.steel-fist-page.is-intro-gate .steel-fist-intro .action-button', { timeout: 30_000 });
+    await expectState(refused.page, 'steel-fist-intro-gate', { hide });
+    await refused.page.locator('.steel-fist-intro .action-button').click();
+    await refused.page.waitForSelector('.steel-fist-touch-punch', { timeout: 30_000 });
+    await refused.context.close();
+
+    const failed = await openGame({ media: 'fail' });
+    await failed.page.waitForSelector('.steel-fist-page.is-error .steel-fist-error', { timeout: 45_000 });
+    await expectState(failed.page, 'steel-fist-error', { hide });
+    await failed.context.close();
+  }, 150_000);
 });
