@@ -1,9 +1,15 @@
 // Screens are loaded on first use from the same module loaders that
 // preloading warms. A screen module's default export is its page component.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType, type JSXElementConstructor, type LazyExoticComponent } from 'react';
 import { routePreloaders, type RouteId, type RouteModuleLoader } from '../routes';
 
 export type RouteModuleTable = Readonly<Partial<Record<RouteId, RouteModuleLoader>>>;
+
+type PageModuleOf<R extends RouteId> = Awaited<ReturnType<(typeof routePreloaders)[R]>>;
+/** The props record the page of a route declares; the shell's wiring is checked against it. */
+export type PageProps<R extends RouteId> =
+  PageModuleOf<R> extends { default: JSXElementConstructor<infer Props> } ? Props : never;
+
 // Pages take different props records; the stage hands each its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = ComponentType<any>;
