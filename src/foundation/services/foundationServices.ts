@@ -8,7 +8,7 @@ import { createStorageRepositories, type StorageRepositories } from '../reposito
 import { createRuntimeMetadataSource, type RuntimeMetadata, type RuntimeMetadataDeps } from '../runtimeMetadata/runtimeMetadata';
 import type { StorageHolder } from '../storage/storageServices';
 import type { StorageServices } from '../storage/types';
-import { createShellFunctions, type ShellFunctions } from '../ui/shellServices';
+import { createShellFunctions, type ShellFunctions } from '../ui/shellFunctions';
 import type { PlatformCapabilities } from './capabilities';
 import { createStartupSignals, type StartupSignals } from './startupSignals';
 
