@@ -1,7 +1,8 @@
 // Screens are loaded on first use from the same module loaders that
 // preloading warms. A screen module's default export is its page component.
 import { lazy, type ComponentType, type JSXElementConstructor, type LazyExoticComponent } from 'react';
-import { routePreloaders, type RouteId, type RouteModuleLoader } from '../routes';
+import type { RouteId } from '../routes';
+import { routePreloaders, type RouteModuleLoader } from '../routes/routeModules';
 
 export type RouteModuleTable = Readonly<Partial<Record<RouteId, RouteModuleLoader>>>;
 
