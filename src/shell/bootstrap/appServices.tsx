@@ -10,6 +10,7 @@ import { appKit as configuredAppKit, appKitConfig, type AppKitRuntime } from '..
 import type { RuntimeMetadataDeps } from '../../foundation/runtimeMetadata';
 import { capabilitiesFor, createFoundationServices, FoundationServicesProvider, type FoundationServices, type PlatformCapabilities } from '../../foundation/services';
 import { browserStorageEnvironment, createStorageHolder, type StorageHolder } from '../../foundation/storage';
+import { createStormGuard, type StormGuard } from '../../foundation/stormGuard';
 import { CloudServicesProvider, createCloudServices, type CloudPorts, type CloudServices } from '../../cloud/services';
 import { createTrainingServices, TrainingServicesProvider, type TrainingPorts, type TrainingServices } from '../../training/services';
 import { detectAnalyticsPort } from '../../platform/analytics';
@@ -44,6 +45,8 @@ export interface AppPlatformPorts extends CloudPorts, TrainingPorts {
   capabilities: PlatformCapabilities;
   appKit: AppKitRuntime;
   storage: StorageHolder;
+  /** The guard the storage was given; the services make their own when none is. */
+  stormGuard?: StormGuard;
   /** The web-bundle updater; null where there is none (a browser). */
   updater: OtaUpdaterPort | null;
   /** The native forward route transition; null where the route stage draws it (a browser). */
@@ -84,10 +87,13 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
   // A native shell of a platform the app does not know answers `web` as its
   // name; the storage refuses it, so the start-up shows its fatal view.
   const storagePlatform = !native ? 'web' : capabilities.isNative ? capabilities.platform : 'unknown native platform';
+  // One storm guard for the run: the key-value stores and the secure slots pass it.
+  const stormGuard = createStormGuard();
   return {
     capabilities,
     appKit: configuredAppKit,
-    storage: createStorageHolder(() => browserStorageEnvironment(storagePlatform)),
+    stormGuard,
+    storage: createStorageHolder(() => browserStorageEnvironment(storagePlatform, stormGuard)),
     apiBaseUrl: () => appKitConfig.apiBaseUrl,
     nativeNetworkAvailable: native && runtime.isPluginAvailable(TUVIK_NETWORK_PLUGIN_NAME),
     network: nativeTuvikNetwork,
@@ -142,6 +148,7 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
     capabilities: ports.capabilities,
     appKit: ports.appKit,
     storage: ports.storage,
+    ...(ports.stormGuard ? { stormGuard: ports.stormGuard } : {}),
     runtimeMetadata: ports.runtimeMetadata,
     shell: { preloadRoute: (route) => loadRouteModule(route), ...ports.shell },
   });
