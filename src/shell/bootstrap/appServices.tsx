@@ -39,6 +39,8 @@ import { appNavigationConfig, createAppNavigation } from '../navigation';
 import { createShellRuntime, type AppRuntime, type AppRuntimeDeps } from '../runtime';
 import { createAppUpdateCoordinator } from '../updates/appUpdates';
 import type { UpdateCoordinator } from '../updates/coordinator';
+import { healthImporterFor } from '../health/healthImporter';
+import type { HealthProfileImporter } from '../health/healthImport';
 
 /** Every platform implementation the run uses, chosen once. */
 export interface AppPlatformPorts extends CloudPorts, TrainingPorts {
@@ -132,6 +134,8 @@ export interface ShellPartServices {
   readonly failures: BackgroundFailureReporter;
   /** Notification preference, token sync, listeners, notices and the post-training prompt. */
   readonly push: PushServices;
+  /** The run's one health importer: what it read or was refused stays with it, so the permission is asked once. */
+  readonly health: HealthProfileImporter;
 }
 
 /** The service record of one run. */
@@ -183,7 +187,8 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
         channelDescription: () => translator.t('settings.notificationsDescription'),
       }),
   );
-  return { foundation, cloud, training, shell: { navigation, updates, runtime, failures, push } };
+  const health = healthImporterFor(foundation, cloud);
+  return { foundation, cloud, training, shell: { navigation, updates, runtime, failures, push, health } };
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
