@@ -107,6 +107,7 @@ const ALLOWED_MUTATED_STRUCTURES: Record<string, string> = {
   'foundation/storage/indexedDb/trainingDatabase.ts:openings': 'the one pending open per browser database factory',
   'games/leaderboard/leaderboardModel.ts:series': 'the board series, fixed for the run and computed on first use',
   'shell/compat/compatibilityFallbacks.ts:copies': 'the un-layered copy of each stylesheet link, one cache per page load',
+  'shell/routes/routeModules.ts:loadedModules': 'the screen modules loaded so far, by loader, so a preloaded screen renders at once',
   'shell/stage/pageModules.ts:pagesByTable': 'one lazy component per route and module table, so a page keeps its identity',
   'training/records/calorieSummary.ts:formatters': 'number formatters by locale, built once each',
   'training/records/dates.ts:keyFormatters': 'date formatters by time zone, built once each',

@@ -14,12 +14,13 @@ it('starts the app with a valid configuration: no user shows the login route', a
   vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
   await import('./main');
   await waitFor(() => expect(document.querySelector<HTMLElement>('.app-shell')?.dataset.page).toBe('login'), { timeout: 5000 });
-  // The login screen's code is still on its way: the route shows the loading view meanwhile.
-  expect(screen.getByRole('status', { name: 'Loading page' })).toBeDefined();
   // Marked by the root's effect, which may run a moment after the frame is in the document.
   await waitFor(() => expect(document.documentElement.dataset.platform).toBe('web'));
   expect(document.documentElement.dataset.storagePlatform).toBe('web');
-  // The screen's code arrives in the end; waiting for it keeps its render inside this test.
-  await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading page' })).toBeNull(), { timeout: 15_000 });
+  // The login screen's code, fetched while the start-up ran, shows (at once,
+  // or after the loading view when it came late); waiting for it keeps its
+  // render inside this test.
+  expect(await screen.findByRole('button', { name: 'Guest mode' }, { timeout: 15_000 })).toBeDefined();
+  expect(screen.queryByRole('status', { name: 'Loading page' })).toBeNull();
   vi.unstubAllGlobals();
 }, 30_000);

@@ -12,11 +12,21 @@ import { percentiles, reportBench } from './report';
 
 // Start-up of the built app in Chromium beside a bare Vite React page of one
 // component, built here with the same Vite settings, loaded in turns (app,
-// floor, app, floor, ...) so both see the same machine: the first contentful
-// paint, the root's first render, and the JavaScript the page loads up front
-// (entry and preloaded chunks), gzipped. The maker's server is a loopback REST
-// server that answers the session restore's refresh at once (no stored
-// session: 401), so the app's figures include the wait start-up requires.
+// floor, app, floor, ...) so both see the same machine. Each figure is put
+// beside the bare page's like figure:
+// - the skeleton's paint: the browser's first contentful paint, which for the
+//   app is the host page's frame before any script (the bare page has none:
+//   its first paint is its content);
+// - the first contentful paint of real content: the first frame painted after
+//   the root's first commit;
+// - the first render: the root's first commit in the document;
+// - the first content: the first screen's own content painted (the login
+//   screen for a new user; the bare page's one element);
+// - the JavaScript the page loads up front (entry and preloaded chunks), gzipped.
+// The maker's server is a loopback REST server on another origin (its own
+// port, so the refresh goes with its CORS preflight) that answers the
+// session restore's refresh at once (no stored session: 401), so the app's
+// figures include the wait start-up requires.
 //
 // The pages reach that server directly: the app is built here as it ships,
 // with the test environment's server address set to the loopback server.
@@ -70,41 +80,82 @@ async function buildFloor(): Promise<void> {
 }
 
 interface LoadTimes {
-  firstPaintMs: number;
+  skeletonPaintMs: number;
+  contentfulPaintMs: number;
   firstRenderMs: number;
+  firstContentMs: number;
 }
 
-/** One cold load: milliseconds from navigation start to the first contentful paint and to the first child of #root. */
-async function loadOnce(origin: string, path: string): Promise<LoadTimes> {
+interface Marks {
+  firstRenderMs?: number;
+  contentfulPaintMs?: number;
+  firstContentMs?: number;
+}
+
+/**
+ * One cold load: milliseconds from navigation start to the browser's first
+ * contentful paint, to the root's first child, to the first frame painted
+ * after it, and to the first frame painted with an element matching
+ * `contentSelector` inside the root.
+ */
+async function loadOnce(origin: string, path: string, contentSelector: string): Promise<LoadTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    const marks = window as unknown as { firstRenderMs?: number };
+  await context.addInitScript((selector: string) => {
+    const marks = window as unknown as Marks;
+    // A frame's paint: a task queued from its animation-frame callback runs
+    // once the frame (style, layout, paint) is done.
+    const afterPaint = (mark: (ms: number) => void) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => mark(performance.now());
+        channel.port2.postMessage(null);
+      });
     const watch = () => {
       const root = document.getElementById('root');
       if (!root) return false;
-      if (root.firstChild) marks.firstRenderMs = performance.now();
-      else
-        new MutationObserver((_records, observer) => {
+      const check = () => {
+        if (marks.firstRenderMs === undefined && root.firstChild) {
           marks.firstRenderMs = performance.now();
-          observer.disconnect();
-        }).observe(root, { childList: true });
+          afterPaint((ms) => (marks.contentfulPaintMs = ms));
+        }
+        if (marks.firstContentMs === undefined && root.querySelector(selector)) {
+          marks.firstContentMs = -1;
+          afterPaint((ms) => (marks.firstContentMs = ms));
+        }
+        return marks.firstRenderMs !== undefined && marks.firstContentMs !== undefined;
+      };
+      if (!check())
+        new MutationObserver((_records, observer) => {
+          if (check()) observer.disconnect();
+        }).observe(root, { childList: true, subtree: true });
       return true;
     };
     if (!watch()) document.addEventListener('DOMContentLoaded', watch, { once: true });
-  });
+  }, contentSelector);
   const page = await context.newPage();
   await page.goto(new URL(path, origin).href);
   await page.waitForFunction(
-    () =>
-      typeof (window as unknown as { firstRenderMs?: number }).firstRenderMs === 'number' &&
-      performance.getEntriesByName('first-contentful-paint').length > 0,
+    () => {
+      const marks = window as unknown as Marks;
+      return (
+        typeof marks.contentfulPaintMs === 'number' &&
+        typeof marks.firstContentMs === 'number' &&
+        marks.firstContentMs >= 0 &&
+        performance.getEntriesByName('first-contentful-paint').length > 0
+      );
+    },
     undefined,
     { timeout: 30_000 },
   );
-  const times = await page.evaluate(() => ({
-    firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-    firstRenderMs: (window as unknown as { firstRenderMs: number }).firstRenderMs,
-  }));
+  const times = await page.evaluate(() => {
+    const marks = window as unknown as Required<Marks>;
+    return {
+      skeletonPaintMs: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      contentfulPaintMs: marks.contentfulPaintMs,
+      firstRenderMs: marks.firstRenderMs,
+      firstContentMs: marks.firstContentMs,
+    };
+  });
   await context.close();
   return times;
 }
@@ -132,11 +183,14 @@ it('starts the app beside a bare React page', async () => {
   const started: LoadTimes[] = [];
   const bare: LoadTimes[] = [];
   // One warm-up load of each (the browser's first page pays for its own start), then turns.
-  await loadOnce(app.origin, '/login?lang=en-US');
-  await loadOnce(floor.origin, '/index.html');
+  // The app's first content for a new user is the login screen's.
+  const loadApp = () => loadOnce(app.origin, '/login?lang=en-US', '.login-page__content');
+  const loadFloor = () => loadOnce(floor.origin, '/index.html', 'main');
+  await loadApp();
+  await loadFloor();
   for (let load = 0; load < LOADS; load += 1) {
-    started.push(await loadOnce(app.origin, '/login?lang=en-US'));
-    bare.push(await loadOnce(floor.origin, '/index.html'));
+    started.push(await loadApp());
+    bare.push(await loadFloor());
   }
   const median = (samples: LoadTimes[], field: keyof LoadTimes) => percentiles(samples.map((sample) => sample[field])).median;
   // The first script as it ships (the production environment's build).
@@ -144,7 +198,10 @@ it('starts the app beside a bare React page', async () => {
   const floorBytes = (await measureFirstScript(floorOut)).gzipBytes;
   // Every load met the server: a refresh per app load, the warm-up included.
   if (api.requestsTo('POST /auth/refresh').length !== LOADS + 1) throw new Error('The app did not ask the loopback server for its session');
-  reportBench('startup.firstPaint', median(started, 'firstPaintMs'), 'ms', median(bare, 'firstPaintMs'));
+  // The bare page has no skeleton: its first paint is its content.
+  reportBench('startup.skeletonPaint', median(started, 'skeletonPaintMs'), 'ms', median(bare, 'skeletonPaintMs'));
+  reportBench('startup.firstContentfulPaint', median(started, 'contentfulPaintMs'), 'ms', median(bare, 'contentfulPaintMs'));
   reportBench('startup.firstRender', median(started, 'firstRenderMs'), 'ms', median(bare, 'firstRenderMs'));
+  reportBench('startup.firstContent', median(started, 'firstContentMs'), 'ms', median(bare, 'firstContentMs'));
   reportBench('startup.initialJsGzip', appBytes / 1000, 'kB', floorBytes / 1000);
 });

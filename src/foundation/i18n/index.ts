@@ -27,6 +27,6 @@ export {
   type TranslationValues,
 } from './catalogueTypes';
 export { translationKeys, translationTable } from './translationTable';
-export { flattenTexts, initLocalization, setLocale, translationResources, translator, type PersistLocale } from './translator';
+export { flattenTexts, initLocalization, setLocale, translator, type PersistLocale } from './translator';
 export { loadLocaleTexts } from './locales/load';
 export { currentLocale, useLocalization, type LocalizationApi } from './useLocalization';

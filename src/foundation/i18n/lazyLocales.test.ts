@@ -22,9 +22,9 @@ describe('locales loaded when chosen', () => {
     await initLocalization('en-US');
   });
 
-  it('starts with en-US alone and fetches nothing else', () => {
+  it('starts in en-US with its texts fetched once, and nothing else', () => {
     expect(translator.hasResourceBundle('en-US', 'translation')).toBe(true);
-    expect(fetched).toEqual([]);
+    expect(fetched).toEqual(['en-US']);
     expect(translator.t('app.loading')).toBe('Loading page');
   });
 
@@ -51,5 +51,17 @@ describe('locales loaded when chosen', () => {
     await initLocalization('it-IT');
     expect(translator.language).toBe('it-IT');
     expect(translator.t('app.loading')).toBe('Loading page');
+  });
+});
+
+describe('a start in another locale', () => {
+  it('waits for its texts and for en-US, the fallback of every key', async () => {
+    vi.resetModules();
+    fetched.length = 0;
+    const fresh = await import('./translator');
+    await fresh.initLocalization('de-DE');
+    expect([...fetched].sort()).toEqual(['de-DE', 'en-US']);
+    expect(fresh.translator.t('app.loading')).toBe('Seite wird geladen');
+    expect(fresh.translator.hasResourceBundle('en-US', 'translation')).toBe(true);
   });
 });

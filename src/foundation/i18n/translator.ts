@@ -5,7 +5,6 @@ import { initReactI18next } from 'react-i18next';
 import { translationGroups, type PartialLocaleTexts } from './catalogueTypes';
 import { writeLocaleToUrl } from './localeAddress';
 import { defaultLocale, isSupportedLocale, supportedLocales, type Locale } from './localeTags';
-import { enUS } from './locales/en-US';
 import { loadLocaleTexts } from './locales/load';
 
 export type PersistLocale = (locale: Locale) => Promise<void>;
@@ -19,14 +18,10 @@ export function flattenTexts(texts: PartialLocaleTexts): Record<string, string> 
   return flat;
 }
 
-/** The texts bundled with the translator: en-US, the fallback of every key. */
-export const translationResources: Readonly<Record<string, { translation: Readonly<Record<string, string>> }>> = {
-  [defaultLocale]: { [TRANSLATION_NAMESPACE]: flattenTexts(enUS) },
-};
-
-// Every other locale arrives through this back end, so a language switch
-// (`changeLanguage`, also the history step's) waits until its texts are there.
-// A locale that cannot be fetched shows the en-US texts.
+// Every locale arrives through this back end: the start waits for the
+// start-up locale's texts and en-US's (the fallback of every key), and a
+// language switch (`changeLanguage`, also the history step's) waits until its
+// texts are there. A locale that cannot be fetched shows the en-US texts.
 const localeBackend: BackendModule = {
   type: 'backend',
   init: () => undefined,
@@ -57,8 +52,6 @@ export async function initLocalization(locale: Locale): Promise<i18n> {
     return translator;
   }
   await translator.use(localeBackend).use(initReactI18next).init({
-    resources: translationResources as unknown as Record<string, Record<string, Record<string, string>>>,
-    partialBundledLanguages: true,
     lng: locale,
     fallbackLng: defaultLocale,
     supportedLngs: [...supportedLocales],

@@ -140,7 +140,7 @@ describe('bootstrapApp', () => {
     expect(late.identity.get()).toMatchObject({ actorId: 'guest:other', installationId: null });
   });
 
-  it('marks the first render once, after the root has committed', async () => {
+  it('marks the first render once, after the root has committed and its frame has been painted', async () => {
     const committed: number[] = [];
     let root: ReturnType<typeof createRoot> | null = null;
     const kit = environment(data({ locale: 'en-US' }), {
@@ -149,6 +149,12 @@ describe('bootstrapApp', () => {
       markFirstRender: () => committed.push(document.getElementById('root')!.childNodes.length),
     });
     await act(() => bootstrapApp(kit.env));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(committed).toHaveLength(0);
+    // The frame after the commit, then the task after its paint.
+    for (const frame of kit.frames.splice(0)) frame();
+    expect(committed).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(committed).toHaveLength(1);
     expect(committed[0]).toBeGreaterThan(0);
     act(() => root!.unmount());

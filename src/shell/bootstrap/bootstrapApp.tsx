@@ -171,7 +171,11 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
     let firstRenderDone = false;
     const onFirstCommit = () => {
       firstRenderDone = true;
-      markFirstRender();
+      // Once the committed frame is painted: what waits for the first screen
+      // (deferred start-up work, whole modules to evaluate) must not hold its paint back.
+      env.window.requestAnimationFrame(() => {
+        setTimeout(markFirstRender, 0);
+      });
     };
     const target = env.createRoot(rootElement(env), {
       // Reported as React would without this option. A root that throws

@@ -5,7 +5,7 @@ import { resolveInitialLocale } from '../../foundation/i18n';
 import { createStorageRepositories, userScopeFor, type AuthUser } from '../../foundation/repositories';
 import { AppStorageError, KeyValueAvatarStore, MemoryKeyValueStore, MemorySyncStore, type StoragePlatform } from '../../foundation/storage';
 import { MemoryTrainingStore } from '../../foundation/training';
-import { loadBootstrapData, type BootstrapDataSources } from './bootstrapData';
+import { firstScreenGuess, loadBootstrapData, preloadFirstScreen, type BootstrapDataSources } from './bootstrapData';
 
 const guest: AuthUser = { provider: 'guest', id: 'guest:0b7e' };
 const google: AuthUser = { provider: 'google', id: 'u-17', displayName: 'Kim' };
@@ -116,5 +116,48 @@ describe('the locale', () => {
     expect(await kit.repositories.preferences.getLocale()).toBe('fr-FR');
     window.history.replaceState(null, '', '/login');
     expect((await loadBootstrapData('web', kit.sources)).locale).toBe('fr-FR');
+  });
+});
+
+describe("the first screen's preload", () => {
+  it('is told the stored user and the start-up locale before the session restore goes out', async () => {
+    window.history.replaceState(null, '', '/home?lang=de-DE');
+    const kit = setUp('web', { stored: google, restored: google });
+    await kit.ready;
+    const order: string[] = [];
+    kit.restoreAuthSession.mockImplementation(async () => {
+      order.push('restore');
+      return google;
+    });
+    const preload = vi.fn((_stored: { user: AuthUser | null; locale: string }) => {
+      order.push('preload');
+    });
+    await loadBootstrapData('web', { ...kit.sources, preloadFirstScreen: preload });
+    expect(order).toEqual(['preload', 'restore']);
+    expect(preload).toHaveBeenCalledWith({ user: google, locale: 'de-DE' });
+  });
+
+  it.each([
+    ['no stored user, any address', 'home', null, 'login'],
+    ['no stored user, the login address', 'login', null, 'login'],
+    ['a stored user on the login address', 'login', google, 'home'],
+    ['a stored user on a screen', 'records', google, 'records'],
+    ['a stored guest on a screen', 'settings', guest, 'settings'],
+  ] as const)('guesses the screen for %s', (_case, route, user, screen) => {
+    expect(firstScreenGuess(route, user)).toBe(screen);
+  });
+
+  it("fetches the screen's code and the locale's texts with en-US's, and swallows their failures", async () => {
+    const preloadRoute = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const loadLocaleTexts = vi.fn((locale: string) => {
+      if (locale === 'en-US') throw new Error('thrown at once');
+      return Promise.reject(new Error('offline'));
+    });
+    expect(() => preloadFirstScreen('login', 'fr-FR', { preloadRoute, loadLocaleTexts })).not.toThrow();
+    expect(preloadRoute).toHaveBeenCalledWith('login');
+    expect(loadLocaleTexts.mock.calls).toEqual([['fr-FR'], ['en-US']]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

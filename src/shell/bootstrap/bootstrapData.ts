@@ -4,7 +4,7 @@
 // training sessions could be closed.
 import type { CloudServices } from '../../cloud/services';
 import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
-import { resolveInitialLocale, type Locale } from '../../foundation/i18n';
+import { defaultLocale, loadLocaleTexts, resolveInitialLocale, type Locale } from '../../foundation/i18n';
 import {
   createDefaultBodyProfileState,
   userScopeFor,
@@ -14,6 +14,8 @@ import {
   type StorageRepositories,
 } from '../../foundation/repositories';
 import type { FoundationServices } from '../../foundation/services';
+import type { RouteId } from '../../foundation/ui/shellServices';
+import { getInitialRoute } from '../routes';
 import { reportStorageError, type AppStorageError, type StoragePlatform } from '../../foundation/storage';
 
 export const TRAINING_BOOTSTRAP_OPERATION = 'training.bootstrap';
@@ -35,16 +37,51 @@ export interface BootstrapDataSources {
   restoreAuthSession: () => Promise<AuthUser | null>;
   interruptActiveSessions: (scope: string) => Promise<unknown>;
   resolveInitialLocale: (stored: Locale | null) => Locale;
+  /**
+   * Told the stored user and the start-up locale as soon as they are read,
+   * before the session restore, so that the first screen's code and texts
+   * can be fetched while the restore is out. Never awaited; must not throw.
+   */
+  preloadFirstScreen?: (stored: { user: AuthUser | null; locale: Locale }) => void;
 }
 
-/** The sources of the run: its repositories and training store, and the auth session's restore. */
+/** The sources of the run: its repositories and training store, the auth session's restore, the first screen's preload. */
 export function bootstrapDataSourcesOf(foundation: FoundationServices, cloud: Pick<CloudServices, 'auth'>): BootstrapDataSources {
   return {
     repositories: () => foundation.repositories(),
     restoreAuthSession: () => cloud.auth.restoreAuthSession(),
     interruptActiveSessions: (scope) => foundation.services().training.interruptActiveSessions(scope),
     resolveInitialLocale,
+    preloadFirstScreen: ({ user, locale }) =>
+      preloadFirstScreen(firstScreenGuess(getInitialRoute(), user), locale, { preloadRoute: foundation.shell.preloadRoute, loadLocaleTexts }),
   };
+}
+
+/**
+ * The screen the first render will most likely show: login without a user
+ * (whatever the address), the address's screen with one. The login address
+ * of a user leads elsewhere once the profiles are read (`initialRouteFor`);
+ * home is the usual end.
+ */
+export function firstScreenGuess(route: RouteId, storedUser: AuthUser | null): RouteId {
+  if (!storedUser) return 'login';
+  return route === 'login' ? 'home' : route;
+}
+
+/** Fetches a screen's code and a locale's texts (with en-US's, the fallback), ignoring failures: the start-up fetches them again when it needs them. */
+export function preloadFirstScreen(
+  route: RouteId,
+  locale: Locale,
+  loaders: { preloadRoute: (route: RouteId) => Promise<void>; loadLocaleTexts: (locale: Locale) => Promise<unknown> },
+): void {
+  const ignore = () => undefined;
+  for (const load of [() => loaders.preloadRoute(route), () => loaders.loadLocaleTexts(locale), () => loaders.loadLocaleTexts(defaultLocale)]) {
+    try {
+      load().catch(ignore);
+    } catch {
+      // A loader that throws at once is a fetch that failed.
+    }
+  }
 }
 
 /** Android keeps its session on the device; a guest has no server session. */
@@ -62,6 +99,8 @@ export async function loadBootstrapData(
     auth.read(),
     preferences.getSoundFeedback(),
   ]);
+
+  sources.preloadFirstScreen?.({ user: storedUser, locale: sources.resolveInitialLocale(storedLocale) });
 
   let authUser = storedUser;
   if (restoresFromServer(platform, storedUser)) {

@@ -34,10 +34,26 @@ export const routePreloaders = {
   'game-steel-fist': () => import('../../games/steelFist/SteelFistGamePage'),
 } as const satisfies Readonly<Record<RouteId, RouteModuleLoader>>;
 
+// The modules loaded so far, by loader: a screen whose module is already here
+// (preloaded while the start-up ran, or shown before) renders at once.
+const loadedModules = new WeakMap<RouteModuleLoader, unknown>();
+
+/** Runs the loader and keeps its module for `loadedRouteModule`. */
+export async function loadThrough(loader: RouteModuleLoader): Promise<unknown> {
+  const module = await loader();
+  loadedModules.set(loader, module);
+  return module;
+}
+
+/** The module a loader has already loaded, or undefined. */
+export function loadedRouteModule(loader: RouteModuleLoader): unknown {
+  return loadedModules.get(loader);
+}
+
 /** Resolves once the route's module is loaded (at once without a loader); a failed load rejects. */
 export async function loadRouteModule(route: RouteId, table: Readonly<Partial<Record<RouteId, RouteModuleLoader>>> = routePreloaders): Promise<void> {
   const loader = table[route];
-  if (loader) await loader();
+  if (loader) await loadThrough(loader);
 }
 
 /** Loads the routes' modules one after another with the preloader given; the first failure ends the run. */

@@ -1,8 +1,11 @@
 // Screens are loaded on first use from the same module loaders that
 // preloading warms. A screen module's default export is its page component.
-import { lazy, type ComponentType, type JSXElementConstructor, type LazyExoticComponent } from 'react';
+// A screen whose module is already loaded renders at once: through the lazy
+// boundary alone it would show the loading view for a commit first, and React
+// holds content that replaces a fallback back for a few hundred milliseconds.
+import { createElement, lazy, useState, type ComponentType, type JSXElementConstructor } from 'react';
 import type { RouteId } from '../routes';
-import { routePreloaders, type RouteModuleLoader } from '../routes/routeModules';
+import { loadedRouteModule, loadThrough, routePreloaders, type RouteModuleLoader } from '../routes/routeModules';
 
 export type RouteModuleTable = Readonly<Partial<Record<RouteId, RouteModuleLoader>>>;
 
@@ -15,7 +18,7 @@ export type PageProps<R extends RouteId> =
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = ComponentType<any>;
 
-const pagesByTable = new WeakMap<RouteModuleTable, Map<RouteId, LazyExoticComponent<PageComponent>>>();
+const pagesByTable = new WeakMap<RouteModuleTable, Map<RouteId, PageComponent>>();
 
 function pageComponentOf(route: RouteId, module: unknown): PageComponent {
   const candidate = typeof module === 'object' && module !== null ? (module as { default?: unknown }).default : undefined;
@@ -23,8 +26,18 @@ function pageComponentOf(route: RouteId, module: unknown): PageComponent {
   throw new Error(`The screen module of ${route} has no page component`);
 }
 
-/** The lazily loaded page of a route, one per route and table; null for a route without a screen module. */
-export function lazyPage(route: RouteId, table: RouteModuleTable = routePreloaders): LazyExoticComponent<PageComponent> | null {
+function pageOf(route: RouteId, loader: RouteModuleLoader): PageComponent {
+  const lazyPageComponent = lazy(async () => ({ default: pageComponentOf(route, await loadThrough(loader)) }));
+  function RoutePageModule(props: object) {
+    // Decided once per mount, so a module arriving later never swaps the element type under a mounted page.
+    const [loaded] = useState(() => loadedRouteModule(loader));
+    return createElement(loaded === undefined ? lazyPageComponent : pageComponentOf(route, loaded), props);
+  }
+  return RoutePageModule;
+}
+
+/** The page of a route, loaded on first use, one per route and table; null for a route without a screen module. */
+export function lazyPage(route: RouteId, table: RouteModuleTable = routePreloaders): PageComponent | null {
   const loader = table[route];
   if (!loader) return null;
   let pages = pagesByTable.get(table);
@@ -34,7 +47,7 @@ export function lazyPage(route: RouteId, table: RouteModuleTable = routePreloade
   }
   let page = pages.get(route);
   if (!page) {
-    page = lazy(async () => ({ default: pageComponentOf(route, await loader()) }));
+    page = pageOf(route, loader);
     pages.set(route, page);
   }
   return page;

@@ -9,6 +9,7 @@ import type { RouteId } from '../routes';
 import { RouteBoundary } from './RouteBoundary';
 import { RouteStage, type PagePropsFor } from './RouteStage';
 import type { RouteModuleTable } from './pageModules';
+import { loadRouteModule } from '../routes/routeModules';
 
 function HomePage({ active }: { active: boolean }) {
   const [count, setCount] = useState(0);
@@ -186,5 +187,36 @@ describe('route stage', () => {
       current.dispatchEvent(own);
     });
     expect(settled).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a screen whose module is loaded already', () => {
+  it('renders in the first commit, without the loading view; one not loaded shows the loading view first', async () => {
+    const table = modules();
+    await loadRouteModule('login', table);
+    const preloaded = render(<Stage route="home" table={table} signedIn={false} />);
+    // Synchronously after the render: no loading view came in between.
+    expect(preloaded.container.textContent).toBe('login page');
+    expect(screen.queryByRole('status', { name: 'Loading page' })).toBeNull();
+    preloaded.unmount();
+
+    const cold = render(<Stage route="records" table={modules()} />);
+    expect(screen.getByRole('status', { name: 'Loading page' })).toBeDefined();
+    expect(await screen.findByText('records page')).toBeDefined();
+    cold.unmount();
+  });
+
+  it('keeps a page mounted through the lazy boundary when its module arrives by a preload later', async () => {
+    let arrive: (module: unknown) => void = () => {};
+    const arrival = new Promise((resolve) => (arrive = resolve));
+    const table = modules({ home: () => arrival });
+    const view = render(<Stage route="home" table={table} />);
+    const preload = loadRouteModule('home', table);
+    act(() => arrive({ default: HomePage }));
+    await preload;
+    await userEvent.click(await screen.findByRole('button', { name: 'home 0' }));
+    // A later render of the stage, the module now loaded, keeps the same page (its count), not a fresh one.
+    view.rerender(<Stage route="home" table={table} signedIn />);
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeDefined();
   });
 });

@@ -11,7 +11,7 @@ import type { BodyProfile } from '../../foundation/repositories/bodyProfile';
 import { ActionButton, ConfirmModal, TopBar, useNavigationBackRequest, type RouteId } from '../../foundation/ui';
 import { freeTrainingHeroBackground } from '../assets';
 import { TrainingAudioMenu, useTrainingMusic } from '../audio';
-import { HalfDensitySparksCanvas } from '../decorations';
+import { HalfDensitySparksCanvas } from '../decorations/SparksCanvas';
 import { PunchMetricsTracker } from '../energy/punchEnergy';
 import { useLiveDisplay } from '../round/liveDisplay';
 import { LivePunchEventSource, TouchPunchControls, toLivePunchSample, useTouchPunchModelRunId, type LivePunchSample } from '../sensor';

@@ -12,7 +12,7 @@ import {
   roundTrainingCardImage,
   trainingCenterBoxerBackground,
 } from '../assets';
-import { HomeSparksCanvas } from '../decorations';
+import { HomeSparksCanvas } from '../decorations/SparksCanvas';
 import './HomePage.css';
 
 export interface HomePageProps {

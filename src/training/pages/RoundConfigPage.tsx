@@ -9,7 +9,7 @@ import { useLocalization } from '../../foundation/i18n';
 import { ActionButton, AppDialog, ModalLayer, TopBar, format, getModalRoot, useShellFunctions, type RouteId } from '../../foundation/ui';
 import { classNames } from '../../foundation/ui/classNames';
 import { roundGlovesImage, roundPresetImages, roundStopwatchImage, trainingBoxerImage } from '../assets';
-import { SparksCanvas } from '../decorations';
+import { SparksCanvas } from '../decorations/SparksCanvas';
 import { useDiscreteRangePointer } from '../round/rangePointer';
 import {
   CUSTOM_REST_SECONDS_MAX,

@@ -6,6 +6,7 @@
 import RAPIER from '@dimforge/rapier3d-compat';
 import { rhythmRules } from '../rules';
 import { madeOnFirstUse } from '../../../platform/madeOnFirstUse';
+import { defaultShellFunctions, isMediaResponseOk } from '../../../foundation/ui/shellServices';
 
 export type Rapier = typeof RAPIER;
 export type PhysicsWorld = InstanceType<Rapier['World']>;
@@ -18,8 +19,28 @@ export interface BodySlot {
   collider: PhysicsCollider;
 }
 
+/**
+ * The engine's start as the build makes it: its WebAssembly module is a file
+ * of its own, whose bytes the loader given fetches from the file's address.
+ * (Unbuilt, under tests, the package carries the module inline and ignores it.)
+ */
+type StartWithModuleFile = (loadWasm: (url: string) => Promise<ArrayBuffer>) => Promise<void>;
+
+/** The engine module's bytes; a packaged file answers with status 0 and is still good. */
+export async function fetchPhysicsModule(
+  url: string,
+  fetchFile: typeof fetch = (input, init) => fetch(input, init),
+  isPackaged: (url: string) => boolean = defaultShellFunctions.isPackagedMediaUrl,
+): Promise<ArrayBuffer> {
+  const response = await fetchFile(url);
+  if (!isMediaResponseOk(response, url, isPackaged)) throw new Error(`Unable to load the physics engine (${response.status})`);
+  return response.arrayBuffer();
+}
+
 /** Loads the physics engine's code once for the page; every caller shares that start. */
-export const initPhysicsEngine: () => Promise<Rapier> = madeOnFirstUse(() => RAPIER.init().then(() => RAPIER));
+export const initPhysicsEngine: () => Promise<Rapier> = madeOnFirstUse(() =>
+  (RAPIER.init as StartWithModuleFile)((url) => fetchPhysicsModule(url)).then(() => RAPIER),
+);
 
 /** Collision group bits: membership and filter share one unsigned 32-bit value. */
 export const COLLISION_GROUP = { fragment: 1, ground: 2, target: 4 } as const;

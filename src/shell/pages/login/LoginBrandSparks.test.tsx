@@ -3,7 +3,8 @@ import { act, render } from '@testing-library/react';
 import * as THREE from 'three';
 import type { PlatformName } from '../../../platform/runtime';
 import { TrainingServicesProvider, type TrainingServices } from '../../../training/services';
-import { LoginBrandSparks, createLoginSparksScene, runLoginSparks, type LoginSparksScene } from './LoginBrandSparks';
+import { LoginBrandSparks } from './LoginBrandSparks';
+import { createLoginSparksScene, runLoginSparks, type LoginSparksScene } from './loginSparksScene';
 
 // The library's renderer needs a real GPU; the app's one is replaced by a recorder.
 const rendererLog = vi.hoisted(() => ({ entries: [] as string[], options: [] as unknown[] }));
@@ -101,13 +102,23 @@ describe('LoginBrandSparks', () => {
         throw new Error('no GPU');
       },
     ],
-  ])('stays empty %s, without throwing', (_case, platform, answer) => {
+  ])('stays empty %s, without throwing', async (_case, platform, answer) => {
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(answer as never);
     const view = withPlatform(platform);
+    if (platform !== 'android') await vi.waitFor(() => expect(getContext).toHaveBeenCalled());
     void frames(3);
     expect(renders()).toBe(0);
     if (platform === 'android') expect(getContext).not.toHaveBeenCalled();
     expect(() => view.unmount()).not.toThrow();
+  });
+
+  it('starts nothing when unmounted before its code arrived', async () => {
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as RenderingContext);
+    withPlatform('ios').unmount();
+    await import('./loginSparksScene');
+    await act(async () => {});
+    expect(getContext).not.toHaveBeenCalled();
+    expect(renders()).toBe(0);
   });
 
   it('stays empty outside the app services, where the platform cannot be asked', () => {
@@ -117,10 +128,13 @@ describe('LoginBrandSparks', () => {
     expect(getContext).not.toHaveBeenCalled();
   });
 
-  it('asks for a transparent low-power context at a pixel ratio of at most 1.5, then draws every frame until unmounted', () => {
+  it('asks for a transparent low-power context at a pixel ratio of at most 1.5, then draws every frame until unmounted', async () => {
     vi.stubGlobal('devicePixelRatio', 3);
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as RenderingContext);
     const view = withPlatform('ios');
+    // The drawing's code is fetched after the canvas shows.
+    expect(getContext).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(getContext).toHaveBeenCalled());
     expect(getContext).toHaveBeenCalledWith('webgl2', {
       alpha: true,
       antialias: false,

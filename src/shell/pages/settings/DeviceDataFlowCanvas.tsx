@@ -2,7 +2,7 @@
 // low-power context without antialiasing, one buffer upload per frame, and
 // nothing drawn while the page is hidden. It takes no input.
 import { useEffect, useRef } from 'react';
-import { useWebglDecorationsEnabled } from '../../../training/decorations';
+import { useWebglDecorationsEnabled } from '../../../training/decorations/webglDecorations';
 import { frameLoop, openColoredVertexCanvas } from '../../../training/decorations/webglProgram';
 import { activeSides, FLOW_FLOATS_PER_VERTEX, flowVertexBuffer, resetFlow, stepFlow, type FlowState, type Random } from './dataFlowModel';
 
