@@ -39,7 +39,6 @@ import { appNavigationConfig, createAppNavigation } from '../navigation';
 import { createShellRuntime, type AppRuntime, type AppRuntimeDeps } from '../runtime';
 import { createAppUpdateCoordinator } from '../updates/appUpdates';
 import type { UpdateCoordinator } from '../updates/coordinator';
-import { healthImporterFor } from '../health/healthImporter';
 import type { HealthProfileImporter } from '../health/healthImport';
 
 /** Every platform implementation the run uses, chosen once. */
@@ -134,8 +133,27 @@ export interface ShellPartServices {
   readonly failures: BackgroundFailureReporter;
   /** Notification preference, token sync, listeners, notices and the post-training prompt. */
   readonly push: PushServices;
-  /** The run's one health importer: what it read or was refused stays with it, so the permission is asked once. */
-  readonly health: HealthProfileImporter;
+  /**
+   * The run's one health importer, made on first use by the body-profile
+   * screen (whose chunk carries its code): what it read or was refused stays
+   * with it, so the permission is asked once.
+   */
+  readonly health: OnePerRun<HealthProfileImporter>;
+}
+
+/** A value made once for the run by the first caller's `make`; later callers get the same one. */
+export interface OnePerRun<T> {
+  get(make: () => T): T;
+}
+
+function onePerRun<T>(): OnePerRun<T> {
+  let made: { value: T } | null = null;
+  return {
+    get(make) {
+      made ??= { value: make() };
+      return made.value;
+    },
+  };
 }
 
 /** The service record of one run. */
@@ -187,7 +205,7 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
         channelDescription: () => translator.t('settings.notificationsDescription'),
       }),
   );
-  const health = healthImporterFor(foundation, cloud);
+  const health = onePerRun<HealthProfileImporter>();
   return { foundation, cloud, training, shell: { navigation, updates, runtime, failures, push, health } };
 }
 

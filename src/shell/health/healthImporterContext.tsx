@@ -5,6 +5,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useServices } from '../bootstrap/appServices';
 import type { HealthProfileImporter } from './healthImport';
+import { healthImporterFor } from './healthImporter';
 
 export { healthAskedKey, healthImporterFor } from './healthImporter';
 
@@ -18,5 +19,5 @@ export function HealthImporterProvider({ importer, children }: { importer: Healt
 export function useHealthProfileImporter(): HealthProfileImporter {
   const given = useContext(HealthImporterContext);
   const services = useServices();
-  return given ?? services.shell.health;
+  return given ?? services.shell.health.get(() => healthImporterFor(services.foundation, services.cloud));
 }
