@@ -23,6 +23,16 @@ function isLazyPageImport(file, source) {
   return /Page(\.tsx?)?$/.test(path.basename(source));
 }
 
+// The games' host record is declared by the games (src/games/shared/gameHost)
+// and provided by the shell's route stage, the one other place the shell
+// names a games module.
+const gameHostModule = path.join(srcRoot, 'games', 'shared', 'gameHost');
+function isGameHostImport(file, source) {
+  const relative = path.relative(srcRoot, file);
+  if (!relative.startsWith(path.join('shell', 'stage') + path.sep)) return false;
+  return path.resolve(path.dirname(file), source) === gameHostModule;
+}
+
 function layerOf(file) {
   const relative = path.relative(srcRoot, file);
   if (relative.startsWith('..')) return null;
@@ -46,6 +56,7 @@ const boundaries = {
           if (!from || !source.startsWith('.')) return;
           const to = layerOf(path.resolve(path.dirname(file), source));
           if (!to || to === from) return;
+          if (isGameHostImport(file, source)) return;
           const allowed = from === 'platform' ? false : layers.indexOf(to) < layers.indexOf(from);
           if (!allowed) context.report({ node, message: `${from} must not import ${to}: a subsystem imports only lower-numbered subsystems and platform/.` });
         }

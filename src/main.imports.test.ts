@@ -3,7 +3,11 @@
 // imported the first. Two modules never reach each other at all, not even
 // through an import() (a dynamic import that only breaks such a pair hides
 // it; the route table's lazy screens close longer loops, which is their
-// point). Imports of types only vanish from the built code and are left out.
+// point). Imports of types only vanish from the built code and are left out
+// of those two checks; a third counts them too, with every import() and
+// `import('…')` type, so that no file needs, even for its types, a file that
+// needs it back. The lazy page table is the one module left out there: it
+// names every screen, and the screens are what the shell mounts.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -65,6 +69,28 @@ function runtimeImports(file: string, text: string, known: Set<string>): ModuleI
   visit(source);
   return { static: [...found.static], dynamic: [...found.dynamic] };
 }
+
+/** Every module a file names: static imports and re-exports, type-only ones included, `import()` calls and `import('…')` types. */
+function allImports(file: string, text: string, known: Set<string>): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found = new Set<string>();
+  const add = (specifier: ts.Node | undefined) => {
+    if (!specifier || !ts.isStringLiteral(specifier)) return;
+    const target = resolveImport(file, specifier.text, known);
+    if (target) found.add(target);
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) add(node.moduleSpecifier);
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0]);
+    if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) add(node.argument.literal);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return [...found];
+}
+
+/** The lazy page table: it loads every screen by route id, so its edges close loops by design. */
+const pageTable = path.join(srcRoot, 'shell', 'routes', 'routeModules.ts');
 
 /** Pairs of modules that import each other, either way of importing. */
 function mutualPairs(graph: Map<string, ModuleImports>): string[][] {
@@ -131,6 +157,35 @@ describe('the module graph of src/', () => {
 
   it('has no two modules that import each other, even through import()', () => {
     expect(relative(mutualPairs(graph))).toEqual([]);
+  });
+
+  it('has no cycle at all with type-only and lazy imports counted, the page table excepted', () => {
+    const fullGraph = new Map(files.map((file) => [file, file === pageTable ? [] : allImports(file, readFileSync(file, 'utf8'), known)]));
+    expect(relative(importCycles(fullGraph))).toEqual([]);
+  });
+
+  it('has no module of the games that names one of the shell, types included', () => {
+    const games = path.join(srcRoot, 'games') + path.sep;
+    const shell = path.join(srcRoot, 'shell') + path.sep;
+    const upward = files
+      .filter((file) => file.startsWith(games))
+      .flatMap((file) => allImports(file, readFileSync(file, 'utf8'), known).filter((target) => target.startsWith(shell)).map((target) => [file, target]));
+    expect(relative(upward)).toEqual([]);
+  });
+
+  it('counts type-only imports, import() calls and import types in the full graph', () => {
+    const a = path.join(srcRoot, 'a.ts');
+    const b = path.join(srcRoot, 'b.ts');
+    const c = path.join(srcRoot, 'c.ts');
+    const known = new Set([a, b, c]);
+    const text = "import type { B } from './b';\nexport const later = () => import('./c');\nexport type A = B | typeof import('./a');\n";
+    expect(allImports(a, text, known).sort()).toEqual([a, b, c].sort());
+    const loop = new Map([
+      [a, allImports(a, "import type { B } from './b';\nexport type A = B;\n", known)],
+      [b, allImports(b, "export const b = () => import('./a');\n", known)],
+      [c, []],
+    ]);
+    expect(importCycles(loop)).toEqual([[a, b].sort()]);
   });
 
   it('tells static from dynamic imports, finds a static cycle and a pair joined by import(), and ignores type-only imports', () => {

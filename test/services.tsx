@@ -18,6 +18,7 @@ import { resolveAtOnce, type ShellFunctions } from '../src/foundation/ui/shellSe
 import type { ObjectStorageClient } from '../src/platform/objectStorage';
 import type { PlatformName } from '../src/platform/runtime';
 import { AppServicesProvider, createAppServices, type AppPlatformPorts, type AppServices } from '../src/shell/bootstrap/appServices';
+import { StageGameHost } from '../src/shell/stage/gameHost';
 import { createFakeAnalytics } from './fakes/analytics';
 import { createFakeAppLifecycle } from './fakes/appLifecycle';
 import { createFakeAppPlatform } from './fakes/appPlatform';
@@ -158,6 +159,11 @@ export function shellFunctionsWrapper(shell: Partial<ShellFunctions>) {
 
 /** Renders a screen inside the providers of a record (one made with `createTestServices` unless given). */
 export function renderWithServices(ui: ReactElement, services: AppServices = createTestServices().services, options?: Omit<RenderOptions, 'wrapper'>) {
-  const wrapper = ({ children }: { children: ReactNode }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>;
+  // Game screens find the host the route stage gives them in the app.
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppServicesProvider services={services}>
+      <StageGameHost>{children}</StageGameHost>
+    </AppServicesProvider>
+  );
   return { services, ...render(ui, { wrapper, ...options }) };
 }

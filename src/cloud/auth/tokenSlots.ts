@@ -4,7 +4,7 @@
 // answers null and every writer does nothing, the refresh token living only
 // in the server's cookie.
 import { appStorageKey } from '../../foundation/appKit';
-import { stormGuard as defaultStormGuard, type StormGuard } from '../../foundation/stormGuard';
+import type { StormGuard } from '../../foundation/stormGuard';
 import { reportStorageError, toStorageError, type StoragePlatform } from '../../foundation/storage';
 import type { SecureStoragePort } from '../../platform/secureStorage';
 
@@ -49,7 +49,7 @@ export interface GuardedSecureStore {
   remove(key: string): Promise<void>;
 }
 
-export function createGuardedSecureStore(port: SecureStoragePort, guard: StormGuard = defaultStormGuard): GuardedSecureStore {
+export function createGuardedSecureStore(port: SecureStoragePort, guard: StormGuard): GuardedSecureStore {
   return {
     async get(key) {
       await guard(SecureStorageLabel.read);

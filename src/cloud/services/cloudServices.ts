@@ -113,7 +113,7 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
     onUnauthorized: () => authApi().handleUnauthorized(),
   });
 
-  const secureStore = createGuardedSecureStore(ports.secureStorage ?? noSecureStorage);
+  const secureStore = createGuardedSecureStore(ports.secureStorage ?? noSecureStorage, foundation.stormGuard);
   const slots = createTokenSlots({ secureStore: () => secureStore, platform });
   const getLoginContext = createLoginContextReader({
     getRuntimeMetadata: runtimeMetadata,

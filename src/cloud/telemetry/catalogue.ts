@@ -2,7 +2,6 @@
 // one reaches the analytics service (name and parameters), and the contract
 // check the analytics sink runs before logging. Pure data and functions.
 import type { AnalyticsLogEvent } from '../../platform/analytics/definitions';
-import type { TelemetryEvent } from './types';
 
 export const telemetryEventTypes = [
   'app_install',
@@ -282,12 +281,21 @@ function analyticsValue(value: unknown): string | number | null {
   return null;
 }
 
+/** The fields of a tracked event (`TelemetryEvent`) its analytics copy reads. */
+export interface AnalyticsEventSource {
+  eventId: string;
+  eventType: TelemetryEventType;
+  sessionId: string;
+  context: { platform: string | null };
+  properties: Readonly<Record<string, string | number | boolean | null>>;
+}
+
 /**
  * The analytics copy of an event: its ids and platform, then the type's
  * mapped properties in table order. Types outside the catalogue map no
  * properties and get a name the contract check refuses.
  */
-export function toAnalyticsEvent(event: TelemetryEvent): AnalyticsServiceEvent {
+export function toAnalyticsEvent(event: AnalyticsEventSource): AnalyticsServiceEvent {
   const max = analyticsEventLimits.maxTextValueLength;
   const params: Record<string, string | number> = {
     tk_event_id: String(event.eventId).slice(0, max),

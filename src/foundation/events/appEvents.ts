@@ -2,7 +2,7 @@
 // boundaries through these `boxing:*` events; no other module spells an event
 // name as a string. Detail types of events that a subsystem owns are declared
 // by that subsystem's module and tightened here as they are built.
-import type { AppStorageError } from '../storage/storageError';
+import type { AppStorageError } from '../storage/appStorageError';
 import type { PunchEvent } from '../punch/punchEvent';
 import type { DeviceLifecycleEvent, SensorStatus } from '../../platform/boxingSensor/definitions';
 import type { TrainingRecord, UserScope } from '../training/model';

@@ -8,7 +8,8 @@ import { createStorageRepositories, type StorageRepositories } from '../reposito
 import { createRuntimeMetadataSource, type RuntimeMetadata, type RuntimeMetadataDeps } from '../runtimeMetadata/runtimeMetadata';
 import type { StorageHolder } from '../storage/storageServices';
 import type { StorageServices } from '../storage/types';
-import { createShellFunctions, type ShellFunctions } from '../ui/shellServices';
+import { createStormGuard, type StormGuard } from '../stormGuard/stormGuard';
+import { createShellFunctions, type ShellFunctions } from '../ui/shellFunctions';
 import type { PlatformCapabilities } from './capabilities';
 import { createStartupSignals, type StartupSignals } from './startupSignals';
 
@@ -29,6 +30,8 @@ export interface FoundationServices {
   readonly shell: ShellFunctions;
   /** The start-up's first render, which the start-up marks and deferred start-up work awaits. */
   readonly startup: StartupSignals;
+  /** The run's rate brake in front of key-value and secure-storage calls; its label records live for the run. */
+  readonly stormGuard: StormGuard;
 }
 
 export interface FoundationServicesDeps {
@@ -39,6 +42,8 @@ export interface FoundationServicesDeps {
   runtimeMetadata?: Omit<RuntimeMetadataDeps, 'platform'>;
   /** The shell functions given; defaults for the rest (the launch query is read once, here). */
   shell?: Partial<ShellFunctions>;
+  /** The guard the stores were given; a new one when none is. */
+  stormGuard?: StormGuard;
 }
 
 export function createFoundationServices(deps: FoundationServicesDeps): FoundationServices {
@@ -61,5 +66,6 @@ export function createFoundationServices(deps: FoundationServicesDeps): Foundati
     },
     shell: createShellFunctions(deps.shell),
     startup: createStartupSignals(),
+    stormGuard: deps.stormGuard ?? createStormGuard(),
   };
 }

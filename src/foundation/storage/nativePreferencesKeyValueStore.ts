@@ -1,5 +1,5 @@
 import type { PreferencesPort } from '../../platform/preferences';
-import { stormGuard, type StormGuard } from '../stormGuard/stormGuard';
+import { createStormGuard, type StormGuard } from '../stormGuard/stormGuard';
 import type { KeyValueStore } from './keyValueStore';
 import { toStorageError } from './storageError';
 
@@ -20,7 +20,7 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
     private readonly preferences: PreferencesPort,
     options: NativePreferencesKeyValueStoreOptions = {},
   ) {
-    this.guard = options.guard ?? stormGuard;
+    this.guard = options.guard ?? createStormGuard();
   }
 
   async get(key: string): Promise<string | null> {

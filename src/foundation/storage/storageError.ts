@@ -2,40 +2,9 @@
 // store so that each back end (the native SQLite one included) can use it
 // without pulling in the services that choose between them.
 import { AppEvent, dispatchAppEvent } from '../events/appEvents';
+import { toStorageError, type AppStorageError } from './appStorageError';
 
-export type AppStorageErrorCode = 'read' | 'write' | 'transaction' | 'initialization' | 'unsupported-platform';
-
-function messageOf(cause: unknown): string {
-  return cause instanceof Error ? cause.message : String(cause);
-}
-
-/**
- * A failed storage step. `operation` is a dotted name of that step
- * (`preferences.get`, `sqlite.open`, `localStorage.set`, `training.complete`);
- * `cause` is whatever the underlying facility threw.
- */
-export class AppStorageError extends Error {
-  override readonly name = 'AppStorageError';
-  readonly code: AppStorageErrorCode;
-  readonly operation: string;
-  override readonly cause: unknown;
-
-  constructor(code: AppStorageErrorCode, operation: string, cause: unknown) {
-    super(messageOf(cause));
-    this.code = code;
-    this.operation = operation;
-    this.cause = cause;
-  }
-}
-
-export function isAppStorageError(value: unknown): value is AppStorageError {
-  return value instanceof AppStorageError;
-}
-
-/** The cause itself when it already is an `AppStorageError`, else a new one from the three values. */
-export function toStorageError(code: AppStorageErrorCode, operation: string, cause: unknown): AppStorageError {
-  return isAppStorageError(cause) ? cause : new AppStorageError(code, operation, cause);
-}
+export { AppStorageError, isAppStorageError, toStorageError, type AppStorageErrorCode } from './appStorageError';
 
 /**
  * Announces a storage failure on the window as `boxing:storage-error` and

@@ -95,6 +95,21 @@ describe('the storage holder', () => {
     expect(localStorage.getItem('boxing.account-avatar.v1.guest')).toBe('data:image/png;base64,AA==');
   });
 
+  it.each(['web', 'android'])('on %s the stores pass the run\'s one storm guard', async (platform) => {
+    const labels: string[] = [];
+    const stormGuard = async (label: string) => {
+      labels.push(label);
+    };
+    const createNative = vi.fn(async (name: 'ios' | 'android', guard: (label: string) => Promise<void>): Promise<StorageServices> => {
+      const persistent = new NativePreferencesKeyValueStore(createFakePreferences(), { guard });
+      return { platform: name, persistent, session: persistent, training: new MemoryTrainingStore(), sync: new MemorySyncStore(), avatars: new KeyValueAvatarStore(persistent) };
+    });
+    const made = await initOnce(webEnvironment({ platform, stormGuard, createNative }));
+    await made.persistent.get('k');
+    await made.session.set('k', 'v');
+    expect(labels).toEqual(platform === 'web' ? ['localStorage.get', 'sessionStorage.set'] : ['preferences.get', 'preferences.set']);
+  });
+
   it('without IndexedDB the web keeps training and sync data in memory', async () => {
     const made = await initOnce(webEnvironment({ indexedDb: () => null }));
     expect([made.training, made.sync].map(kind)).toEqual([MemoryTrainingStore.name, MemorySyncStore.name]);

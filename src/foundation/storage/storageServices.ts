@@ -4,6 +4,7 @@ import { IndexedDbSyncStore } from './indexedDb/indexedDbSyncStore';
 import { IndexedDbTrainingStore } from './indexedDb/indexedDbTrainingStore';
 import { createUnwrittenPunchJournal } from './indexedDb/unwrittenPunchJournal';
 import { MemorySyncStore } from './memorySyncStore';
+import { createStormGuard, type StormGuard } from '../stormGuard/stormGuard';
 import { AppStorageError, reportStorageError } from './storageError';
 import type { SyncStore } from './syncStore';
 import { MemoryTrainingStore, type TrainingStore } from './trainingTypes';
@@ -20,20 +21,23 @@ export interface StorageEnvironment {
   localStorage: () => WebStorageLike | null;
   sessionStorage: () => WebStorageLike | null;
   indexedDb: () => IDBFactory | null;
-  createNative: (platform: 'ios' | 'android') => Promise<StorageServices>;
+  createNative: (platform: 'ios' | 'android', guard: StormGuard) => Promise<StorageServices>;
+  /** The run's storm guard, shared by the key-value stores; a new one when none is given. */
+  stormGuard?: StormGuard;
 }
 
 function windowStorage(name: 'localStorage' | 'sessionStorage'): WebStorageLike | null {
   return typeof window === 'undefined' ? null : (window[name] ?? null);
 }
 
-export function browserStorageEnvironment(platform: string): StorageEnvironment {
+export function browserStorageEnvironment(platform: string, stormGuard?: StormGuard): StorageEnvironment {
   return {
     platform,
+    ...(stormGuard ? { stormGuard } : {}),
     localStorage: () => windowStorage('localStorage'),
     sessionStorage: () => windowStorage('sessionStorage'),
     indexedDb: browserIndexedDb,
-    createNative: async (platform) => (await import('./nativeStorageServices')).createNativeStorageServices(platform),
+    createNative: async (platform, guard) => (await import('./nativeStorageServices')).createNativeStorageServices(platform, guard),
   };
 }
 
@@ -53,10 +57,11 @@ function lookUpStorage(label: string, lookUp: () => WebStorageLike | null): WebS
 }
 
 /** The web column: web storages for the key-value stores, IndexedDB (or memory) for training and sync. */
-export function createWebStorageServices(environment: Pick<StorageEnvironment, 'localStorage' | 'sessionStorage' | 'indexedDb'>): StorageServices {
+export function createWebStorageServices(environment: Pick<StorageEnvironment, 'localStorage' | 'sessionStorage' | 'indexedDb' | 'stormGuard'>): StorageServices {
+  const guard = environment.stormGuard ?? createStormGuard();
   const local = lookUpStorage('localStorage', environment.localStorage);
-  const persistent = new WebStorageKeyValueStore(local, 'localStorage');
-  const session = new WebStorageKeyValueStore(lookUpStorage('sessionStorage', environment.sessionStorage), 'sessionStorage');
+  const persistent = new WebStorageKeyValueStore(local, 'localStorage', { guard });
+  const session = new WebStorageKeyValueStore(lookUpStorage('sessionStorage', environment.sessionStorage), 'sessionStorage', { guard });
   const factory = environment.indexedDb();
   let training: TrainingStore;
   let sync: SyncStore;
@@ -73,7 +78,7 @@ export function createWebStorageServices(environment: Pick<StorageEnvironment, '
 
 export async function createStorageServices(environment: StorageEnvironment): Promise<StorageServices> {
   const platform = detectStoragePlatform(environment.platform);
-  return platform === 'web' ? createWebStorageServices(environment) : environment.createNative(platform);
+  return platform === 'web' ? createWebStorageServices(environment) : environment.createNative(platform, environment.stormGuard ?? createStormGuard());
 }
 
 /**

@@ -1,4 +1,4 @@
-import { stormGuard, type StormGuard } from '../stormGuard/stormGuard';
+import { createStormGuard, type StormGuard } from '../stormGuard/stormGuard';
 import type { KeyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { reportStorageError, toStorageError } from './storageError';
@@ -27,7 +27,7 @@ export class WebStorageKeyValueStore implements KeyValueStore {
     readonly label: string,
     options: WebStorageKeyValueStoreOptions = {},
   ) {
-    this.guard = options.guard ?? stormGuard;
+    this.guard = options.guard ?? createStormGuard();
   }
 
   async get(key: string): Promise<string | null> {

@@ -1,6 +1,5 @@
 export {
   createStormGuard,
-  stormGuard,
   stormGuardWarning,
   STORM_GUARD_COOLDOWN_LADDER_MS,
   STORM_GUARD_DEFAULT_LIMIT,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStormGuard, stormGuard, STORM_GUARD_COOLDOWN_LADDER_MS } from './stormGuard';
+import { createStormGuard, STORM_GUARD_COOLDOWN_LADDER_MS } from './stormGuard';
 
 interface Tracked {
   done: boolean;
@@ -120,9 +120,10 @@ describe('stormGuard', () => {
   });
 });
 
-describe('the shared guard', () => {
+describe('a guard with its default options', () => {
   it('names real callers from the stack', async () => {
     vi.useFakeTimers();
+    const stormGuard = createStormGuard();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       for (let i = 0; i < 41; i += 1) void stormGuard('test.shared-guard');

@@ -103,6 +103,3 @@ export function createStormGuard(options: StormGuardOptions = {}): StormGuard {
     return waitForCooldown(record, at);
   };
 }
-
-/** The app's one guard; its label records live for the whole run. */
-export const stormGuard: StormGuard = createStormGuard();

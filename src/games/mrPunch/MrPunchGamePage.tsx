@@ -11,7 +11,6 @@ import { createUuid, type BodyProfile, type UserScope } from '../../foundation/r
 import { distanceRefreshDue, mrPunchDisplayedDistance, pickMrPunchHitVideo, type MrPunchLevel, type MrPunchOutcome } from '../../foundation/rules';
 import { ActionButton, ConfirmModal, type RouteId } from '../../foundation/ui';
 import { useNavigationBackRequest } from '../../foundation/ui/shellServices';
-import { dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
 import { estimatePunchEnergy, punchForceN } from '../../training/energy';
 import { useLivePunchEvents } from '../../training/sensor/touchPunch';
 import { ArcadeErrorPanel, ArcadeHeaderButtons, type ArcadeErrorTexts } from '../shared/ArcadeControls';
@@ -86,7 +85,7 @@ const resetCounter = (): Counter => ({ value: 0, changedAt: Number.NEGATIVE_INFI
 
 export default function MrPunchGamePage({ go, profile: givenProfile, userScope: givenScope, media, random = Math.random }: MrPunchGamePageProps) {
   const { t, formatNumber } = useLocalization();
-  const { foundation, training, scope, scopeRef, profile, needsTouch, track } = useArcadeGame(GAME_ID, givenScope, givenProfile);
+  const { foundation, training, host, scope, scopeRef, profile, needsTouch, track } = useArcadeGame(GAME_ID, givenScope, givenProfile);
 
   const [outcome, setOutcomeState] = useState<MrPunchOutcome | null>(null);
   const outcomeRef = useRef<MrPunchOutcome | null>(null);
@@ -128,9 +127,9 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
 
   const abandonAttempt = useCallback((reason: MrPunchAbandonReason) => {
     const attempt = attemptRef.current;
-    if (!attempt || !settleArcadeAttempt(attempt)) return;
+    if (!attempt || !settleArcadeAttempt(attempt, host)) return;
     track('game_abandoned', { gameAttemptId: attempt.id, level: attempt.level, durationMs: durationSince(attempt), reason });
-  }, [track]);
+  }, [host, track]);
 
   const mediaApi = useMrPunchMedia(
     {
@@ -153,7 +152,7 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
         const pick = Math.min(MAX_RANDOM, Math.max(0, random()));
         setQuipKey(mrPunchQuipKeys[Math.floor(pick * QUIP_COUNT)]);
         const attempt = attemptRef.current;
-        if (attempt && settleArcadeAttempt(attempt)) {
+        if (attempt && settleArcadeAttempt(attempt, host)) {
           track('game_completed', {
             gameAttemptId: attempt.id,
             level: current.level,
@@ -208,8 +207,8 @@ export default function MrPunchGamePage({ go, profile: givenProfile, userScope: 
       calories: estimatePunchEnergy({ profile: profileRef.current, kind: event.kind, speedMps: event.speedMps, cadencePpm: ATTEMPT_CADENCE_PPM }).kcal,
     };
     attemptRef.current = attempt;
-    dispatchGameTrainingStart({ attemptId: attempt.id, startedAt: attempt.startedAtMs });
-    dispatchGameTrainingPunch(event);
+    host.dispatchGameTrainingStart({ attemptId: attempt.id, startedAt: attempt.startedAtMs });
+    host.dispatchGameTrainingPunch(event);
     track('game_started', { gameAttemptId: attempt.id, level });
     phaseRef.current = 'flight';
     setOutcome(picked);

@@ -12,8 +12,6 @@ import { createUuid, defaultRhythmBoxingPreferences, type BodyProfile, type Rhyt
 import { useFoundationServices } from '../../foundation/services';
 import type { RouteId } from '../../foundation/ui';
 import { useNavigationBackRequest } from '../../foundation/ui';
-import { useNativeBottomBarMetricsReader } from '../../shell/native';
-import { dispatchGameTrainingComplete, dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
 import { rhythmBoxingMusicTracks } from '../../training/audio/rhythmBoxingMusic';
 import { useTrainingServices } from '../../training/services';
 import { useGameTouchPunchFallback } from '../../training/sensor/touchPunch';
@@ -35,7 +33,8 @@ import { registerAutomaticMisses } from './session/automaticMisses';
 import { abandonAttempt, completeAttempt, createAttempt, RHYTHM_GAME_ID, type AbandonReason, type AttemptReporting, type GameAttempt } from './session/attempt';
 import { RhythmStageLayout, useRhythmLegacyMode } from './stage/RhythmStageLayout';
 import type { RhythmPlayerFactory, RhythmVideoBackgroundHandle } from './stage/RhythmVideoBackground';
-import { defaultLegacyLayoutDeps, type RhythmLegacyLayoutDeps } from './stage/useRhythmLegacyLayout';
+import { legacyLayoutDepsOf, type RhythmLegacyLayoutDeps } from './stage/useRhythmLegacyLayout';
+import { useGameHost } from '../shared/gameHost';
 import { watchRhythmVisibility } from './stage/watchRhythmVisibility';
 
 /** The game clock reading at which a run ends: 20 ms before the chart's 600 s. */
@@ -98,11 +97,9 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
   const touchFallback = useGameTouchPunchFallback();
   const seamsRef = useRef(seams);
   // The stage reaches under the native tab bar by the bar's own metrics (none in a browser).
-  const readBarMetrics = useNativeBottomBarMetricsReader();
-  const legacyDeps = useMemo(
-    () => seams.legacyDeps ?? { ...defaultLegacyLayoutDeps, readMetrics: readBarMetrics },
-    [seams.legacyDeps, readBarMetrics],
-  );
+  const host = useGameHost();
+  const legacyDeps = useMemo(() => seams.legacyDeps ?? legacyLayoutDepsOf(host), [seams.legacyDeps, host]);
+  const legacyDepsRef = useLatest(legacyDeps);
 
   const stageRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -162,7 +159,7 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
 
   const reporting = useRef<AttemptReporting>({
     track: (type, properties) => telemetry.track(type, properties),
-    dispatchComplete: dispatchGameTrainingComplete,
+    dispatchComplete: host.dispatchGameTrainingComplete,
   });
   reporting.current.track = (type, properties) => telemetry.track(type, properties);
 
@@ -241,7 +238,7 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
       triggerHitStop: () => feedbackRef.current?.triggerHitStop(),
       onAcceptedInput: (input: RhythmInput) => {
         if (attemptRef.current) attemptRef.current.punches += 1;
-        dispatchGameTrainingPunch(buildGameInputPunchEvent(input));
+        host.dispatchGameTrainingPunch(buildGameInputPunchEvent(input));
       },
       triggerSelectionHaptic: () => training.audio.triggerSelectionHaptic(),
     }),
@@ -275,7 +272,7 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
     size();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(size);
     observer?.observe(stage);
-    const legacyDeps = seamsRef.current.legacyDeps ?? defaultLegacyLayoutDeps;
+    const legacyDeps = legacyDepsRef.current;
     Promise.all([
       scene.initialize(),
       audio.load(rhythmBoxingMusicTracks, rhythmCountdownClipUrls),
@@ -483,7 +480,7 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
       audioRef.current?.start(0);
       const attempt = createAttempt(createUuid(), Date.now());
       attemptRef.current = attempt;
-      dispatchGameTrainingStart({ attemptId: attempt.id, startedAt: attempt.startedAtMs });
+      host.dispatchGameTrainingStart({ attemptId: attempt.id, startedAt: attempt.startedAtMs });
       void telemetry.track('game_started', { gameId: RHYTHM_GAME_ID, gameAttemptId: attempt.id });
       setPhase('playing');
     };
@@ -494,7 +491,7 @@ export default function RhythmBoxingGamePage({ go, profile, userScope, sound = t
       setErrorDetail(messageOf(error));
       setPhase('error');
     });
-  }, [cancelCountdownFrame, feedback, preferencesRef, setPhase, soundRef, telemetry, updateSession]);
+  }, [cancelCountdownFrame, feedback, host, preferencesRef, setPhase, soundRef, telemetry, updateSession]);
 
   // ------------------------------------------------------------ leaving
 

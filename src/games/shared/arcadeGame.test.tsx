@@ -2,6 +2,7 @@ import { fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import { initLocalization } from '../../foundation/i18n';
+import { testGameHost } from '../../../test/gameHost';
 import { ArcadeErrorPanel, type ArcadeErrorTexts } from './ArcadeControls';
 import { settleArcadeAttempt, type ArcadeAttempt } from './arcadeGame';
 import { usePageUnload } from './pageUnload';
@@ -25,14 +26,14 @@ describe('settleArcadeAttempt', () => {
   it('settles once and ends the training session once', () => {
     const ended = completions();
     const open = attempt();
-    expect([settleArcadeAttempt(open), settleArcadeAttempt(open)]).toEqual([true, false]);
+    expect([settleArcadeAttempt(open, testGameHost), settleArcadeAttempt(open, testGameHost)]).toEqual([true, false]);
     expect(open).toMatchObject({ settled: true, trainingCompleted: true });
     expect(ended).toEqual(['a1']);
   });
 
   it('does not end a training session that has ended already', () => {
     const ended = completions();
-    expect(settleArcadeAttempt(attempt({ trainingCompleted: true }))).toBe(true);
+    expect(settleArcadeAttempt(attempt({ trainingCompleted: true }), testGameHost)).toBe(true);
     expect(ended).toEqual([]);
   });
 });

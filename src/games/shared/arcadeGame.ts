@@ -9,6 +9,7 @@ import { useFoundationServices } from '../../foundation/services';
 import { useGameTouchPunchFallback } from '../../training/sensor/touchPunch';
 import { useTrainingServices } from '../../training/services';
 import { useBodyProfileOrStored, useUserScopeOrStored } from '../hub/storedDefaults';
+import { useGameHost, type GameHost } from './gameHost';
 import { settleAttempt, type SettlingAttempt } from './settleAttempt';
 
 type ArcadeGameEvent = 'game_started' | 'game_completed' | 'game_abandoned';
@@ -19,9 +20,9 @@ export interface ArcadeAttempt extends SettlingAttempt {
   calories: number;
 }
 
-/** Settles the attempt now (see `settleAttempt`); false when it was settled already. */
-export function settleArcadeAttempt(attempt: ArcadeAttempt): boolean {
-  return settleAttempt(attempt, { endedAt: Date.now() });
+/** Settles the attempt now (see `settleAttempt`) through the host's dispatcher; false when it was settled already. */
+export function settleArcadeAttempt(attempt: ArcadeAttempt, host: Pick<GameHost, 'dispatchGameTrainingComplete'>): boolean {
+  return settleAttempt(attempt, { endedAt: Date.now() }, host.dispatchGameTrainingComplete);
 }
 
 /**
@@ -32,6 +33,7 @@ export function settleArcadeAttempt(attempt: ArcadeAttempt): boolean {
  */
 export function useArcadeGame(gameId: string, givenScope: UserScope | undefined, givenProfile: BodyProfile | undefined) {
   const foundation = useFoundationServices();
+  const host = useGameHost();
   const { telemetry } = useCloudServices();
   const training = useTrainingServices();
   const scope = useUserScopeOrStored(givenScope);
@@ -47,7 +49,7 @@ export function useArcadeGame(gameId: string, givenScope: UserScope | undefined,
     [gameId, telemetry],
   );
 
-  return { foundation, training, scope, scopeRef, profile, needsTouch, track };
+  return { foundation, training, host, scope, scopeRef, profile, needsTouch, track };
 }
 
 interface StoredGameStats<T> {

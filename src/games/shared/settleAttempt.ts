@@ -1,6 +1,6 @@
 // Every game's attempt is settled exactly once, whichever way it ends first,
 // and its training session is ended with it at most once.
-import { dispatchGameTrainingComplete, type GameTrainingComplete } from '../../shell/session/gameTrainingEvents';
+import type { GameTrainingCompleteDetail as GameTrainingComplete } from '../../foundation/events/appEvents';
 
 export interface SettlingAttempt {
   id: string;
@@ -16,7 +16,7 @@ export interface SettlingAttempt {
 export function settleAttempt(
   attempt: SettlingAttempt,
   end: Omit<GameTrainingComplete, 'attemptId'>,
-  dispatch: (complete: GameTrainingComplete) => void = dispatchGameTrainingComplete,
+  dispatch: (complete: GameTrainingComplete) => void,
 ): boolean {
   if (attempt.settled) return false;
   attempt.settled = true;

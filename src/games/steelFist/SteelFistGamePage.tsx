@@ -10,7 +10,6 @@ import { createUuid, type BodyProfile, type UserScope } from '../../foundation/r
 import { applySteelFistPunch, createSteelFistState, nextSteelFistStage, type SteelFistState } from '../../foundation/rules';
 import type { RouteId } from '../../foundation/ui';
 import { useNavigationBackRequest } from '../../foundation/ui/shellServices';
-import { dispatchGameTrainingPunch, dispatchGameTrainingStart } from '../../shell/session/gameTrainingEvents';
 import { PunchMetricsTracker } from '../../training/energy';
 import { useLivePunchEvents } from '../../training/sensor/touchPunch';
 import { settleArcadeAttempt, useArcadeGame, useStoredGameStats, type ArcadeAttempt } from '../shared/arcadeGame';
@@ -59,7 +58,7 @@ interface PlayOptions {
 const noMetrics: SteelFistPunchMetrics = { speedMph: 0, kcal: 0 };
 
 export default function SteelFistGamePage({ go, profile: givenProfile, userScope: givenScope, toPlayableSource }: SteelFistGamePageProps) {
-  const { foundation, training, scope, scopeRef, profile, needsTouch, track } = useArcadeGame(GAME_ID, givenScope, givenProfile);
+  const { foundation, training, host, scope, scopeRef, profile, needsTouch, track } = useArcadeGame(GAME_ID, givenScope, givenProfile);
 
   const [phase, setPhaseState] = useState<SteelFistPhase>('loading');
   const phaseRef = useRef<SteelFistPhase>('loading');
@@ -192,7 +191,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
 
   const abandonAttempt = (reason: SteelFistAbandonReason) => {
     const attempt = attemptRef.current;
-    if (!attempt || !settleArcadeAttempt(attempt)) return;
+    if (!attempt || !settleArcadeAttempt(attempt, host)) return;
     track('game_abandoned', { gameAttemptId: attempt.id, level: battleRef.current.stage, durationMs: Math.max(0, Date.now() - attempt.startedAtMs), reason });
   };
 
@@ -262,7 +261,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
     stopAnnouncement();
     setActive(null, false);
     const attempt = attemptRef.current;
-    if (attempt && settleArcadeAttempt(attempt)) {
+    if (attempt && settleArcadeAttempt(attempt, host)) {
       track('game_completed', { gameAttemptId: attempt.id, durationMs: elapsed, punches, calories: attempt.calories, finalStage: stage, isNewRecord });
     }
     const savedScope = scopeRef.current;
@@ -360,7 +359,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
     if (clock.start()) {
       const attempt: ArcadeAttempt = { id: createUuid(), startedAtMs: Date.now(), settled: false, trainingCompleted: false, calories: 0 };
       attemptRef.current = attempt;
-      dispatchGameTrainingStart({ attemptId: attempt.id, startedAt: attempt.startedAtMs });
+      host.dispatchGameTrainingStart({ attemptId: attempt.id, startedAt: attempt.startedAtMs });
       track('game_started', { gameAttemptId: attempt.id, level: stage });
     }
     const applied = applySteelFistPunch(battleRef.current);
@@ -381,7 +380,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
       modelRunId: STEEL_FIST_MODEL_RUN_ID,
       source: 'live',
     };
-    dispatchGameTrainingPunch(record);
+    host.dispatchGameTrainingPunch(record);
     setBattle(applied.state);
     setMetrics({ speedMph: metersPerSecondToMph(speedMps), kcal: estimate.kcal });
     if (phaseRef.current === 'hit' && activeClipRef.current === hitClipOf(stage)) {

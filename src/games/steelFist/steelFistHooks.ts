@@ -3,7 +3,7 @@
 // and the intro's target reticle.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useShellFunctions } from '../../foundation/ui/shellServices';
-import { packagedMediaToBlobUrl } from '../../shell/media/packagedMedia';
+import { useOptionalGameHost } from '../shared/gameHost';
 import { steelFistAnnouncementKinds, type SteelFistAnnouncementKind, type SteelFistClipId } from './steelFistMedia';
 
 export type ClipSources = Readonly<Partial<Record<SteelFistClipId, string>>>;
@@ -23,9 +23,14 @@ export interface ClipSourcesInput {
  */
 export function useSteelFistClipSources({ sources, initialSourceIds, contentType, toPlayable: givenToPlayable }: ClipSourcesInput) {
   const { isPackagedMediaUrl } = useShellFunctions();
+  const host = useOptionalGameHost();
   const toPlayable = useCallback(
-    (url: string, type: string) => (givenToPlayable ?? ((address: string, kind: string) => packagedMediaToBlobUrl(address, kind, undefined, isPackagedMediaUrl)))(url, type),
-    [givenToPlayable, isPackagedMediaUrl],
+    (url: string, type: string) => {
+      if (givenToPlayable) return givenToPlayable(url, type);
+      if (!host) return Promise.reject(new Error('useSteelFistClipSources needs a GameHostProvider above it or a toPlayable'));
+      return host.packagedMediaToBlobUrl(url, type, isPackagedMediaUrl);
+    },
+    [givenToPlayable, host, isPackagedMediaUrl],
   );
   const packaged = useRef<boolean | null>(null);
   if (packaged.current === null) packaged.current = initialSourceIds.length > 0 && isPackagedMediaUrl(sources[initialSourceIds[0]]);

@@ -7,36 +7,12 @@ import type {
   SqliteStatement,
   SqliteValue,
 } from './definitions';
+import type { CapacitorSqlitePlugin, NativeChanges } from './plugin';
 import { madeOnFirstUse } from '../madeOnFirstUse';
 import { nativePackages } from '../nativePackages';
 import { callsThrough } from '../loadOnFirstCall';
 
-interface NativeChanges {
-  changes?: { changes?: number; lastId?: number };
-}
-interface NativeFlag {
-  result?: boolean;
-}
-interface DatabaseOptions {
-  database: string;
-  readonly: boolean;
-}
-
-/** The calls of the native `CapacitorSQLite` plug-in that this app makes. */
-export interface CapacitorSqlitePlugin {
-  createConnection(options: DatabaseOptions & { version: number; encrypted: boolean; mode: SqliteEncryptionMode }): Promise<void>;
-  checkConnectionsConsistency(options: { dbNames: string[]; openModes: string[] }): Promise<NativeFlag>;
-  open(options: DatabaseOptions): Promise<void>;
-  isDBOpen(options: DatabaseOptions): Promise<NativeFlag>;
-  execute(options: DatabaseOptions & { statements: string; transaction: boolean }): Promise<NativeChanges>;
-  query(options: DatabaseOptions & { statement: string; values: SqliteValue[] }): Promise<{ values?: SqliteRow[] }>;
-  run(options: DatabaseOptions & { statement: string; values: SqliteValue[]; transaction: boolean }): Promise<NativeChanges>;
-  executeSet(options: DatabaseOptions & { set: { statement: string; values: SqliteValue[] }[]; transaction: boolean }): Promise<NativeChanges>;
-  beginTransaction(options: { database: string }): Promise<NativeChanges>;
-  commitTransaction(options: { database: string }): Promise<NativeChanges>;
-  rollbackTransaction(options: { database: string }): Promise<NativeChanges>;
-  isTransactionActive(options: { database: string }): Promise<NativeFlag>;
-}
+export type { CapacitorSqlitePlugin } from './plugin';
 
 function toChanges(answer: NativeChanges | undefined): SqliteChanges {
   const changes = answer?.changes;

@@ -6,7 +6,8 @@ import { useEffect, useMemo } from 'react';
 import { localeFromUrl, normalizeLocale, translator, useLocalization, writeLocaleToUrl } from '../../foundation/i18n';
 import { useShellFunctions } from '../../foundation/ui/shellServices';
 import { detectPlatformRuntime } from '../../platform/runtime';
-import { preloadRoutes, routeFromPath, type RouteId } from '../routes';
+import { routeFromPath, type RouteId } from '../routes';
+import { preloadRoutes } from '../routes/routeModules';
 import type { BootstrapData } from './bootstrapData';
 import type { ShellSeams } from './seams';
 

@@ -10,6 +10,7 @@ import { appKit as configuredAppKit, appKitConfig, type AppKitRuntime } from '..
 import type { RuntimeMetadataDeps } from '../../foundation/runtimeMetadata';
 import { capabilitiesFor, createFoundationServices, FoundationServicesProvider, type FoundationServices, type PlatformCapabilities } from '../../foundation/services';
 import { browserStorageEnvironment, createStorageHolder, type StorageHolder } from '../../foundation/storage';
+import { createStormGuard, type StormGuard } from '../../foundation/stormGuard';
 import { CloudServicesProvider, createCloudServices, type CloudPorts, type CloudServices } from '../../cloud/services';
 import { createTrainingServices, TrainingServicesProvider, type TrainingPorts, type TrainingServices } from '../../training/services';
 import { detectAnalyticsPort } from '../../platform/analytics';
@@ -38,12 +39,15 @@ import { appNavigationConfig, createAppNavigation } from '../navigation';
 import { createShellRuntime, type AppRuntime, type AppRuntimeDeps } from '../runtime';
 import { createAppUpdateCoordinator } from '../updates/appUpdates';
 import type { UpdateCoordinator } from '../updates/coordinator';
+import type { HealthProfileImporter } from '../health/healthImport';
 
 /** Every platform implementation the run uses, chosen once. */
 export interface AppPlatformPorts extends CloudPorts, TrainingPorts {
   capabilities: PlatformCapabilities;
   appKit: AppKitRuntime;
   storage: StorageHolder;
+  /** The guard the storage was given; the services make their own when none is. */
+  stormGuard?: StormGuard;
   /** The web-bundle updater; null where there is none (a browser). */
   updater: OtaUpdaterPort | null;
   /** The native forward route transition; null where the route stage draws it (a browser). */
@@ -84,10 +88,13 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
   // A native shell of a platform the app does not know answers `web` as its
   // name; the storage refuses it, so the start-up shows its fatal view.
   const storagePlatform = !native ? 'web' : capabilities.isNative ? capabilities.platform : 'unknown native platform';
+  // One storm guard for the run: the key-value stores and the secure slots pass it.
+  const stormGuard = createStormGuard();
   return {
     capabilities,
     appKit: configuredAppKit,
-    storage: createStorageHolder(() => browserStorageEnvironment(storagePlatform)),
+    stormGuard,
+    storage: createStorageHolder(() => browserStorageEnvironment(storagePlatform, stormGuard)),
     apiBaseUrl: () => appKitConfig.apiBaseUrl,
     nativeNetworkAvailable: native && runtime.isPluginAvailable(TUVIK_NETWORK_PLUGIN_NAME),
     network: nativeTuvikNetwork,
@@ -126,6 +133,27 @@ export interface ShellPartServices {
   readonly failures: BackgroundFailureReporter;
   /** Notification preference, token sync, listeners, notices and the post-training prompt. */
   readonly push: PushServices;
+  /**
+   * The run's one health importer, made on first use by the body-profile
+   * screen (whose chunk carries its code): what it read or was refused stays
+   * with it, so the permission is asked once.
+   */
+  readonly health: OnePerRun<HealthProfileImporter>;
+}
+
+/** A value made once for the run by the first caller's `make`; later callers get the same one. */
+export interface OnePerRun<T> {
+  get(make: () => T): T;
+}
+
+function onePerRun<T>(): OnePerRun<T> {
+  let made: { value: T } | null = null;
+  return {
+    get(make) {
+      made ??= { value: make() };
+      return made.value;
+    },
+  };
 }
 
 /** The service record of one run. */
@@ -142,6 +170,7 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
     capabilities: ports.capabilities,
     appKit: ports.appKit,
     storage: ports.storage,
+    ...(ports.stormGuard ? { stormGuard: ports.stormGuard } : {}),
     runtimeMetadata: ports.runtimeMetadata,
     shell: { preloadRoute: (route) => loadRouteModule(route), ...ports.shell },
   });
@@ -176,7 +205,8 @@ export function createAppServices(ports: AppPlatformPorts): AppServices {
         channelDescription: () => translator.t('settings.notificationsDescription'),
       }),
   );
-  return { foundation, cloud, training, shell: { navigation, updates, runtime, failures, push } };
+  const health = onePerRun<HealthProfileImporter>();
+  return { foundation, cloud, training, shell: { navigation, updates, runtime, failures, push, health } };
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -14,7 +14,13 @@ import { createElement, Fragment, type ComponentType, type ReactNode } from 'rea
 import type { StoragePlatform } from '../../foundation/storage';
 import type { NativeBackMode } from '../navigation';
 import type { RouteId } from '../routes';
+import type { AppLayoutProps } from '../layout/AppLayout';
+import type { NativeBackNavigationOptions } from '../native/useNativeBackNavigation';
+import type { NativeBottomBarOptions } from '../native/useNativeBottomBar';
 import type { BootstrapData } from './bootstrapData';
+
+// The option types live with the hooks and the layout that take them.
+export type { AppLayoutProps, NativeBackNavigationOptions, NativeBottomBarOptions };
 
 export type { NativeBackMode };
 
@@ -34,33 +40,6 @@ export interface AccountSessionView {
   page: ReactNode;
   /** Sound-feedback preference. */
   sound: boolean;
-}
-
-export interface NativeBottomBarOptions {
-  route: RouteId;
-  authenticated: boolean;
-  go: (route: RouteId) => void;
-  labels: Readonly<Record<'home' | 'records' | 'games' | 'settings', string>>;
-}
-
-export interface NativeBackNavigationOptions {
-  mode: NativeBackMode;
-  onBackRequested: () => void;
-  onGestureStarted: () => void;
-  onGestureProgressed: (progress: number) => void;
-  onGestureCancelled: () => void;
-  onGestureCommitted: () => void;
-  canHandleSystemBack?: () => boolean;
-  onSystemBackUnhandled?: () => void;
-}
-
-export interface AppLayoutProps {
-  route: RouteId;
-  authenticated: boolean;
-  go: (route: RouteId) => void;
-  nativeBottomBarEnabled: boolean;
-  scrollRestoreTop: number;
-  children: ReactNode;
 }
 
 export interface StartupSeams {

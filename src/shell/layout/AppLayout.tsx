@@ -1,8 +1,7 @@
 // The app's layout: the frame with the web tab bar on the four tab routes
 // (signed in, native bar not in use), the scroll offset the navigation stack
 // asks for after each move, and the collapsing-header progress.
-import { useLayoutEffect, useRef } from 'react';
-import type { AppLayoutProps } from '../bootstrap';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { isPrimaryTab, type RouteId } from '../routes';
 import { AppShellFrame } from './AppShellFrame';
 import { AppBottomNavigation } from './BottomNavigation';
@@ -38,7 +37,14 @@ export function scrollHeaderProgress(scrollTop: number, distance: number | null)
   return Math.min(1, scrollTop / distance);
 }
 
-export type { AppLayoutProps };
+export interface AppLayoutProps {
+  route: RouteId;
+  authenticated: boolean;
+  go: (route: RouteId) => void;
+  nativeBottomBarEnabled: boolean;
+  scrollRestoreTop: number;
+  children: ReactNode;
+}
 
 export function AppLayout({ route, authenticated, go, children, nativeBottomBarEnabled, scrollRestoreTop }: AppLayoutProps) {
   const main = useRef<HTMLElement>(null);

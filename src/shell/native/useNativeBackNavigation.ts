@@ -4,10 +4,21 @@
 // side on every change. The latest handlers are always the ones called.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppSystemBackPlugin } from '../../platform/appLifecycle';
-import type { NativeBackNavigationOptions } from '../bootstrap/seams';
+import type { NativeBackMode } from '../navigation';
 import type { NativeBackListenerHandle, NativeBackNavigationPlugin } from '../../platform/nativeBackNavigation';
 
-/** The root's options for the hook, as its seam names them. */
+export interface NativeBackNavigationOptions {
+  mode: NativeBackMode;
+  onBackRequested: () => void;
+  onGestureStarted: () => void;
+  onGestureProgressed: (progress: number) => void;
+  onGestureCancelled: () => void;
+  onGestureCommitted: () => void;
+  canHandleSystemBack?: () => boolean;
+  onSystemBackUnhandled?: () => void;
+}
+
+/** The root's options for the hook. */
 export type UseNativeBackNavigationOptions = NativeBackNavigationOptions;
 
 export interface NativeBackNavigationDeps {

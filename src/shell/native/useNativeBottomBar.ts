@@ -7,13 +7,20 @@ import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import type { NativeBottomBarMetrics } from '../../platform/nativeBottomBar';
 import type { NativeBottomBarRuntime } from './bottomBarController';
 import { removeNativeBottomBarVariables, writeNativeBottomBarVariables } from './bottomBarMetrics';
-import type { NativeBottomBarOptions } from '../bootstrap/seams';
+import type { RouteId } from '../routes';
 import { barPresentationFor } from './presentation';
 
 /** The second re-measure after a turn or resize, once the native side has laid out. */
 export const NATIVE_BAR_REMEASURE_DELAY_MS = 180;
 
-/** The root's options for the hook, as its seam names them. */
+export interface NativeBottomBarOptions {
+  route: RouteId;
+  authenticated: boolean;
+  go: (route: RouteId) => void;
+  labels: Readonly<Record<'home' | 'records' | 'games' | 'settings', string>>;
+}
+
+/** The root's options for the hook. */
 export type UseNativeBottomBarOptions = NativeBottomBarOptions;
 
 export interface NativeBottomBarHookDeps {

@@ -14,7 +14,8 @@ import './shellPages.css';
 export type PrivacyState = 'filled' | 'confirm';
 
 export interface PrivacyPageProps {
-  state: PrivacyState;
+  /** The first value comes from the address; any text but `confirm` shows the summary. */
+  state: string;
   setState: (state: PrivacyState) => void;
   /** The records list state setter of the activity history. */
   setRecordsState: (state: 'filled' | 'empty') => void;

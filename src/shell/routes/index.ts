@@ -21,5 +21,4 @@ export {
   type RouteId,
   type TabRouteId,
 } from './routeTable';
-export { loadedRouteModule, loadRouteModule, loadThrough, preloadRoutes, routePreloaders, type RouteModuleLoader } from './routeModules';
 export { parseInitialUrlQuery, type InitialUrlQuery } from '../../foundation/ui/shellServices';

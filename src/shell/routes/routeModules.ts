@@ -6,15 +6,15 @@ import type { RouteId } from '../../foundation/ui/shellServices';
 export type RouteModuleLoader = () => Promise<unknown>;
 
 /** One loader per route; loading a route's module warms what the stage shows for it. */
-export const routePreloaders: Readonly<Record<RouteId, RouteModuleLoader>> = {
+export const routePreloaders = {
   home: () => import('../../training/pages/HomePage'),
   free: () => import('../../training/pages/FreeTrainingPage'),
   'round-config': () => import('../../training/pages/RoundConfigPage'),
   'round-live': () => import('../../training/pages/RoundLivePage'),
   connect: () => import('../../training/pages/ConnectPage'),
   // These two screens export their page by name.
-  report: () => import('../../training/pages/ReportPage').then((module) => ({ default: module.ReportPage })),
-  records: () => import('../../training/pages/RecordsPage').then((module) => ({ default: module.RecordsPage })),
+  report: async () => ({ default: (await import('../../training/pages/ReportPage')).ReportPage }),
+  records: async () => ({ default: (await import('../../training/pages/RecordsPage')).RecordsPage }),
   replay: () => import('../../training/pages/TrainingReplayPage'),
   login: () => import('../pages/LoginPage'),
   settings: () => import('../pages/SettingsPage'),
@@ -32,7 +32,7 @@ export const routePreloaders: Readonly<Record<RouteId, RouteModuleLoader>> = {
   'game-rhythm-boxing': () => import('../../games/rhythm/RhythmBoxingGamePage'),
   'game-mr-punch': () => import('../../games/mrPunch/MrPunchGamePage'),
   'game-steel-fist': () => import('../../games/steelFist/SteelFistGamePage'),
-};
+} as const satisfies Readonly<Record<RouteId, RouteModuleLoader>>;
 
 // The modules loaded so far, by loader: a screen whose module is already here
 // (preloaded while the start-up ran, or shown before) renders at once.

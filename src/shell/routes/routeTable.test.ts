@@ -17,7 +17,7 @@ import {
   tabRoutes,
   trimSlashes,
 } from './routeTable';
-import { loadRouteModule, preloadRoutes } from './index';
+import { loadRouteModule, preloadRoutes } from './routeModules';
 
 const visit = (address: string) => window.history.replaceState(null, '', address);
 afterEach(() => {

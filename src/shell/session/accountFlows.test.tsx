@@ -9,9 +9,9 @@ import { initLocalization } from '../../foundation/i18n';
 import { createDefaultBodyProfileState, type AuthUser, type BodyProfileState } from '../../foundation/repositories';
 import type { ProviderCredential } from '../../cloud/auth';
 import { googleUser, sessionRig, settle } from './testRig';
-import { pageProps } from './testStage';
+import { pageProps } from '../../../test/fakes/routeStage';
 
-vi.mock('../stage/RouteStage', () => import('./testStage'));
+vi.mock('../stage/RouteStage', () => import('../../../test/fakes/routeStage'));
 
 beforeAll(async () => {
   await initLocalization('en-US');

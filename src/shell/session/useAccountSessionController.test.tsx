@@ -5,9 +5,9 @@ import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import { initLocalization } from '../../foundation/i18n';
 import { createDefaultBodyProfileState, type BodyProfileState } from '../../foundation/repositories';
 import { googleUser, sessionRig, settle } from './testRig';
-import { pageProps } from './testStage';
+import { pageProps } from '../../../test/fakes/routeStage';
 
-vi.mock('../stage/RouteStage', () => import('./testStage'));
+vi.mock('../stage/RouteStage', () => import('../../../test/fakes/routeStage'));
 
 beforeAll(async () => {
   await initLocalization('en-US');

@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, type AnimationEvent, type CSSProperties, type 
 import { ScreenShownProvider } from '../../foundation/ui';
 import { isPrimaryTab, tabRoutes, type RouteId } from '../routes';
 import type { BackPreview, ForwardTransition } from '../navigation';
+import { StageGameHost } from './gameHost';
 import { lazyPage, type RouteModuleTable } from './pageModules';
 import { RouteLoadingView } from './RouteViews';
 import './stage.css';
@@ -46,7 +47,11 @@ export function RouteStage(props: RouteStageProps) {
   }, [route, onRouteRendered]);
 
   if (!signedIn && route !== 'login') {
-    return <RoutePage route="login" props={pageProps('login', true)} modules={modules} />;
+    return (
+      <StageGameHost>
+        <RoutePage route="login" props={pageProps('login', true)} modules={modules} />
+      </StageGameHost>
+    );
   }
 
   const webForward = forwardTransition?.presentation === 'web' ? forwardTransition : null;
@@ -67,34 +72,37 @@ export function RouteStage(props: RouteStageProps) {
     if (event.target === event.currentTarget && event.propertyName === 'transform' && backPreview?.settling) props.onBackPreviewSettled();
   };
 
+  // The games take what they need of the shell from the host the stage provides.
   return (
-    <div
-      className="route-transition-stage"
-      data-back-preview={backPreview ? 'true' : undefined}
-      data-back-settling={backPreview?.settling ?? undefined}
-      data-forward-transition={webForward ? 'true' : undefined}
-      style={style as CSSProperties}
-    >
-      {showUnderlay ? (
-        <div className="route-transition-underlay" inert aria-hidden="true">
-          <div className="route-transition-underlay__content" dangerouslySetInnerHTML={{ __html: underlay ?? '' }} />
+    <StageGameHost>
+      <div
+        className="route-transition-stage"
+        data-back-preview={backPreview ? 'true' : undefined}
+        data-back-settling={backPreview?.settling ?? undefined}
+        data-forward-transition={webForward ? 'true' : undefined}
+        style={style as CSSProperties}
+      >
+        {showUnderlay ? (
+          <div className="route-transition-underlay" inert aria-hidden="true">
+            <div className="route-transition-underlay__content" dangerouslySetInnerHTML={{ __html: underlay ?? '' }} />
+          </div>
+        ) : null}
+        <div className="route-transition-current" onAnimationEnd={onAnimationEnd} onTransitionEnd={onTransitionEnd}>
+          {tabRoutes
+            .filter((tab) => visited.current.has(tab))
+            .map((tab) => {
+              const current = tab === route;
+              return (
+                <div key={tab} className="primary-tab-cache" data-tab={tab} hidden={!current} inert={!current} aria-hidden={current ? undefined : 'true'}>
+                  <ScreenShownProvider shown={current}>
+                    <RoutePage route={tab} props={pageProps(tab, current)} modules={modules} />
+                  </ScreenShownProvider>
+                </div>
+              );
+            })}
+          {isPrimaryTab(route) ? null : <RoutePage key={route} route={route} props={pageProps(route, true)} modules={modules} />}
         </div>
-      ) : null}
-      <div className="route-transition-current" onAnimationEnd={onAnimationEnd} onTransitionEnd={onTransitionEnd}>
-        {tabRoutes
-          .filter((tab) => visited.current.has(tab))
-          .map((tab) => {
-            const current = tab === route;
-            return (
-              <div key={tab} className="primary-tab-cache" data-tab={tab} hidden={!current} inert={!current} aria-hidden={current ? undefined : 'true'}>
-                <ScreenShownProvider shown={current}>
-                  <RoutePage route={tab} props={pageProps(tab, current)} modules={modules} />
-                </ScreenShownProvider>
-              </div>
-            );
-          })}
-        {isPrimaryTab(route) ? null : <RoutePage key={route} route={route} props={pageProps(route, true)} modules={modules} />}
       </div>
-    </div>
+    </StageGameHost>
   );
 }

@@ -3,10 +3,17 @@
 // A screen whose module is already loaded renders at once: through the lazy
 // boundary alone it would show the loading view for a commit first, and React
 // holds content that replaces a fallback back for a few hundred milliseconds.
-import { createElement, lazy, useState, type ComponentType } from 'react';
-import { loadedRouteModule, loadThrough, routePreloaders, type RouteId, type RouteModuleLoader } from '../routes';
+import { createElement, lazy, useState, type ComponentType, type JSXElementConstructor } from 'react';
+import type { RouteId } from '../routes';
+import { loadedRouteModule, loadThrough, routePreloaders, type RouteModuleLoader } from '../routes/routeModules';
 
 export type RouteModuleTable = Readonly<Partial<Record<RouteId, RouteModuleLoader>>>;
+
+type PageModuleOf<R extends RouteId> = Awaited<ReturnType<(typeof routePreloaders)[R]>>;
+/** The props record the page of a route declares; the shell's wiring is checked against it. */
+export type PageProps<R extends RouteId> =
+  PageModuleOf<R> extends { default: JSXElementConstructor<infer Props> } ? Props : never;
+
 // Pages take different props records; the stage hands each its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = ComponentType<any>;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { createDefaultBodyProfileState, type AccountProfile, type AuthUser } from '../../foundation/repositories';
 import type { TrainingRecord, TrainingType } from '../../foundation/training';
-import { createPagePropsFor, type PagePropsByRoute, type PagePropsInputs } from './pageProps';
+import { createPagePropsFor, type PagePropsByRoute, type PagePropsInputs, type StageActions } from './pageProps';
 
 const user: AuthUser = { provider: 'google', id: '42' };
 const accountProfile = { nickname: 'Kim' } as unknown as AccountProfile;
@@ -68,7 +68,8 @@ function inputs(overrides: { reportState?: TrainingType; reportRecord?: Training
     setPrivacyState: log('setPrivacyState'),
     sound: true,
     setSound: log('setSound'),
-    actions: Object.fromEntries(actionNames.map((name) => [name, log(name)])),
+    // Only the actions these cases call are given.
+    actions: Object.fromEntries(actionNames.map((name) => [name, log(name)])) as unknown as StageActions,
     hasGuestData: false,
     pendingLoginProvider: null,
   };

@@ -6,56 +6,56 @@ import { userScopeFor } from '../../foundation/repositories';
 import type { TrainingRecord, TrainingType } from '../../foundation/training';
 import { recordIdFromUrl, type RouteId } from '../routes';
 import type { NotificationControls } from '../pages/settings/notificationPreference';
+import type { PageProps } from './pageModules';
 
-// Setters and actions come from hooks not typed here; each page declares the exact signature it takes.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Callback = (...args: any[]) => unknown;
-/** The actions of the session that pages call; each page takes the few it needs, and an action not built yet is absent. */
+type Props<R extends RouteId> = PageProps<R>;
+
+/** The actions of the session that pages call, each typed by the page prop it becomes. */
 export interface StageActions {
-  readonly login?: Callback;
-  readonly connectionComplete?: Callback;
-  readonly deviceConnected?: Callback;
-  readonly saveAccountProfile?: Callback;
-  readonly bodyProfileBack?: Callback;
-  readonly saveBodyProfile?: Callback;
-  readonly draftBodyProfile?: Callback;
-  readonly leaveBodyProfile?: Callback;
-  readonly applyHealthProfile?: Callback;
-  readonly recordBodyHealth?: Callback;
-  readonly completeTraining?: Callback;
-  readonly openReport?: Callback;
-  readonly openReplay?: Callback;
-  readonly editAccountProfile?: Callback;
-  readonly editBodyProfile?: Callback;
-  readonly logout?: Callback;
-  readonly deleteAccount?: Callback;
-  readonly syncGuest?: Callback;
+  readonly login: Props<'login'>['onLogin'] & Props<'account-profile'>['onUpgradeLogin'];
+  readonly connectionComplete: Props<'connect'>['onComplete'] & Props<'connect'>['onSkip'];
+  readonly deviceConnected: Props<'connect'>['onDeviceConnected'];
+  readonly saveAccountProfile: Props<'account-profile'>['onSave'];
+  readonly bodyProfileBack: Props<'body-profile'>['onBack'];
+  readonly saveBodyProfile: Props<'body-profile'>['onSave'];
+  readonly draftBodyProfile: Props<'body-profile'>['onDraftChange'];
+  readonly leaveBodyProfile: Props<'body-profile'>['onLeave'];
+  readonly applyHealthProfile: Props<'body-profile'>['onApplyHealthProfile'];
+  readonly recordBodyHealth: Props<'body-profile'>['onRecordHealth'];
+  readonly completeTraining: (type: 'free' | 'round') => ReturnType<Props<'free'>['onEndTraining']>;
+  readonly openReport: Props<'records'>['onOpenRecord'];
+  readonly openReplay: NonNullable<Props<'report'>['onReplay']>;
+  readonly editAccountProfile: Props<'settings'>['onEditAccountProfile'];
+  readonly editBodyProfile: Props<'settings'>['onEditBodyProfile'];
+  readonly logout: Props<'settings'>['onLogout'];
+  readonly deleteAccount: Props<'settings'>['onDeleteAccount'];
+  readonly syncGuest: Props<'settings'>['onSyncGuest'];
 }
 
 export interface StageAuth {
   authUser: AuthUser | null;
   accountProfile: AccountProfile | null;
   bodyProfileState: Pick<BodyProfileState, 'profile' | 'confirmed' | 'sources'>;
-  bodyProfileEntry: unknown;
+  bodyProfileEntry: Props<'body-profile'>['entry'];
 }
 
 export interface StageDevice {
-  connectState: unknown;
-  setConnectState: Callback;
-  nativeStatus: unknown;
+  connectState: Props<'connect'>['state'];
+  setConnectState: Props<'connect'>['setState'];
+  nativeStatus: Props<'settings'>['nativeStatus'];
 }
 
 export interface StageTraining {
-  freeState: unknown;
-  setFreeState: Callback;
-  roundLiveState: unknown;
-  setRoundLiveState: Callback;
+  freeState: Props<'free'>['state'];
+  setFreeState: Props<'free'>['setState'];
+  roundLiveState: Props<'round-live'>['state'];
+  setRoundLiveState: Props<'round-live'>['setState'];
   roundCount: number;
-  setRoundCount: Callback;
+  setRoundCount: Props<'round-config'>['setRoundCount'];
   roundDuration: number;
-  setRoundDuration: Callback;
+  setRoundDuration: Props<'round-config'>['setRoundDuration'];
   restDuration: number;
-  setRestDuration: Callback;
+  setRestDuration: Props<'round-config'>['setRestDuration'];
   pendingTrainingStart: TrainingType | null;
   consumeTrainingStart: (type: TrainingType) => boolean;
   beginFreeTraining: () => void;
@@ -63,13 +63,13 @@ export interface StageTraining {
 }
 
 export interface StageHistory {
-  recordsState: unknown;
-  setRecordsState: Callback;
+  recordsState: Props<'records'>['state'];
+  setRecordsState: Props<'privacy'>['setRecordsState'];
   activityRecords: readonly TrainingRecord[];
-  historyFilter: unknown;
-  setHistoryFilter: Callback;
-  historyMetric: unknown;
-  setHistoryMetric: Callback;
+  historyFilter: Props<'records'>['filter'];
+  setHistoryFilter: Props<'records'>['setFilter'];
+  historyMetric: Props<'records'>['metric'];
+  setHistoryMetric: Props<'records'>['setMetric'];
   reportState: TrainingType;
   reportRecord: TrainingRecord | null;
 }
@@ -84,13 +84,13 @@ export interface PagePropsInputs {
   device: StageDevice;
   training: StageTraining;
   history: StageHistory;
-  privacyState: unknown;
-  setPrivacyState: Callback;
+  privacyState: Props<'privacy'>['state'];
+  setPrivacyState: Props<'privacy'>['setState'];
   sound: boolean;
-  setSound: (enabled: boolean) => unknown;
+  setSound: Props<'free'>['setSound'];
   actions: StageActions;
   hasGuestData: boolean;
-  pendingLoginProvider: string | null;
+  pendingLoginProvider: Props<'login'>['pendingProvider'];
   /** The push controller's switch operations; absent in a browser, which shows no notifications row. */
   notifications?: NotificationControls;
 }
@@ -125,41 +125,40 @@ function pagePropsBuilders(inputs: PagePropsInputs) {
   const { go, back, auth, device, training, history, actions, sound, setSound } = inputs;
   const profile = auth.bodyProfileState.profile;
   const userScope = userScopeFor(auth.authUser);
-  const action = (name: keyof StageActions) => actions[name];
 
   return {
-    login: () => ({ onLogin: action('login'), pendingProvider: inputs.pendingLoginProvider }),
+    login: () => ({ onLogin: actions.login, pendingProvider: inputs.pendingLoginProvider }) satisfies Props<'login'>,
     connect: () => ({
       entry: inputs.connectEntry,
       state: device.connectState,
       setState: device.setConnectState,
       storageScope: userScope,
       onBack: back,
-      onComplete: action('connectionComplete'),
-      onDeviceConnected: action('deviceConnected'),
-      onSkip: action('connectionComplete'),
-    }),
+      onComplete: actions.connectionComplete,
+      onDeviceConnected: actions.deviceConnected,
+      onSkip: actions.connectionComplete,
+    }) satisfies Props<'connect'>,
     'mode-select': () => null,
     'account-profile': () => {
       if (!auth.accountProfile || !auth.authUser) return null;
-      return { profile: auth.accountProfile, user: auth.authUser, onBack: back, onSave: action('saveAccountProfile'), onUpgradeLogin: action('login') };
+      return { profile: auth.accountProfile, user: auth.authUser, onBack: back, onSave: actions.saveAccountProfile, onUpgradeLogin: actions.login } satisfies Props<'account-profile'>;
     },
-    about: () => ({ onBack: back }),
-    'help-feedback': () => ({ onBack: back }),
+    about: () => ({ onBack: back }) satisfies Props<'about'>,
+    'help-feedback': () => ({ onBack: back }) satisfies Props<'help-feedback'>,
     'body-profile': () => ({
       entry: auth.bodyProfileEntry,
       profile,
       profileConfirmed: auth.bodyProfileState.confirmed,
       profileSources: auth.bodyProfileState.sources,
-      onBack: action('bodyProfileBack'),
-      onSave: action('saveBodyProfile'),
-      onDraftChange: action('draftBodyProfile'),
-      onLeave: action('leaveBodyProfile'),
-      onApplyHealthProfile: action('applyHealthProfile'),
-      onRecordHealth: action('recordBodyHealth'),
-    }),
-    home: (active: boolean) => ({ go, active, onStartFree: training.beginFreeTraining }),
-    leaderboard: () => ({ go, onBack: back, profile }),
+      onBack: actions.bodyProfileBack,
+      onSave: actions.saveBodyProfile,
+      onDraftChange: actions.draftBodyProfile,
+      onLeave: actions.leaveBodyProfile,
+      onApplyHealthProfile: actions.applyHealthProfile,
+      onRecordHealth: actions.recordBodyHealth,
+    }) satisfies Props<'body-profile'>,
+    home: (active: boolean) => ({ go, active, onStartFree: training.beginFreeTraining }) satisfies Props<'home'>,
+    leaderboard: () => ({ go, onBack: back, profile }) satisfies Props<'leaderboard'>,
     free: () => ({
       active: true,
       state: training.freeState,
@@ -169,10 +168,10 @@ function pagePropsBuilders(inputs: PagePropsInputs) {
       onBack: back,
       startRequested: training.pendingTrainingStart === 'free',
       consumeStartRequest: () => training.consumeTrainingStart('free'),
-      onEndTraining: () => actions.completeTraining?.('free'),
+      onEndTraining: () => actions.completeTraining('free'),
       sound,
       setSound,
-    }),
+    }) satisfies Props<'free'>,
     'round-config': () => ({
       active: true,
       go,
@@ -184,7 +183,7 @@ function pagePropsBuilders(inputs: PagePropsInputs) {
       restDuration: training.restDuration,
       setRestDuration: training.setRestDuration,
       onStartRound: training.beginRoundTraining,
-    }),
+    }) satisfies Props<'round-config'>,
     'round-live': () => ({
       active: true,
       state: training.roundLiveState,
@@ -198,12 +197,12 @@ function pagePropsBuilders(inputs: PagePropsInputs) {
       go,
       startRequested: training.pendingTrainingStart === 'round',
       consumeStartRequest: () => training.consumeTrainingStart('round'),
-      onEndTraining: () => actions.completeTraining?.('round'),
-    }),
-    report: () => ({ type: history.reportState, record: history.reportRecord ?? undefined, go, ...reportCallbacks(inputs) }),
+      onEndTraining: () => actions.completeTraining('round'),
+    }) satisfies Props<'round-live'>,
+    report: () => ({ type: history.reportState, record: history.reportRecord ?? undefined, go, ...reportCallbacks(inputs) }) satisfies Props<'report'>,
     replay: () => {
       if (!history.reportRecord) return null;
-      return { record: history.reportRecord, profile, onBack: back };
+      return { record: history.reportRecord, profile, onBack: back } satisfies Props<'replay'>;
     },
     records: () => ({
       state: history.recordsState,
@@ -212,31 +211,35 @@ function pagePropsBuilders(inputs: PagePropsInputs) {
       setFilter: history.setHistoryFilter,
       metric: history.historyMetric,
       setMetric: history.setHistoryMetric,
-      onOpenRecord: action('openReport'),
+      onOpenRecord: actions.openReport,
       go,
-    }),
-    games: () => ({ go, userScope }),
-    'game-mr-punch': () => ({ go, profile, userScope }),
-    'game-steel-fist': () => ({ go, profile, userScope }),
-    'game-rhythm-boxing': () => ({ go, profile, userScope, sound, setSound }),
-    'game-records': () => ({ onBack: back, records: history.activityRecords }),
-    settings: () => ({
-      sound,
-      setSound,
-      user: auth.authUser,
-      accountProfile: auth.accountProfile,
-      bodyProfile: profile,
-      onEditAccountProfile: action('editAccountProfile'),
-      onEditBodyProfile: action('editBodyProfile'),
-      onLogout: action('logout'),
-      onDeleteAccount: action('deleteAccount'),
-      onSyncGuest: action('syncGuest'),
-      hasGuestData: inputs.hasGuestData,
-      nativeStatus: device.nativeStatus,
-      go,
-      ...(inputs.notifications ? { notifications: inputs.notifications } : {}),
-    }),
-    privacy: () => ({ state: inputs.privacyState, setState: inputs.setPrivacyState, setRecordsState: history.setRecordsState, go, onBack: back }),
+    }) satisfies Props<'records'>,
+    games: () => ({ go, userScope }) satisfies Props<'games'>,
+    'game-mr-punch': () => ({ go, profile, userScope }) satisfies Props<'game-mr-punch'>,
+    'game-steel-fist': () => ({ go, profile, userScope }) satisfies Props<'game-steel-fist'>,
+    'game-rhythm-boxing': () => ({ go, profile, userScope, sound, setSound }) satisfies Props<'game-rhythm-boxing'>,
+    'game-records': () => ({ onBack: back, records: history.activityRecords }) satisfies Props<'game-records'>,
+    settings: () => {
+      // Signed out, the stage shows only the login page.
+      if (!auth.authUser) return null;
+      return {
+        sound,
+        setSound,
+        user: auth.authUser,
+        accountProfile: auth.accountProfile,
+        bodyProfile: profile,
+        onEditAccountProfile: actions.editAccountProfile,
+        onEditBodyProfile: actions.editBodyProfile,
+        onLogout: actions.logout,
+        onDeleteAccount: actions.deleteAccount,
+        onSyncGuest: actions.syncGuest,
+        hasGuestData: inputs.hasGuestData,
+        nativeStatus: device.nativeStatus,
+        go,
+        ...(inputs.notifications ? { notifications: inputs.notifications } : {}),
+      } satisfies Props<'settings'>;
+    },
+    privacy: () => ({ state: inputs.privacyState, setState: inputs.setPrivacyState, setRecordsState: history.setRecordsState, go, onBack: back }) satisfies Props<'privacy'>,
   } satisfies Record<RouteId, (active: boolean) => object | null>;
 }
 

@@ -9,7 +9,7 @@ import type { RouteId } from '../routes';
 import { RouteBoundary } from './RouteBoundary';
 import { RouteStage, type PagePropsFor } from './RouteStage';
 import type { RouteModuleTable } from './pageModules';
-import { loadRouteModule } from '../routes';
+import { loadRouteModule } from '../routes/routeModules';
 
 function HomePage({ active }: { active: boolean }) {
   const [count, setCount] = useState(0);

@@ -4,7 +4,7 @@
 import { NATIVE_TIMEOUT_MS, withNativeTimeout } from '../../foundation/recovery';
 import type { PreferencesRepository } from '../../foundation/repositories';
 import type { SensorStatus } from '../../platform/boxingSensor';
-import type { BoxingSensorBridge } from '../sensor';
+import type { BoxingSensorBridge } from '../sensor/boxingSensor';
 import type { GloveConnectionCoordinator, GloveConnectionDeps } from './gloveConnectionCoordinator';
 import type { PunchListenerApplier } from './punchListener';
 

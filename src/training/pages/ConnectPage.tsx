@@ -31,8 +31,8 @@ import './ConnectPage.css';
 export interface ConnectPageProps {
   /** `settings` when the screen was opened from the settings tab. */
   entry: ConnectEntry;
-  /** Owned by the shell's device-status hook; it outlives the screen. */
-  state: ConnectState;
+  /** Owned by the shell's device-status hook; it outlives the screen. The first value comes from the address, so an unknown text shows as matching. */
+  state: string;
   setState: (state: ConnectState) => void;
   /** Whose bindings are read and written. */
   storageScope: UserScope;

@@ -13,7 +13,7 @@ import { PunchListenerApplier } from '../gloves/punchListener';
 import { createRawRecordingService, type RawRecordingResponse, type RawRecordingService } from '../rawRecording/rawRecording';
 import { createBoxingSensorBridge, type BoxingSensorBridge } from '../sensor/boxingSensor';
 import { createAppStateListenerInstaller, createTrainingLifecycle, type TrainingLifecycle } from '../session/lifecycle';
-import type { TrainingSessionServices } from '../session/useTrainingSessionRecording';
+import type { TrainingSessionServices } from '../session/sessionServices';
 
 /** The platform ports the training side runs on, chosen once by the composition root. */
 export interface TrainingPorts {

@@ -15,25 +15,18 @@ import {
   type TrainingRecord,
   type TrainingSession,
   type TrainingSessionSummary,
-  type TrainingStore,
   type TrainingType,
   type UserScope,
 } from '../../foundation/training';
-import type { RawRecordingService, RawRecordingSource } from '../rawRecording/rawRecording';
-import { FLUSH_IDLE_MS, TrainingSessionRecorder, type TrainingSessionRecorderOptions } from '../recorder';
-import type { ConnectedHandSnapshot } from '../sensor/boxingSensor';
+import type { RawRecordingSource } from '../rawRecording/rawRecording';
+import { FLUSH_IDLE_MS, TrainingSessionRecorder } from '../recorder';
 import { useTrainingServicesOr } from '../services/context';
-import type { TrainingLifecycle } from './lifecycle';
 import { applyRoundProgress, createRoundSummary, isGameTrainingType, isRoundProgressDetail, trainingTypeForRoute } from './roundProgress';
+import { TrainingTelemetry, type TrainingSessionServices, type TrainingTelemetryType } from './sessionServices';
 import { announceTrainingFailure, reportTrainingStorageError, TrainingStorageOperation } from './storageErrors';
 
-export const TrainingTelemetry = {
-  start: 'training_start',
-  complete: 'training_complete',
-  activationStep: 'activation_step',
-} as const;
 
-export type TrainingTelemetryType = (typeof TrainingTelemetry)[keyof typeof TrainingTelemetry];
+export { TrainingTelemetry, type TrainingSessionServices, type TrainingTelemetryType } from './sessionServices';
 
 export const TRAINING_STARTED_STEP = 'training_started';
 export const TRAINING_COMPLETED_STEP = 'training_completed';
@@ -41,18 +34,6 @@ export const USER_FINISHED_END_REASON = 'user_finished';
 
 export type ActiveTrainingType = 'free' | 'round';
 
-export interface TrainingSessionServices {
-  store(): TrainingStore;
-  lifecycle: Pick<TrainingLifecycle, 'registerLiveRecorder'>;
-  raw: RawRecordingService;
-  /** The app's telemetry facade, which never rejects or throws into its caller. */
-  telemetry: { track(eventType: TrainingTelemetryType, properties: Record<string, unknown>, options: { sessionId: string }): Promise<unknown> };
-  sync: { enqueueTrainingSession(user: AuthUser, sessionId: string): Promise<unknown> };
-  connectedHands(): Promise<ConnectedHandSnapshot>;
-  now(): number;
-  /** Clock and timers of the recorders (tests). */
-  recorderOptions?: Pick<TrainingSessionRecorderOptions, 'now' | 'timers'>;
-}
 
 export interface TrainingSessionRecordingInput {
   user: AuthUser | null;

@@ -3,7 +3,7 @@
 // properties and injects the rule table, choosing the height rules by the
 // measured stage height. Work is coalesced into one step per animation frame.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { loadLegacyStylesheets } from '../../../shell/compat';
+import { useOptionalGameHost, type GameHost } from '../../shared/gameHost';
 import { fitStage16x9, safeAreaReach, selectLegacyRules, type Insets, type RhythmLegacyRule } from './layout';
 
 export interface NativeSafeAreaMetrics {
@@ -20,12 +20,14 @@ export interface RhythmLegacyLayoutDeps {
   readMetrics: () => Promise<NativeSafeAreaMetrics | null | undefined>;
 }
 
-export const defaultLegacyLayoutDeps: RhythmLegacyLayoutDeps = {
-  loadStylesheets: () => loadLegacyStylesheets(),
-  loadRules: () => import('./rhythmLegacyRules.generated').then((module) => module.rhythmLegacyRules),
-  // Outside a screen that hands in the native bar's reader, the reach stays 0.
-  readMetrics: () => Promise.resolve(null),
-};
+/** The legacy layout's collaborators from the games' host: its stylesheet loader and the native bar's metrics. */
+export function legacyLayoutDepsOf(host: Pick<GameHost, 'loadLegacyStylesheets' | 'readBottomBarMetrics'>): RhythmLegacyLayoutDeps {
+  return {
+    loadStylesheets: () => host.loadLegacyStylesheets(),
+    loadRules: () => import('./rhythmLegacyRules.generated').then((module) => module.rhythmLegacyRules),
+    readMetrics: () => host.readBottomBarMetrics(),
+  };
+}
 
 export const LEGACY_STYLE_ATTRIBUTE = 'data-rhythm-legacy-styles';
 export const LAYOUT_READY_ATTRIBUTE = 'data-rhythm-layout-ready';
@@ -36,16 +38,19 @@ export function useRhythmLegacyLayout(
   stageRef: RefObject<HTMLElement | null>,
   legacy: boolean,
   onError: (error: unknown) => void,
-  deps: RhythmLegacyLayoutDeps = defaultLegacyLayoutDeps,
+  /** The host's collaborators unless given; without either the legacy layout stays off. */
+  deps?: RhythmLegacyLayoutDeps,
 ): boolean {
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
-  const depsRef = useRef(deps);
+  const host = useOptionalGameHost();
+  const depsRef = useRef(deps ?? (host ? legacyLayoutDepsOf(host) : null));
 
   useLayoutEffect(() => {
     const stage = stageRef.current;
     const page = stage?.parentElement;
-    if (!legacy || !stage || !page) return undefined;
+    const layoutDeps = depsRef.current;
+    if (!legacy || !stage || !page || !layoutDeps) return undefined;
     const doc = stage.ownerDocument;
     const win = doc.defaultView ?? window;
     const style = doc.createElement('style');
@@ -55,7 +60,7 @@ export function useRhythmLegacyLayout(
     let frame: number | null = null;
     let written = '';
     let unmounted = false;
-    const { loadStylesheets, loadRules, readMetrics } = depsRef.current;
+    const { loadStylesheets, loadRules, readMetrics } = layoutDeps;
 
     const step = () => {
       if (unmounted) return;

@@ -1,7 +1,7 @@
 // The route stage's stand-in for the session controller's tests: it keeps
 // what the controller hands the screens, so a test calls what each page
 // would receive, and ends every forward transition at once. Mock the stage
-// with it: `vi.mock('../stage/RouteStage', () => import('./testStage'))`.
+// with it: `vi.mock('../stage/RouteStage', () => import('../../../test/fakes/routeStage'))`.
 import { useEffect } from 'react';
 
 export interface StageProps {
