@@ -285,7 +285,7 @@ describe('rhythm game', () => {
     await expect.poll(() => phaseOf(page)).toBe('playing');
     await page.evaluate(() => ((window as unknown as { __rhythmSkewS: number }).__rhythmSkewS = 601));
     await expect.poll(() => phaseOf(page)).toBe('results');
-    await page.getByRole('dialog', { name: 'Song complete' }).waitFor();
+    await page.getByRole('dialog', { name: 'Your results' }).waitFor();
     await state(page, 'rhythm-results');
     await context.close();
   }, 180_000);

@@ -83,7 +83,8 @@ describe('Zerir Odir', () => {
 
   it('loading, the intro gate when the browser refuses to play the intro, and the error', async () => {
     const held = await openGame({ media: 'hold' });
-    await held.page.waitForSelector('.steel-fist-page.is-loading');
+    // In a browser the clips are plain addresses, so the intro begins at once and waits on its held clip.
+    await held.page.waitForSelector('.steel-fist-page.is-loading, .steel-fist-page.is-intro');
     await expectState(held.page, 'steel-fist-loading', { hide });
     await held.context.close();
 
