@@ -1,9 +1,29 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { rapierWasmFile } from './scripts/build/rapierWasmFile.mjs';
 
+/**
+ * The dev server only: the blob client takes its store's address from
+ * `process.env.VERCEL_BLOB_API_URL`, which a browser does not have and which
+ * the dev server's pre-bundled packages never see replaced. When the local
+ * stand-in names its store (`npm run dev`), the page gets that setting before
+ * any script, so pictures and videos sent with feedback reach the stand-in.
+ */
+function devBlobStoreAddress(): Plugin {
+  return {
+    name: 'dev-blob-store-address',
+    apply: 'serve',
+    transformIndexHtml() {
+      const address = process.env.VITE_TUVIK_TEST_BLOB_API_URL;
+      if (!address) return undefined;
+      const setting = `globalThis.process = globalThis.process || { env: {} }; globalThis.process.env.VERCEL_BLOB_API_URL = ${JSON.stringify(address)};`;
+      return [{ tag: 'script', injectTo: 'head-prepend', children: setting }];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), rapierWasmFile()],
+  plugins: [react(), rapierWasmFile(), devBlobStoreAddress()],
   resolve: {
     // The rhythm game's player uses none of what the full build adds
     // (subtitles, alternate audio, DRM, CMCD, steering, interstitials): its

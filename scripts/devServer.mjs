@@ -95,7 +95,14 @@ if (withVite) {
   vite = spawn(process.execPath, [viteBin, '--host', '127.0.0.1'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_TUVIK_ENVIRONMENT: 'test', VITE_TUVIK_TEST_API_BASE_URL: api.apiBaseUrl },
+    env: {
+      ...process.env,
+      VITE_TUVIK_ENVIRONMENT: 'test',
+      VITE_TUVIK_TEST_API_BASE_URL: api.apiBaseUrl,
+      // The blob client streams its uploads, which Chromium sends over plain
+      // HTTP/1.1 only to an address on localhost.
+      VITE_TUVIK_TEST_BLOB_API_URL: api.blobApiUrl.replace('//127.0.0.1:', '//localhost:'),
+    },
   });
   vite.on('exit', (code) => void stop(code ?? 0));
 }
