@@ -1,20 +1,11 @@
 // The games' sound effects, designed with sox from noise and decaying
 // partials (no plain tones), and the clips' soundtracks mixed from them with
 // ffmpeg at the moments the pictures call for.
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { run } from './processes.mjs';
 
 const RATE = '48000';
 
-function run(command, args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${stderr.slice(-2000)}`))));
-  });
-}
 
 /** One sox voice: `sox -n` with the given synth and effects, mono at 48 kHz. */
 const voice = (file, effects) => run('sox', ['-n', '-r', RATE, '-c', '1', '-b', '16', file, ...effects]);

@@ -14,15 +14,15 @@
 // scripts/assets/rhythm-film/, then encoded by ffmpeg. The idle clip's sound
 // is synthesised here, sample by sample, so it repeats without a seam, and
 // ships as the idle soundtrack beside the clips, which carry none.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { fragmentLayout } from './mp4Boxes.mjs';
+import { pool, run, runAsScript } from './processes.mjs';
 
 export const assetsDir = fileURLToPath(new URL('../../assets/', import.meta.url));
 const pageDir = fileURLToPath(new URL('./rhythm-film/', import.meta.url));
@@ -86,16 +86,6 @@ export function clipPlan(id) {
 
 // ---------------------------------------------------------------- tools
 
-function run(command, args, { input } = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: [input ? 'pipe' : 'ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${stderr.slice(-2000)}`))));
-    if (input) child.stdin.end(input);
-  });
-}
 
 const ffmpeg = (args) => run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
 
@@ -360,13 +350,6 @@ function writeManifest() {
 
 // ---------------------------------------------------------------- main
 
-async function pool(jobs, limit) {
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) await jobs[next++]();
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
-}
 
 async function still(spec, path) {
   const [id, frame] = spec.split(':');
@@ -405,9 +388,4 @@ async function main() {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runAsScript(import.meta.url, main);

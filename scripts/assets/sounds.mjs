@@ -20,12 +20,13 @@
 //
 // Needs ffmpeg, sox, fluidsynth with fluid-soundfont-gm and festival with
 // festvox-us-slt-hts; installs them with apt-get when missing.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { composeSong, seeded, trackStyles } from './music.mjs';
+import { pool, run } from './processes.mjs';
 
 export const SAMPLE_RATE = 44100;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -117,17 +118,6 @@ function ensureTools() {
   apt(['install', '-y', ...missing]);
 }
 
-/** Runs a command; answers its standard error (ffmpeg and sox report there). */
-function run(command, args, { input } = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: [input ? 'pipe' : 'ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(stderr) : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${stderr.slice(-2000)}`))));
-    if (input) child.stdin.end(input);
-  });
-}
 
 const QUIET = ['-hide_banner', '-nostats', '-loglevel', 'info', '-y'];
 const ffmpeg = (args, options) => run('ffmpeg', [...QUIET, ...args], options);
@@ -136,14 +126,6 @@ const mp3Args = (bitrate) => [
   '-ac', '1', '-ar', String(SAMPLE_RATE), '-c:a', 'libmp3lame', '-b:a', bitrate,
 ];
 
-/** Runs the jobs with at most `limit` at a time. */
-async function pool(jobs, limit) {
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) await jobs[next++]();
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
-}
 
 function out(path) {
   const full = join(assetsDir, `${path}.mp3`);
