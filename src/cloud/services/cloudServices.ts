@@ -30,6 +30,7 @@ import { startSyncRuntime, type SyncRuntimeOptions } from '../sync/syncRuntime';
 import type { SyncServer, SyncSnapshotPage } from '../sync/types';
 import type { UploadCoordinator, UploadCoordinatorDeps } from '../upload/coordinator';
 import { createLazyUploadCoordinator } from '../upload/lazyCoordinator';
+import { createRuntimeUploadQueueStore } from '../upload/queueStore';
 
 /** The platform ports the cloud client runs on, chosen once by the composition root. */
 export interface CloudPorts {
@@ -218,7 +219,7 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
     startSyncRuntime: (currentUser, options) => startSyncRuntime(engine, currentUser, options),
   };
 
-  const uploadDeps: Omit<UploadCoordinatorDeps, 'queueStore'> = {
+  const uploadDeps: UploadCoordinatorDeps = {
     createId: () => createUuid(),
     absoluteApiUrl: (path) => http.absoluteApiUrl(path),
     request: (apiRequest) => http.request(apiRequest),
@@ -229,16 +230,13 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
       getLocalInstallationId: () => installed.getLocalInstallationId(),
       ensureGuestInstallation: () => installed.ensureGuestInstallation(),
     },
+    queueStore: createRuntimeUploadQueueStore({ open: openRuntimeDatabase, storeName: uploadStoreName, request: idbRequest, transaction: idbTransaction }),
     trainingStore: () => services().training,
     storage: ports.objectStorage,
     track: (eventType, properties, options) => track(eventType, properties, options),
   };
-  // Its code, with its queue's, is fetched when the runtime starts it or a training hands it a file.
-  upload = createLazyUploadCoordinator(async () => {
-    const [{ createUploadCoordinator }, { createRuntimeUploadQueueStore }] = await Promise.all([import('../upload/coordinator'), import('../upload/queueStore')]);
-    const queueStore = createRuntimeUploadQueueStore({ open: openRuntimeDatabase, storeName: uploadStoreName, request: idbRequest, transaction: idbTransaction });
-    return createUploadCoordinator({ ...uploadDeps, queueStore });
-  });
+  // Its code is fetched when the runtime starts it or a training hands it a file.
+  upload = createLazyUploadCoordinator(async () => (await import('../upload/coordinator')).createUploadCoordinator(uploadDeps));
 
   return { http, auth, installation: installed, telemetry, sync, upload, objectStorage: ports.objectStorage };
 }
