@@ -182,7 +182,6 @@ export function readRhythmBoxingStats(value: unknown): RhythmBoxingStats | null 
 type Loaded<T> = { ok: true; stats: T } | { ok: false; stats: T };
 
 const rhythmKeysNewestFirst: readonly GameStatsBaseKey[] = [GameStatsKey.rhythmBoxingV3, GameStatsKey.rhythmBoxingV2, GameStatsKey.rhythmBoxingV1];
-const allGameStatsKeys: readonly GameStatsBaseKey[] = Object.values(GameStatsKey);
 
 export const GameStatsOperation = {
   read: (key: string) => `game-stats.read.${key}`,
@@ -335,6 +334,6 @@ export class GameStatsRepository {
 
   /** Removes the scope's keys of every game and version; a failure propagates. */
   async clearScope(scope: UserScope): Promise<void> {
-    await Promise.all(allGameStatsKeys.map((base) => this.store.remove(gameStatsKey(base, scope))));
+    await Promise.all(Object.values(GameStatsKey).map((base) => this.store.remove(gameStatsKey(base, scope))));
   }
 }

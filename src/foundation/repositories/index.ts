@@ -2,7 +2,18 @@ export * from './accountAvatarPresets';
 export * from './accountProfile';
 export * from './authSession';
 export * from './bodyProfile';
-export * from './gameStats';
+// Types only: the repository's code loads on first use (see `lazyGameStats`).
+export type {
+  MrPunchAttempt,
+  MrPunchResult,
+  MrPunchStats,
+  RhythmBoxingCounts,
+  RhythmBoxingResult,
+  RhythmBoxingStats,
+  SteelFistResult,
+  SteelFistStats,
+} from './gameStats';
+export type { GameStats } from './lazyGameStats';
 export * from './keys';
 export * from './preferences';
 export * from './profiles';

@@ -1,6 +1,6 @@
 import type { StorageServices } from '../storage/types';
 import { AuthSessionRepository } from './authSession';
-import { GameStatsRepository } from './gameStats';
+import { createLazyGameStats, type GameStats } from './lazyGameStats';
 import { PreferencesRepository } from './preferences';
 import { ProfileRepository } from './profiles';
 
@@ -8,7 +8,7 @@ export interface StorageRepositories {
   auth: AuthSessionRepository;
   preferences: PreferencesRepository;
   profiles: ProfileRepository;
-  games: GameStatsRepository;
+  games: GameStats;
 }
 
 export function createStorageRepositories(services: StorageServices): StorageRepositories {
@@ -16,6 +16,6 @@ export function createStorageRepositories(services: StorageServices): StorageRep
     auth: new AuthSessionRepository(services.session),
     preferences: new PreferencesRepository(services.persistent),
     profiles: new ProfileRepository(services.platform, services.persistent, services.avatars),
-    games: new GameStatsRepository(services.persistent),
+    games: createLazyGameStats(services.persistent),
   };
 }

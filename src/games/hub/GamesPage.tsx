@@ -6,15 +6,9 @@
 import { useEffect, useState } from 'react';
 import { WandSparkles } from 'lucide-react';
 import { useLocalization, type LocalizationApi } from '../../foundation/i18n';
-import {
-  emptyMrPunchStats,
-  emptyRhythmBoxingStats,
-  emptySteelFistStats,
-  type MrPunchStats,
-  type RhythmBoxingStats,
-  type SteelFistStats,
-  type UserScope,
-} from '../../foundation/repositories';
+import type { MrPunchStats, RhythmBoxingStats, SteelFistStats, UserScope } from '../../foundation/repositories';
+// The repository's own module (not the barrel): it loads with this screen, not with the first script.
+import { emptyMrPunchStats, emptyRhythmBoxingStats, emptySteelFistStats } from '../../foundation/repositories/gameStats';
 import { formatSteelFistTime } from '../../foundation/rules';
 import { useFoundationServices } from '../../foundation/services';
 import { TopBar, useScreenShown, type RouteId } from '../../foundation/ui';

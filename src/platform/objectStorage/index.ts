@@ -7,4 +7,5 @@ export type {
   ObjectStorageUploadResult,
 } from './definitions';
 export { createBlobObjectStorageClient } from './blobClient';
+export { lazyBlobObjectStorageClient } from './lazyBlobClient';
 export type { BlobObjectStorageOptions } from './blobClient';

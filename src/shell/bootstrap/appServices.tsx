@@ -21,7 +21,7 @@ import { browserVibration, nativeHaptics } from '../../platform/nativeHaptics';
 import { browserImpactAudioRuntime, nativeTrainingEffects } from '../../platform/nativeTrainingEffects';
 import { nativeTrainingMusic } from '../../platform/nativeTrainingMusic';
 import { nativeTuvikNetwork, TUVIK_NETWORK_PLUGIN_NAME } from '../../platform/network';
-import { createBlobObjectStorageClient } from '../../platform/objectStorage';
+import { lazyBlobObjectStorageClient } from '../../platform/objectStorage/lazyBlobClient';
 import { nativeRouteTransition, type NativeRouteTransitionPlugin } from '../../platform/routeTransition';
 import { detectPlatformRuntime, type PlatformRuntime } from '../../platform/runtime';
 import { nativeSecureStorage } from '../../platform/secureStorage/native';
@@ -100,7 +100,7 @@ export function choosePlatformPorts(runtime: PlatformRuntime = detectPlatformRun
     network: nativeTuvikNetwork,
     secureStorage: capabilities.hasSecureSlots ? nativeSecureStorage : null,
     analytics: detectAnalyticsPort(),
-    objectStorage: createBlobObjectStorageClient(),
+    objectStorage: lazyBlobObjectStorageClient(),
     indexedDb: browserIndexedDb,
     sensor: capabilities.hasNativeSensor ? nativeBoxingSensor : lazyMockGloveSensor(),
     convertFileSrc: (path) => runtime.convertFileSrc(path),

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppEvent, listenAppEvent } from '../../foundation/events/appEvents';
 import type { RouteId } from '../../foundation/ui/shellServices';
-import type { ImpactSoundPlayer } from './impactSoundPlayer';
+import type { ImpactPlayer } from './lazyImpactPlayer';
 import { impactSoundUrls } from './impactSounds';
 import type { NativeTrainingEffects } from './nativeTrainingEffects';
 
@@ -13,7 +13,7 @@ export interface TrainingSoundEffectsServices {
   native: boolean;
   effects: NativeTrainingEffects;
   /** Makes the browser impact player (one per mount). */
-  createPlayer: () => ImpactSoundPlayer;
+  createPlayer: () => ImpactPlayer;
   /** Monotonic milliseconds (`performance.now`). */
   now: () => number;
   /** Whether the page is hidden now. */
@@ -36,7 +36,7 @@ const playsOn = (route: RouteId) => route === 'free' || route === 'round-live';
 export function TrainingSoundEffects({ enabled, route, services }: TrainingSoundEffectsProps) {
   const latest = useRef({ enabled, route });
   const lastImpactAt = useRef<number | null>(null);
-  const playerRef = useRef<ImpactSoundPlayer | null>(null);
+  const playerRef = useRef<ImpactPlayer | null>(null);
   const servicesRef = useRef(services);
 
   useEffect(() => {

@@ -6,7 +6,7 @@ import type { NativeTrainingMusicPlugin } from '../../platform/nativeTrainingMus
 import type { PlatformName } from '../../platform/runtime';
 import type { PreferencesRepository } from '../../foundation/repositories/preferences';
 import { createSelectionHaptic, type TriggerSelectionHaptic } from './haptics';
-import { ImpactSoundPlayer } from './impactSoundPlayer';
+import { createLazyImpactPlayer } from './lazyImpactPlayer';
 import { createNativeTrainingEffects, type NativeTrainingEffects } from './nativeTrainingEffects';
 import { createNativeTrainingMusic, type NativeTrainingMusic } from './nativeTrainingMusic';
 import type { TrainingSoundEffectsServices } from './TrainingSoundEffects';
@@ -55,7 +55,7 @@ export function createTrainingAudioServices(deps: TrainingAudioDeps): TrainingAu
     soundEffects: {
       native: native && deps.effectsPlugin !== null,
       effects,
-      createPlayer: () => new ImpactSoundPlayer({ runtime: deps.audioRuntime, random: deps.random }),
+      createPlayer: () => createLazyImpactPlayer({ runtime: deps.audioRuntime, random: deps.random }),
       now: deps.now,
       pageHidden: deps.pageHidden,
     },

@@ -6,7 +6,7 @@
 // Every scope change starts a new generation. Work of an older generation
 // (configurations not yet sent, reads, binding writes) is dropped at its next
 // wait, so the plug-in never hears a stale scope after a switch.
-import { emptyGloveBindings, type GloveDeviceBindings } from '../../foundation/rules';
+import { emptyGloveBindings, type GloveDeviceBindings } from '../../foundation/rules/gloveBindings';
 import type { PunchHand } from '../../foundation/punch';
 import type { SensorStatus } from '../../platform/boxingSensor';
 

@@ -10,7 +10,8 @@ import { createTrainingAudioServices, type TrainingAudioDeps, type TrainingAudio
 import { createGloveConnectionDeps, createGloveHookServices, type GloveHookServices } from '../gloves/appGloves';
 import { GloveConnectionCoordinator } from '../gloves/gloveConnectionCoordinator';
 import { PunchListenerApplier } from '../gloves/punchListener';
-import { createRawRecordingService, type RawRecordingResponse, type RawRecordingService } from '../rawRecording/rawRecording';
+import { callsAfterLoad, loadOnFirstCall } from '../../platform/loadOnFirstCall';
+import type { RawRecordingDeps, RawRecordingResponse, RawRecordingService } from '../rawRecording/rawRecording';
 import { createBoxingSensorBridge, type BoxingSensorBridge } from '../sensor/boxingSensor';
 import { createAppStateListenerInstaller, createTrainingLifecycle, type TrainingLifecycle } from '../session/lifecycle';
 import type { TrainingSessionServices } from '../session/sessionServices';
@@ -53,14 +54,25 @@ export function createTrainingServices(foundation: FoundationServices, cloud: Cl
     platform: capabilities.platform,
     target: ports.target,
   });
-  const rawRecording = createRawRecordingService({
+  const rawRecordingDeps: RawRecordingDeps = {
     isNative: () => capabilities.hasNativeSensor,
     sensor: ports.sensor,
     convertFileSrc: (fileUri) => ports.convertFileSrc(fileUri),
     fetch: ports.fetch ?? ((url) => fetch(url)),
     uploadQueue: async () => ({ enqueueRawSensorUpload: (raw) => cloud.upload.enqueueRawSensorUpload({ ...raw, metadata: { ...raw.metadata } }) }),
     telemetry: async () => cloud.telemetry,
-  });
+  };
+  // Nothing records before a training starts: the service's code is fetched
+  // on its first call, and calls made meanwhile run in order once it is there.
+  const rawRecordingReady = loadOnFirstCall(async () => (await import('../rawRecording/rawRecording')).createRawRecordingService(rawRecordingDeps));
+  const afterRawRecording = callsAfterLoad(rawRecordingReady);
+  const rawRecording: RawRecordingService = {
+    startRawSensorRecording: afterRawRecording((service, sessionId: string) => service.startRawSensorRecording(sessionId)),
+    stopRawSensorRecording: afterRawRecording((service, ...args: Parameters<RawRecordingService['stopRawSensorRecording']>) => service.stopRawSensorRecording(...args)),
+    trackTrainingDeviceBattery: afterRawRecording((service, ...args: Parameters<RawRecordingService['trackTrainingDeviceBattery']>) =>
+      service.trackTrainingDeviceBattery(...args),
+    ),
+  };
   const lifecycle = createTrainingLifecycle({ stopRawSensorRecording: rawRecording.stopRawSensorRecording, now });
   const installer = createAppStateListenerInstaller({
     lifecycle,
