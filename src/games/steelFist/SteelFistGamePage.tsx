@@ -3,11 +3,13 @@
 // stage plays its transition and announces the next. After the third stage
 // the clock stops and the time is the result; the fastest is the record.
 // Clips are requested one step ahead of their use, and every requested clip
-// and every play is guarded for 12 s; nothing retries by itself.
+// and every play is guarded for 12 s; nothing retries by itself. Where each
+// punch and each clip's end leads is decided in `steelFistPhases.ts`; this
+// screen carries it out.
 import { useEffect, useRef, useState } from 'react';
 import { metersPerSecondToMph, punchEventSchemaVersion, type PunchEvent, type PunchHand, type PunchKind } from '../../foundation/punch';
 import { createUuid, type BodyProfile, type UserScope } from '../../foundation/repositories';
-import { applySteelFistPunch, createSteelFistState, nextSteelFistStage, type SteelFistState } from '../../foundation/rules';
+import { applySteelFistPunch, createSteelFistState, type SteelFistState } from '../../foundation/rules';
 import type { RouteId } from '../../foundation/ui';
 import { useNavigationBackRequest } from '../../foundation/ui/shellServices';
 import { PunchMetricsTracker } from '../../training/energy';
@@ -18,7 +20,8 @@ import '../shared/arcadeGame.css';
 import { CastToTvModal, TouchPunchButton } from '../shared/CastToTvModal';
 import { createTouchPunchEvent } from '../shared/touchPunchEvent';
 import { SteelFistMediaLayer } from './SteelFistMediaLayer';
-import { playableSteelFistPhases, SteelFistOverlay, type SteelFistPhase, type SteelFistPunchMetrics } from './SteelFistOverlay';
+import { SteelFistOverlay, type SteelFistPhase, type SteelFistPunchMetrics } from './SteelFistOverlay';
+import { steelFistClipEndStep, steelFistPunchCounts, steelFistPunchStep, steelFistStageReady } from './steelFistPhases';
 import { SteelFistProjectileLayer, type SteelFistProjectileHandle } from './SteelFistProjectileLayer';
 import { useIntroReticle, useSteelFistAnnouncement, useSteelFistClipSources, useSteelFistTimer } from './steelFistHooks';
 import { followingClipOf, hitClipOf, isHitClip, steelFistClipIds, steelFistClipUrls, transitionClipOf, type SteelFistAnnouncementKind, type SteelFistClipId } from './steelFistMedia';
@@ -270,28 +273,30 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
   };
 
   const onClipEnded = (clipId: SteelFistClipId) => {
-    if (clipId !== activeClipRef.current) return;
-    if (clipId === 'intro') {
+    const step = steelFistClipEndStep(clipId, activeClipRef.current, pendingTransition.current);
+    if (step.kind === 'ignore') return;
+    if (step.kind === 'arm') {
       reticle.stopMonitor();
       setBaseStage(1);
       setActive(null, false);
       setPhase('armed');
       return;
     }
-    if (isHitClip(clipId)) {
-      if (pendingTransition.current !== null) startTransition(pendingTransition.current);
-      else {
-        setVisible(true);
-        setPhase('combat');
-      }
+    if (step.kind === 'transition') {
+      startTransition(step.stage);
+      return;
+    }
+    if (step.kind === 'combat') {
+      setVisible(true);
+      setPhase('combat');
       return;
     }
     clearGuard(clipId);
-    if (clipId === 'stage-3-to-4') {
+    if (step.kind === 'finish') {
       finishRun();
       return;
     }
-    const next = nextSteelFistStage(Number(clipId.charAt(6)));
+    const next = step.stage;
     setBattle({ ...createSteelFistState(next), punches: battleRef.current.punches });
     setBaseStage(next);
     setActive(null, false);
@@ -349,10 +354,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
 
   const handlePunch = (hand: PunchHand, speedMps: number | undefined, kind: PunchKind, timestamp: number = Date.now()): boolean => {
     const stage = battleRef.current.stage;
-    const have = sources.resolvedSourcesRef.current;
-    if (!playableSteelFistPhases.includes(phaseRef.current) || battleRef.current.hp <= 0) return false;
-    if (!have[hitClipOf(stage)] || !have[transitionClipOf(stage)]) return false;
-    if (typeof speedMps !== 'number' || !Number.isFinite(speedMps) || speedMps <= 0) return false;
+    if (!steelFistPunchCounts(phaseRef.current, battleRef.current, sources.resolvedSourcesRef.current, speedMps)) return false;
 
     void training.audio.triggerSelectionHaptic();
     projectiles.current?.launch(hand);
@@ -383,12 +385,10 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
     host.dispatchGameTrainingPunch(record);
     setBattle(applied.state);
     setMetrics({ speedMph: metersPerSecondToMph(speedMps), kcal: estimate.kcal });
-    if (phaseRef.current === 'hit' && activeClipRef.current === hitClipOf(stage)) {
-      if (applied.depleted) pendingTransition.current = stage;
-      return true;
-    }
-    if (applied.depleted) startTransition(stage);
-    else playHit(stage);
+    const step = steelFistPunchStep(phaseRef.current, activeClipRef.current, stage, applied.depleted);
+    if (step === 'queue-transition') pendingTransition.current = stage;
+    else if (step === 'transition') startTransition(stage);
+    else if (step === 'hit') playHit(stage);
     return true;
   };
   useLivePunchEvents((event) => void handlePunch(event.hand, event.speedMps, event.kind, event.timestamp));
@@ -487,8 +487,7 @@ export default function SteelFistGamePage({ go, profile: givenProfile, userScope
   useEffect(() => () => unmountRef.current(), []);
 
   const stage = battle.stage;
-  const showTouch =
-    needsTouch && playableSteelFistPhases.includes(phase) && Boolean(sources.resolvedSources[hitClipOf(stage)]) && Boolean(sources.resolvedSources[transitionClipOf(stage)]);
+  const showTouch = needsTouch && steelFistStageReady(phase, stage, sources.resolvedSources);
 
   return (
     <section className={`steel-fist-page is-${phase}`}>

@@ -8,7 +8,7 @@ import { appStorageKey } from '../../foundation/appKit/appKitConfig';
 import { initLocalization } from '../../foundation/i18n';
 import { createDefaultBodyProfileState, type AuthUser, type BodyProfileState } from '../../foundation/repositories';
 import type { ProviderCredential } from '../../cloud/auth';
-import { googleUser, sessionRig, settle } from './testRig';
+import { googleUser, sessionRig, settle } from '../../../test/accountSessionRig';
 import { pageProps } from '../../../test/fakes/routeStage';
 
 vi.mock('../stage/RouteStage', () => import('../../../test/fakes/routeStage'));

@@ -4,7 +4,7 @@ import { punchEvent } from '../../../test/factories';
 import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 import { initLocalization } from '../../foundation/i18n';
 import { createDefaultBodyProfileState, type BodyProfileState } from '../../foundation/repositories';
-import { googleUser, sessionRig, settle } from './testRig';
+import { googleUser, sessionRig, settle } from '../../../test/accountSessionRig';
 import { pageProps } from '../../../test/fakes/routeStage';
 
 vi.mock('../stage/RouteStage', () => import('../../../test/fakes/routeStage'));

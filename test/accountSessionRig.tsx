@@ -4,13 +4,13 @@
 // latest answer.
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { createTestServices } from '../../../test/services';
-import { createDefaultBodyProfileState, type AccountProfile, type AuthUser, type BodyProfileState } from '../../foundation/repositories';
-import { AppServicesProvider, type AppServices } from '../bootstrap/appServices';
-import type { BootstrapData } from '../bootstrap/bootstrapData';
-import type { ProviderSignIn } from '../signIn';
-import { accountSessionServicesOf, type AccountSessionServices } from './sessionServices';
-import { createAccountSessionController, type AccountSessionController } from './useAccountSessionController';
+import { createTestServices } from './services';
+import { createDefaultBodyProfileState, type AccountProfile, type AuthUser, type BodyProfileState } from '../src/foundation/repositories';
+import { AppServicesProvider, type AppServices } from '../src/shell/bootstrap/appServices';
+import type { BootstrapData } from '../src/shell/bootstrap/bootstrapData';
+import type { ProviderSignIn } from '../src/shell/signIn';
+import { accountSessionServicesOf, type AccountSessionServices } from '../src/shell/session/sessionServices';
+import { createAccountSessionController, type AccountSessionController } from '../src/shell/session/useAccountSessionController';
 
 export const googleUser: AuthUser = { provider: 'google', id: 'u-1', displayName: 'Kim Lee' };
 
