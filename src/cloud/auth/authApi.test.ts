@@ -178,7 +178,11 @@ describe('restoreAuthSession', () => {
     expect(calls.includes('preload')).toBe(row.refreshBody !== null);
     if (calls.length > 1) expect(calls[0]).toBe('preload');
     if (row.user) expect(rig.authEvents).toEqual([{ type: 'login', userId: row.user, provider: 'google' }]);
-    if (row.background) expect(server.requestsTo(row.background)).toHaveLength(1);
+    if (row.background) {
+      // The flush runs in the background: wait for it to arrive (a loaded machine may take past the short flush) so it never lands in the next case.
+      await server.waitForRequests(1, row.background);
+      expect(server.requestsTo(row.background)).toHaveLength(1);
+    }
     else expect(server.requestsTo('POST /api/v1/auth/delete').length + server.requestsTo('POST /api/v1/auth/logout').length).toBe(0);
   });
 
