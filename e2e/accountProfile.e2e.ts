@@ -1,12 +1,14 @@
 // The account profile screen in real Chromium over the fixture page
 // e2e/fixtures/accountProfile: a PNG chosen through the file input becomes the
-// avatar and is saved, a GIF is refused, and the screen fits a phone at
+// avatar and is saved, a GIF is refused (in the picker and on the screen
+// after it, each state checked at both phone sizes), and the screen fits a phone at
 // 390×844 and 360×640 (compared with checked-in baselines).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
 import { baselineMatcher, overflowsSideways } from './phone';
 import { expectReachable } from './reachability';
+import { expectStateFits } from './screenStates';
 
 const expectMatchesBaseline = baselineMatcher('account-profile-shots');
 
@@ -55,9 +57,11 @@ describe('account profile screen', () => {
     await page.locator('input[data-input="upload"]').setInputFiles({ name: 'cat.gif', mimeType: 'image/gif', buffer: GIF_1X1 });
     await page.getByRole('dialog').getByRole('alert').filter({ hasText: 'Choose a JPG, PNG, or WebP image' }).waitFor();
     expect(await avatarSource(page)).toBe(before);
+    await expectStateFits(page, 'account-profile picture refused in the picker', 'account-profile-picker-refused', expectMatchesBaseline);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await page.getByRole('alert').textContent()).toBe('Choose a JPG, PNG, or WebP image');
+    await expectStateFits(page, 'account-profile picture refused', 'account-profile-refused', expectMatchesBaseline);
     await context.close();
   });
 

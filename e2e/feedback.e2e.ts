@@ -1,12 +1,13 @@
 // The help and feedback screen in real Chromium over the fixture page
 // e2e/fixtures/helpFeedback: five photos chosen through the library input
-// add four, and the form fits a phone at 390×844 and 360×640 (compared with
+// add four, a send that fails offline says so, and the form fits a phone at 390×844 and 360×640 (compared with
 // checked-in baselines). The submission itself is tested against the
 // loopback server beside the feedback client.
 import { describe, expect, it } from 'vitest';
 import { fixtureReady, setupBrowser } from './harness';
 import { baselineMatcher, overflowsSideways } from './phone';
 import { expectReachable } from './reachability';
+import { expectStateFits } from './screenStates';
 
 const expectMatchesBaseline = baselineMatcher('feedback-shots');
 
@@ -35,6 +36,16 @@ describe('help and feedback screen', () => {
     expect(await page.locator('.feedback-preview img').count()).toBe(4);
     expect(await page.getByText('4/4').count()).toBe(1);
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a send that fails offline says so, and the form still fits and reaches', async () => {
+    const { page, context } = await openScreen();
+    await page.locator('#feedback-description').fill('The left glove drops its connection after a round.');
+    await context.setOffline(true);
+    await page.locator('.feedback-submit').click();
+    await page.getByRole('alert').filter({ hasText: 'Could not submit feedback' }).waitFor({ timeout: 20_000 });
+    await expectStateFits(page, 'help-feedback send failed', 'help-feedback-failed', expectMatchesBaseline);
     await context.close();
   });
 

@@ -4,8 +4,9 @@
 // new record, which is stored. Every phase (loading, its Start button when
 // autoplay is refused, ready, flight and its exit confirmation, result,
 // error) fits a phone at 390×844 and 360×640 and, turned sideways, 844×390 and
-// 640×360, with every control reachable, compared with checked-in baselines
-// (the clips and the climbing counter left out).
+// 640×360, and the cast modal fits 640×360, with every control reachable,
+// compared with checked-in baselines (the clips and the climbing counter left
+// out).
 import { describe, expect, it } from 'vitest';
 import { GameStatsKey, gameStatsKey } from '../src/foundation/repositories/keys';
 import { setupArcadeGame } from './arcadeGame';
@@ -90,6 +91,16 @@ describe('Ri Rizud', () => {
     const { page, context } = await openGame({ media: 'fail' });
     await page.waitForSelector('.mr-punch-page.is-error .mr-punch-error', { timeout: 45_000 });
     await expectState(page, 'mr-punch-error', { sizes, hide: '.mr-punch-video' });
+    await context.close();
+  });
+
+  it('the cast modal fits the game turned sideways', async () => {
+    const { page, context } = await openGame({ media: 'fail' });
+    await page.waitForSelector('.mr-punch-page.is-error .mr-punch-error', { timeout: 45_000 });
+    await page.setViewportSize(landscapeSizes[1]);
+    await page.getByRole('button', { name: 'Cast to TV' }).click();
+    await page.getByRole('dialog').waitFor();
+    await expectState(page, 'mr-punch-cast', { sizes: [landscapeSizes[1]], hide: '.mr-punch-video' });
     await context.close();
   });
 });

@@ -237,6 +237,17 @@ describe('rhythm game', () => {
     await context.close();
   });
 
+  it('the cast modal fits the game turned sideways at 640×360', async () => {
+    const { page, context } = await openGame({}, 'fail');
+    await page.waitForSelector('.rhythm-error-panel');
+    await page.waitForSelector('.app-top-notice', { state: 'detached', timeout: 15_000 });
+    await page.setViewportSize(landscapeSizes[1]);
+    await page.getByRole('button', { name: 'Cast to TV' }).click();
+    await page.getByRole('dialog', { name: 'Cast to TV' }).waitFor();
+    await expectScreenState(page, expectMatchesBaseline, 'rhythm-cast', { sizes: [landscapeSizes[1]], hide: '.rhythm-boxing-world' });
+    await context.close();
+  });
+
   it('every phase fits the phone and, turned sideways, 844×390 and 640×360, with every control reachable', async () => {
     const sizes = [...phoneSizes, ...landscapeSizes];
     // The film and the 3-D scene move on their own: the shots hold the page and the HUD over a still stage.
