@@ -1,26 +1,7 @@
 // The lint rules on screen text and focused tests, run through ESLint itself
 // on small texts placed where the app's own files live.
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-// The texts are not files of the project, so the rules that need the type
-// checker stay out of these runs.
-const eslint = new ESLint({
-  cwd: process.cwd(),
-  overrideConfig: {
-    languageOptions: { parserOptions: { projectService: false } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
-      '@typescript-eslint/switch-exhaustiveness-check': 'off',
-    },
-  },
-});
-
-async function ruleIdsFor(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result!.messages.map((message) => message.ruleId ?? message.message);
-}
+import { ruleIdsFor } from '../test/lintText';
 
 const screen = (body: string) => `import { useTranslation } from 'react-i18next';
 export function Screen() {

@@ -351,8 +351,8 @@ function writeManifest() {
 // ---------------------------------------------------------------- main
 
 
-async function still(spec, path) {
-  const [id, frame] = spec.split(':');
+async function still(frameKey, path) {
+  const [id, frame] = frameKey.split(':');
   const server = await servePage();
   const film = await openFilm(server.origin);
   try {

@@ -2,24 +2,10 @@
 // signed in on every load of a context, and records go straight into the
 // training database the app made.
 import type { BrowserContext, Page } from 'playwright-core';
-import { appStorageKey } from '../../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../../src/foundation/repositories/keys';
+import { seedSignedIn } from '../../e2e/signedIn';
 
-export async function signInGuest(context: BrowserContext, guestId: string): Promise<void> {
-  await context.addInitScript(
-    (values) => {
-      sessionStorage.setItem(values.sessionKey, values.session);
-      localStorage.setItem(values.bodyKey, values.body);
-      localStorage.setItem(values.onboardingKey, 'complete');
-    },
-    {
-      sessionKey: appStorageKey(RepositoryKey.authSessionSuffix),
-      session: JSON.stringify({ provider: 'guest', id: guestId }),
-      bodyKey: bodyProfileKey(guestId),
-      body: JSON.stringify({ profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 }, confirmed: true, promptDismissed: false }),
-      onboardingKey: connectionOnboardingKey(guestId),
-    },
-  );
+export function signInGuest(context: BrowserContext, guestId: string): Promise<void> {
+  return seedSignedIn(context, { guestId, profile: { gender: 'female', age: 31, heightCm: 168, weightKg: 61 } });
 }
 
 /** Opens the app's home once (so the app creates its database), then puts `records` into one of its stores. */
