@@ -73,6 +73,21 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  */
 async function freeze(page: Page): Promise<void> {
   await page.mouse.move(-1, -1);
+  // Entrance animations and transitions still running are let end on their
+  // own: finishing one from script may leave the compositor showing it half
+  // way on a busy machine.
+  const runningFor = await page.evaluate(() => {
+    let longest = 0;
+    for (const animation of document.getAnimations()) {
+      const timing = animation.effect?.getComputedTiming();
+      const time = animation.currentTime;
+      if (animation.playState !== 'running' || !timing || typeof time !== 'number') continue;
+      if (typeof timing.endTime !== 'number' || !Number.isFinite(timing.endTime)) continue;
+      longest = Math.max(longest, (timing.endTime - time) / Math.abs(animation.playbackRate || 1));
+    }
+    return longest;
+  });
+  if (runningFor > 0) await pause(Math.min(runningFor, 2000) + 100);
   await page.evaluate(async (videoTime) => {
     const w = window as Window & FrozenPage;
     if (w.__e2eThaw) return;
