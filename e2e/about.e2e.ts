@@ -1,33 +1,40 @@
 // The about screen in the built app in real Chromium, opened at its address
 // by a stored guest: the brand picture loads, the version is the build's
-// ("0.1.0" when the build names none), and the screen fits a phone.
+// ("0.1.0" when the build names none), and the screen fits a phone; the
+// same screen when the runtime metadata never arrives.
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
 import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { setupBrowser } from './harness';
 import { expectReachable } from './reachability';
+import { expectStateFits } from './screenStates';
 
 const app = setupBrowser();
 const guestId = 'guest:0b7d4c1e-8f2a-4c3b-9d5e-1a2b3c4d5e6f';
 
+async function seedGuest(context: BrowserContext) {
+  await context.addInitScript(
+    (values) => {
+      sessionStorage.setItem(values.sessionKey, values.user);
+      localStorage.setItem(values.profileKey, values.profile);
+      localStorage.setItem(values.onboardingKey, 'complete');
+    },
+    {
+      sessionKey: appStorageKey(RepositoryKey.authSessionSuffix),
+      user: JSON.stringify({ provider: 'guest', id: guestId }),
+      profileKey: bodyProfileKey(guestId),
+      profile: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
+      onboardingKey: connectionOnboardingKey(guestId),
+    },
+  );
+}
+
 describe('about screen', () => {
   it('shows the brand and the build version, and fits both phone sizes', async () => {
     const { page, context, consoleErrors } = await app.openApp('/tuvik-environment.json');
-    await context.addInitScript(
-      (values) => {
-        sessionStorage.setItem(values.sessionKey, values.user);
-        localStorage.setItem(values.profileKey, values.profile);
-        localStorage.setItem(values.onboardingKey, 'complete');
-      },
-      {
-        sessionKey: appStorageKey(RepositoryKey.authSessionSuffix),
-        user: JSON.stringify({ provider: 'guest', id: guestId }),
-        profileKey: bodyProfileKey(guestId),
-        profile: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
-        onboardingKey: connectionOnboardingKey(guestId),
-      },
-    );
+    await seedGuest(context);
     consoleErrors.length = 0;
     await page.goto(new URL('/settings/about?lang=en-US', app.origin()).href);
     await page.waitForSelector('.app-shell[data-page="about"] .about-version');
@@ -44,6 +51,36 @@ describe('about screen', () => {
     }
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Back');
+    expect(consoleErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the build version when the runtime metadata never arrives, and looks the same', async () => {
+    const { page, context, consoleErrors } = await app.openApp('/tuvik-environment.json');
+    await seedGuest(context);
+    // The browser's battery reading never answers, so the collection of the metadata never ends.
+    await context.addInitScript(() => {
+      const w = window as unknown as { batteryReads: number };
+      w.batteryReads = 0;
+      Object.defineProperty(Navigator.prototype, 'getBattery', {
+        configurable: true,
+        value: () => {
+          w.batteryReads += 1;
+          return new Promise(() => undefined);
+        },
+      });
+    });
+    consoleErrors.length = 0;
+    await page.goto(new URL('/settings/about?lang=en-US', app.origin()).href);
+    await page.waitForSelector('.app-shell[data-page="about"] .about-version');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { batteryReads: number }).batteryReads)).toBeGreaterThan(0);
+    await page.evaluate(() => document.fonts.ready);
+    const logo = page.getByRole('img', { name: 'TUVIK' });
+    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('About and version');
+    expect(await page.locator('.about-version').textContent()).toBe('Version0.1.0');
+    // Nothing waits on the metadata: the screen is the one a person sees when it arrives.
+    await expectStateFits(page, 'about without runtime metadata', 'about', expectMatchesBaseline);
     expect(consoleErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
     await context.close();
   });

@@ -1,10 +1,12 @@
 // The account profile screen in real Chromium over the fixture page
 // e2e/fixtures/accountProfile: a PNG chosen through the file input becomes the
 // avatar and is saved, a GIF is refused (in the picker and on the screen
-// after it, each state checked at both phone sizes), and the screen fits a phone at
+// after it, each state checked at both phone sizes), a save the browser's
+// storage refuses keeps the edits and says so, and the screen fits a phone at
 // 390×844 and 360×640 (compared with checked-in baselines).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accountProfileKey } from '../src/foundation/repositories/keys';
 import { fixtureReady, setupBrowser } from './harness';
 import { baselineMatcher, overflowsSideways } from './phone';
 import { expectReachable } from './reachability';
@@ -25,6 +27,21 @@ async function openScreen(query = '') {
 }
 
 const avatarSource = (page: Page) => page.getAttribute('.account-avatar-editor__preview img', 'src');
+
+/** From now on (`refused`) or again, local storage refuses every write as a full browser does: `setItem` throws the quota error. */
+const refuseStorageWrites = (page: Page, refused: boolean) =>
+  page.evaluate((refuse) => {
+    const w = window as unknown as { __nativeSetItem?: Storage['setItem'] };
+    w.__nativeSetItem ??= Storage.prototype.setItem;
+    const nativeSetItem = w.__nativeSetItem;
+    Storage.prototype.setItem = refuse
+      ? () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+      : nativeSetItem;
+  }, refused);
+
+const STORAGE_ERROR = "We couldn't save on this device. Check browser storage permissions and try again";
 
 describe('account profile screen', () => {
   it('uploads a PNG through the file input and saves it: the avatar changes and "Changes saved" shows', async () => {
@@ -62,6 +79,30 @@ describe('account profile screen', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await page.getByRole('alert').textContent()).toBe('Choose a JPG, PNG, or WebP image');
     await expectStateFits(page, 'account-profile picture refused', 'account-profile-refused', expectMatchesBaseline);
+    await context.close();
+  });
+
+  it(`a save the browser's storage refuses shows "${STORAGE_ERROR}" and keeps the edits; the next save goes through`, async () => {
+    const { page, context } = await openScreen();
+    const storedNickname = () =>
+      page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? 'null') as { nickname?: string } | null)?.nickname ?? null, accountProfileKey('user:u-1'));
+    const nickname = page.getByRole('textbox', { name: 'Nickname' });
+    await nickname.fill('Rocky Balboa');
+    await refuseStorageWrites(page, true);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByRole('alert').filter({ hasText: STORAGE_ERROR }).waitFor();
+    expect(await page.getByRole('status').filter({ hasText: 'Changes saved' }).count()).toBe(0);
+    expect(await nickname.inputValue()).toBe('Rocky Balboa');
+    expect(await storedNickname()).toBeNull();
+    expect(await page.getByRole('button', { name: 'Save changes' }).isEnabled()).toBe(true);
+    await expectStateFits(page, 'account-profile save refused', 'account-profile-save-refused', expectMatchesBaseline);
+
+    await refuseStorageWrites(page, false);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByRole('status').filter({ hasText: 'Changes saved' }).waitFor();
+    expect(await page.getByRole('alert').filter({ hasText: STORAGE_ERROR }).count()).toBe(0);
+    expect(await storedNickname()).toBe('Rocky Balboa');
+    expect((await page.evaluate(() => window.accountFixture.saved)).map((profile) => profile.nickname)).toEqual(['Rocky Balboa', 'Rocky Balboa']);
     await context.close();
   });
 

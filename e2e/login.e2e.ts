@@ -1,7 +1,8 @@
 // The login screen in the built app in real Chromium, opened by someone who
 // is not signed in: the browser's sign-in methods, consent, the privacy
 // dialog's focus, the background video across a hidden page, guest mode
-// onto the body-profile screen, and the screen without its video.
+// onto the body-profile screen, a guest sign-in the device's storage
+// refuses, and the screen without its video.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
@@ -9,6 +10,7 @@ import { RepositoryKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { setupBrowser } from './harness';
 import { expectReachable } from './reachability';
+import { expectStateFits } from './screenStates';
 
 const app = setupBrowser();
 const VIDEO = 'video.login-page__video';
@@ -41,6 +43,28 @@ const videoState = (page: Page) =>
   page.locator(VIDEO).evaluate((video: HTMLVideoElement) => ({ paused: video.paused, time: video.currentTime, error: video.error?.code ?? null }));
 
 const unexpectedErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource'));
+
+type RefusedStores = 'local' | 'session';
+
+/**
+ * While `window.refusedStores` names a web store, its writes fail as a full
+ * or locked-down browser's do: `setItem` throws the quota error.
+ */
+async function refusableStorage(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const flags = window as unknown as { refusedStores: string[] };
+    flags.refusedStores = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      const store = this === window.sessionStorage ? 'session' : 'local';
+      if (flags.refusedStores.includes(store)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+const refuseStores = (page: Page, stores: RefusedStores[]) =>
+  page.evaluate((names) => ((window as unknown as { refusedStores: string[] }).refusedStores = names), stores);
 
 describe('login screen', () => {
   it("shows the browser's methods, consent disables them, and it fits both phone sizes", async () => {
@@ -127,6 +151,42 @@ describe('login screen', () => {
     expect((await videoState(page)).paused).toBe(true);
     await context.close();
   });
+
+  // The first write a guest sign-in makes is its account profile (local storage), then its session (session storage).
+  for (const { refused, storage, message } of [
+    { refused: 'full', storage: ['local', 'session'] as RefusedStores[], message: 'Unable to persist account profile' },
+    { refused: 'session', storage: ['session'] as RefusedStores[], message: 'Unable to persist authenticated account' },
+  ]) {
+    it(`a guest sign-in whose ${refused === 'full' ? 'storage is full' : 'session store refuses it'} comes back to the login screen with "${message}", and a later one goes on`, async () => {
+      const opened = await app.openApp('/tuvik-environment.json');
+      const { page, context } = opened;
+      await refusableStorage(context);
+      await page.goto(new URL('/login?lang=en-US', app.origin()).href);
+      await page.waitForSelector('.app-shell[data-page="login"] .login-page');
+      await refuseStores(page, storage);
+      await page.getByRole('button', { name: 'Guest mode' }).click();
+
+      const dialog = page.getByRole('dialog', { name: 'Sign-in failed' });
+      await dialog.waitFor();
+      expect(await dialog.locator('.app-dialog__content').textContent()).toBe(message);
+      await page.waitForSelector('.app-shell[data-page="login"] .login-page');
+      expect(new URL(page.url()).pathname).toBe('/login');
+      expect(await page.evaluate((key) => sessionStorage.getItem(key) ?? localStorage.getItem(key), appStorageKey(RepositoryKey.authSessionSuffix))).toBeNull();
+      // The sparks are drawn at random; the dialog and the screen under it are what is compared.
+      await expectStateFits(page, `login, guest sign-in refused (${refused})`, `login-guest-refused-${refused}`, expectMatchesBaseline, { hide: '.login-brand__sparks' });
+
+      // Confirm: the screen is as it was, consent still given, and the next try, with room again, signs in.
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await page.getByRole('checkbox', { name: 'Agree to the Terms of Use and Privacy Policy' }).getAttribute('aria-checked')).toBe('true');
+      for (const button of await page.getByRole('group', { name: 'Sign-in methods' }).getByRole('button').all()) expect(await button.isEnabled()).toBe(true);
+      await refuseStores(page, []);
+      await page.getByRole('button', { name: 'Guest mode' }).click();
+      await page.waitForSelector('.app-shell[data-page="body-profile"]', { timeout: 15_000 });
+      expect(await page.getByRole('dialog', { name: 'Sign-in failed' }).count()).toBe(0);
+      await context.close();
+    });
+  }
 
   it('works without its video: "Guest mode" lands on the body-profile screen with a stored guest session', async () => {
     const { page, context, consoleErrors } = await openLogin({ withoutVideo: true });

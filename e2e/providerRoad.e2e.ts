@@ -5,12 +5,19 @@
 // the device's data; in a fresh browser (empty storage) the same account
 // signs in and its records come back by the pull. Once over a clean
 // stand-in, once with 30 % of its answers faults; a person taps again when
-// a sign-in or the merge reports a failure.
+// a sign-in or the merge reports a failure. And the login screen when a
+// Google sign-in goes wrong: refused by the provider or the server, or
+// cancelled.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevApi, DEV_TEST_ACCOUNTS, type DevApi, type DevApiOptions } from '../test/server/devApi.mjs';
+import type { TestSignInRefusal } from './fixtures/providerSignIn/testSocialLogin';
 import { appErrors, setupBrowser, waitForScreen } from './harness';
+import { baselineMatcher } from './phone';
+import { expectStateFits } from './screenStates';
 import { injectPunch, readStore } from './trainingData';
+
+const expectMatchesBaseline = baselineMatcher('provider-sign-in-shots');
 
 // The blob client reads its store address from its environment setting, which a browser build
 // empties; the fixture reads it from a global the test sets instead.
@@ -246,4 +253,63 @@ describe('the provider road', () => {
     expect(unknown).toEqual([]);
     expect(faults).toBeGreaterThan(0);
   }, 480_000);
+});
+
+describe('the login screen when a Google sign-in goes wrong', () => {
+  const methods = (page: Page) => page.getByRole('group', { name: 'Sign-in methods' }).getByRole('button');
+  const loginCalls = (page: Page) => page.evaluate(() => (window.__socialLoginCalls ?? []).filter((entry) => entry.call === 'login').length);
+
+  async function openLogin(refusal: TestSignInRefusal) {
+    const standIn = await startDevApi({});
+    api = standIn;
+    const opened = await open(standIn);
+    await opened.page.waitForSelector('button[data-provider="google"]:not([disabled])');
+    await opened.page.evaluate((next) => (window.__testSignInRefusals = [next]), refusal);
+    return opened;
+  }
+
+  /** The screen is as it was: consent still given, every method offered again, nobody signed in. */
+  async function expectLoginIntact(page: Page) {
+    await expect.poll(async () => Promise.all((await methods(page).all()).map((button) => button.isEnabled()))).toEqual([true, true, true]);
+    expect(await page.getByRole('checkbox', { name: 'Agree to the Terms of Use and Privacy Policy' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.locator('.app-shell[data-page="login"] .login-page').count()).toBe(1);
+  }
+
+  /** The next tap, which the port answers, signs the account in and leaves the login screen. */
+  async function expectNextTapSignsIn(page: Page) {
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.waitForSelector('.app-shell[data-page="body-profile"]', { timeout: 30_000 });
+  }
+
+  for (const { refusal, by, message } of [
+    { refusal: 'no-token', by: 'Google', message: 'Google did not return an identity token' },
+    { refusal: 'unknown-token', by: 'the server', message: 'The google identity token is not valid' },
+  ] as const) {
+    it(`refused by ${by}: "Sign-in failed" says "${message}", Confirm gives the screen back, and the next tap signs in`, async () => {
+      const { page, context, consoleErrors } = await openLogin(refusal);
+      await page.getByRole('button', { name: 'Continue with Google' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Sign-in failed' });
+      await dialog.waitFor({ timeout: 15_000 });
+      expect(await dialog.locator('.app-dialog__content').textContent()).toBe(message);
+      // The sparks are drawn at random; the dialog and the screen under it are what is compared.
+      await expectStateFits(page, `login, Google sign-in refused by ${by}`, `login-google-refused-${refusal}`, expectMatchesBaseline, { hide: '.login-brand__sparks' });
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expectLoginIntact(page);
+      await expectNextTapSignsIn(page);
+      expect(appErrors(consoleErrors)).toEqual([]);
+      await context.close();
+    }, 90_000);
+  }
+
+  it('cancelled: the screen stays as it was with no dialog, and the next tap signs in', async () => {
+    const { page, context, consoleErrors } = await openLogin('cancelled');
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await expect.poll(() => loginCalls(page)).toBe(1);
+    await expectLoginIntact(page);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expectNextTapSignsIn(page);
+    expect(appErrors(consoleErrors)).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -1,14 +1,16 @@
 // The foreground push notice in real Chromium over the fixture page
 // e2e/fixtures/pushNotice: placed below the top edge, whole on a phone at
 // 390×844 and 360×640 with a long text, reachable by keyboard, opening its
-// path once; screenshot baselines at both sizes; and in the built app a
-// notice whose path is allowed opens that screen.
+// path once; screenshot baselines at both sizes; a notice whose path was
+// missing or not allowed, which opens nothing and only closes; and in the
+// built app a notice whose path is allowed opens that screen.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { fixtureReady, setupBrowser } from './harness';
 import { seedSignedIn } from './signedIn';
 import { expectReachable } from './reachability';
+import { expectStateFits } from './screenStates';
 
 const browser = setupBrowser({
   fixture: 'pushNotice',
@@ -87,6 +89,28 @@ describe('push notice', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('.push-notice', { state: 'detached' });
     expect(await page.evaluate(() => window.pushNoticeFixture.opened)).toEqual(['/records']);
+    await context.close();
+  });
+
+  it('without a path it opens nothing: its text cannot be pressed, and Close dismisses it', async () => {
+    const { page, context, consoleErrors } = await browser.openApp('/index.html');
+    await fixtureReady(page);
+    // What the foreground handler hands on for a notification whose path is missing or not allowed.
+    await arrive(page, { title: 'Round timer updated', body: 'Your rounds now ring a bell 10 seconds before the end.', path: null });
+    await page.evaluate(() => document.fonts.ready);
+    const notice = page.getByRole('status');
+    const text = notice.getByRole('button', { name: /Round timer updated/ });
+    expect(await text.isDisabled()).toBe(true);
+    expect(await notice.textContent()).toContain('Your rounds now ring a bell 10 seconds before the end.');
+    await expectStateFits(page, 'push-notice without a path', 'push-notice-pathless', expectMatchesBaseline);
+    // A tap on the text does nothing: the notice stays and nothing is opened.
+    await text.click({ force: true });
+    await page.waitForTimeout(200);
+    expect(await page.locator('.push-notice').count()).toBe(1);
+    expect(await page.evaluate(() => window.pushNoticeFixture.opened)).toEqual([]);
+    await notice.getByRole('button', { name: 'Close' }).click();
+    await page.waitForSelector('.push-notice', { state: 'detached' });
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 

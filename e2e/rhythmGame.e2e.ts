@@ -3,6 +3,7 @@
 // and background film). The game clock is the audio context's: the tests move
 // it on by shifting what the page's audio contexts report as their time, which
 // is how a run is brought to its end without ten minutes of play.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
@@ -117,6 +118,42 @@ async function scoreAHit(page: Page) {
       { timeout: 30_000, interval: 120 },
     )
     .toBeGreaterThan(0);
+}
+
+/** The idle film's loop: a run starts when the loop playing at Start ends, and counts down to that moment. */
+const IDLE_LOOP_S = (JSON.parse(readFileSync(new URL('../assets/rhythm/manifest.json', import.meta.url), 'utf8')) as { videos: Record<string, { duration: number }> })
+  .videos['1_idle']!.duration;
+
+/** Waits until the idle film has just begun a loop, so a Start now counts down from more than 4 s. */
+async function earlyInIdleLoop(page: Page) {
+  await page.waitForFunction(
+    (loop) => {
+      const time = document.querySelector<HTMLVideoElement>('video.rhythm-boxing-background__video')!.currentTime % loop;
+      return time > 0.1 && time < 0.8;
+    },
+    IDLE_LOOP_S,
+    { polling: 'raf' },
+  );
+}
+
+/** Pauses the game's film, whose media time the countdown follows, as soon as the countdown shows `label`. */
+async function holdCountdownAt(page: Page, label: string) {
+  await page.evaluate(
+    (wanted) =>
+      new Promise<void>((held) => {
+        const video = document.querySelector<HTMLVideoElement>('video.rhythm-boxing-background__video')!;
+        const check = () => {
+          if (document.querySelector('.rhythm-countdown')?.textContent !== wanted) return false;
+          video.pause();
+          observer.disconnect();
+          held();
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        if (!check()) observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    label,
+  );
 }
 
 const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource') && !text.includes('[native-recovery]'));
@@ -271,14 +308,23 @@ describe('rhythm game', () => {
     await page.locator('.rhythm-settings__trigger').click();
     await page.waitForSelector('.rhythm-settings__panel', { state: 'detached' });
 
-    // The countdown runs on the audio clock, faster than four sizes of shots: its controls are checked, not drawn.
+    // The countdown runs on the film's media time, faster than four sizes of checks: Start is pressed
+    // early in an idle loop, so the countdown passes "3"; the film is held there for the checks (the
+    // number drawn at the peak of its pop), then let run on to GO.
+    await earlyInIdleLoop(page);
     await page.getByRole('button', { name: 'Start' }).click();
     await expect.poll(() => phaseOf(page)).toBe('countdown');
-    for (const size of sizes) {
+    await holdCountdownAt(page, '3');
+    for (const size of phoneSizes) {
       await page.setViewportSize(size);
       await expectReachable(page, `rhythm countdown at ${size.width}×${size.height}`);
     }
+    const peak = await page.addStyleTag({ content: '.rhythm-countdown { animation: none !important; }' });
+    await expectScreenState(page, expectMatchesBaseline, 'rhythm-countdown', { sizes: landscapeSizes, hide });
+    expect(await page.locator('.rhythm-countdown').textContent()).toBe('3');
+    await peak.evaluate((style) => (style as ChildNode).remove());
     await page.setViewportSize(sizes[0]);
+    await page.locator('video.rhythm-boxing-background__video').evaluate((video: HTMLVideoElement) => video.play());
     await expect.poll(() => phaseOf(page), { timeout: 20_000 }).toBe('playing');
     // Playing: the running lanes and clock are left out; the controls over them are checked.
     await expectScreenState(page, expectMatchesBaseline, 'rhythm-playing', { sizes, hide: `${hide}, .rhythm-lanes, .rhythm-stats, .rhythm-progress, .rhythm-guide` });
