@@ -7,7 +7,7 @@ import { createSingleFlight, type SingleFlight } from '../../foundation/appKit/a
 import { listenAppEvent, AppEvent } from '../../foundation/events/appEvents';
 import { createNativeRecoveryTask, type NativeRecoveryOptions, type NativeRecoveryTask } from '../../foundation/recovery/nativeRecovery';
 import { createUuid as platformUuid } from '../../foundation/repositories/uuid';
-import { INSTALLATION_HEARTBEAT_INTERVAL_MS } from '../../cloud/installation/registry';
+import { INSTALLATION_HEARTBEAT_INTERVAL_MS } from '../../cloud/installation/localInstallation';
 import { createRuntimeErrorLimit, type RuntimeErrorLimit } from '../failures/runtimeErrorLimit';
 import { createDeviceConnectionTracker, type DeviceConnectionTracker } from './deviceConnectionTracker';
 import { createDeviceTelemetry } from './deviceTelemetry';
