@@ -12,7 +12,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const FIRST_SCRIPT_BUDGET_KB = 155;
+export const FIRST_SCRIPT_BUDGET_KB = 150;
 /** A route's own graph, unless named below. */
 export const ROUTE_BUDGET_KB = 60;
 export const ROUTE_BUDGETS_KB = {

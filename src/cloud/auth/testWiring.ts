@@ -8,8 +8,10 @@ import { MemoryKeyValueStore, type KeyValueStore, type StoragePlatform } from '.
 import { createStormGuard } from '../../foundation/stormGuard';
 import type { AuthEventDetail } from '../../foundation/events/appEvents';
 import { createApiClient, createFetchTransport, type ClientCredentials, type NetworkLogRecord } from '../http';
-import { createInstallationRegistry, type MigratePendingTelemetry } from '../installation/registry';
-import { createInstallationSecrets } from '../installation/installationSecrets';
+import type { InstallationRegistry, MigratePendingTelemetry } from '../installation/registry';
+import { createLazyInstallationRegistry } from '../installation/lazyRegistry';
+import { buildInstallationRegistry } from '../installation/loadRegistry';
+import { createLocalInstallation } from '../installation/localInstallation';
 import { createFakeSecureStorage, type FakeSecureStorage } from '../../../test/fakes/secureStorage';
 import type { LoopbackServer } from '../../../test/server/loopbackServer';
 import { createAuthApi } from './authApi';
@@ -81,8 +83,8 @@ export function buildCloudRig(server: LoopbackServer, stores: CloudStores, optio
   const request = client.request.bind(client);
 
   // The registry and the session need each other; each reaches the other through these late bindings.
-  const late: { registry?: ReturnType<typeof createInstallationRegistry> } = {};
-  const lateRegistry = () => late.registry as ReturnType<typeof createInstallationRegistry>;
+  const late: { registry?: InstallationRegistry } = {};
+  const lateRegistry = () => late.registry as InstallationRegistry;
   const getLoginContext = createLoginContextReader({ getRuntimeMetadata, getLocalInstallationId: () => lateRegistry().getLocalInstallationId() });
   const auth = createAuthApi({
     request,
@@ -106,26 +108,33 @@ export function buildCloudRig(server: LoopbackServer, stores: CloudStores, optio
   });
   unauthorized = auth.handleUnauthorized;
 
-  const registry = createInstallationRegistry({
-    request,
-    getCurrentAccessToken: auth.getCurrentAccessToken,
-    apiJson: auth.apiJson,
-    persistent: () => stores.persistent,
-    secrets: createInstallationSecrets({ platform: () => stores.platform, persistent: () => stores.persistent, secureStore: () => secureStore }),
-    createUuid: () => crypto.randomUUID(),
-    getStorageRepositories: () => ({
-      auth: authRepository,
-      profiles: { readOrCreateAccount: async () => testGuestProfile },
-    }),
-    getRuntimeMetadata,
-    identity,
-    setClientInstallation: (pair) => {
-      credentials.installation = pair ? { ...pair } : null;
-    },
-    migratePendingTelemetryInstallation: () => migrate,
-    ...(options.now ? { now: options.now } : {}),
-    ...(options.random ? { random: options.random } : {}),
-  });
+  // As the app builds it: the local id at hand, the rest fetched on first use.
+  const local = createLocalInstallation({ persistent: () => stores.persistent, createUuid: () => crypto.randomUUID() });
+  const registry = createLazyInstallationRegistry(local, async () =>
+    buildInstallationRegistry(
+      {
+        local,
+        request,
+        getCurrentAccessToken: auth.getCurrentAccessToken,
+        apiJson: auth.apiJson,
+        persistent: () => stores.persistent,
+        createUuid: () => crypto.randomUUID(),
+        getStorageRepositories: () => ({
+          auth: authRepository,
+          profiles: { readOrCreateAccount: async () => testGuestProfile },
+        }),
+        getRuntimeMetadata,
+        identity,
+        setClientInstallation: (pair) => {
+          credentials.installation = pair ? { ...pair } : null;
+        },
+        migratePendingTelemetryInstallation: () => migrate,
+        ...(options.now ? { now: options.now } : {}),
+        ...(options.random ? { random: options.random } : {}),
+      },
+      { platform: () => stores.platform, persistent: () => stores.persistent, secureStore: () => secureStore },
+    ),
+  );
   late.registry = registry;
 
   return {

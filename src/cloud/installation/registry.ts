@@ -6,7 +6,7 @@
 // a guest account, and carries two deletions (push-token removal, guest
 // deletion) across failures and restarts. An identity generation guards
 // against a reset while a registration or activation is under way.
-import { appStorageKey, createSingleFlight, type IdentityStore } from '../../foundation/appKit';
+import type { IdentityStore } from '../../foundation/appKit';
 import type { AccountProfile, AuthUser } from '../../foundation/repositories';
 import type { RuntimeMetadata } from '../../foundation/runtimeMetadata';
 import type { KeyValueStore } from '../../foundation/storage';
@@ -14,25 +14,22 @@ import { ApiError, apiErrorFromAnswer, isApiError, type EnvelopeWording } from '
 import type { ApiRequest, ApiResponse, InstallationCredentials } from '../http';
 import type { ApiRequestInit } from '../auth/authApi';
 import type { InstallationSecrets } from './installationSecrets';
+import {
+  createLocalInstallation,
+  INSTALLATION_HEARTBEAT_INTERVAL_MS,
+  InstallationStorageKey,
+  isUuidV4,
+  type LocalInstallation,
+} from './localInstallation';
 import { isRecord } from '../../foundation/repositories/storedValue';
 import { cappedDoublingDelayMs } from '../../foundation/values';
 
-export const InstallationStorageKey = {
-  installationId: appStorageKey('installation-id.v1'),
-  installationToken: appStorageKey('installation-token.v1'),
-  guestDeletion: appStorageKey('guest-deletion.pending.v1'),
-  pushDeactivation: appStorageKey('push-deactivation.pending.v1'),
-  retiredInstallationsPrefix: appStorageKey('retired-installations.v1'),
-  // Every user's retired ids in one list, so telemetry can tell, without
-  // knowing the users, which installations' records it must never adopt.
-  retiredInstallationsIndex: appStorageKey('retired-installations-index.v1'),
-} as const;
+export { INSTALLATION_HEARTBEAT_INTERVAL_MS, InstallationStorageKey, isUuidV4 };
 
 export const REGISTRATION_BACKOFF_BASE_MS = 2000;
 export const REGISTRATION_BACKOFF_CAP_MS = 900000;
 export const MANUAL_RETRY_SPACING_MS = 60000;
 export const INSTALLATION_REQUEST_TIMEOUT_MS = 15000;
-export const INSTALLATION_HEARTBEAT_INTERVAL_MS = 15 * 60 * 1000;
 const REGISTRATION_BACKOFF_MAX_DOUBLINGS = 8;
 const REGISTRATION_JITTER_MAX_MS = 1000;
 
@@ -56,12 +53,6 @@ export interface GuestInstallationIdentity extends InstallationIdentity {
   accountType: 'guest';
   userId: string;
   [field: string]: unknown;
-}
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
-export function isUuidV4(value: unknown): value is string {
-  return typeof value === 'string' && UUID_V4.test(value);
 }
 
 /** Wait after `failures` registrations failed in a row: doubling from 2 s, with up to 1 s of jitter. */
@@ -117,6 +108,8 @@ export interface InstallationRegistryConfig {
   identity: Pick<IdentityStore, 'get' | 'isCurrent' | 'set'>;
   setClientInstallation: (installation: InstallationCredentials | null) => void;
   migratePendingTelemetryInstallation: () => MigratePendingTelemetry;
+  /** The local id and identity generation, shared with the first script's stand-in; its own when absent. */
+  local?: LocalInstallation;
   now?: () => number;
   random?: () => number;
 }
@@ -163,35 +156,14 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
   let currentIdentity: InstallationIdentity | null = null;
   let cachedRegistration: Promise<InstallationIdentity> | null = null;
   let guestActivation: Promise<GuestInstallationIdentity> | null = null;
-  let identityGeneration = 0;
   let lastFailure: unknown = null;
   let failureCount = 0;
   let retryNotBefore = 0;
   let manualRetryNotBefore = 0;
   const idsWithTokenRecovery = new Set<string>();
 
-  // The id is read (or made) once and kept until the identity is cleared:
-  // every telemetry event and request asks for it, and reading the store each
-  // time runs into the storage's rate brake during a busy start.
-  let knownLocalId: string | null = null;
-  async function readOrCreateLocalId(): Promise<string> {
-    const generation = identityGeneration;
-    const store = config.persistent();
-    const stored = await store.get(InstallationStorageKey.installationId);
-    let id: string;
-    if (isUuidV4(stored)) id = stored;
-    else {
-      id = config.createUuid();
-      await store.set(InstallationStorageKey.installationId, id);
-    }
-    if (generation === identityGeneration) knownLocalId = id;
-    return id;
-  }
-  let localIdRead = createSingleFlight(readOrCreateLocalId);
-
-  function getLocalInstallationId(): Promise<string> {
-    return knownLocalId !== null ? Promise.resolve(knownLocalId) : localIdRead.run();
-  }
+  const local = config.local ?? createLocalInstallation({ persistent: config.persistent, createUuid: config.createUuid });
+  const getLocalInstallationId = () => local.getLocalInstallationId();
 
   function adoptIdentity(identity: InstallationIdentity | null): void {
     currentIdentity = identity;
@@ -215,8 +187,7 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
   async function clearInstallationState(): Promise<void> {
     adoptIdentity(null);
     guestActivation = null;
-    knownLocalId = null;
-    localIdRead = createSingleFlight(readOrCreateLocalId);
+    local.forgetLocalId();
     lastFailure = null;
     failureCount = 0;
     retryNotBefore = 0;
@@ -226,12 +197,12 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
 
   async function resetInstallationIdentity(): Promise<void> {
     cachedRegistration = null;
-    identityGeneration += 1;
+    local.nextGeneration();
     await clearInstallationState();
   }
 
   async function registerInstallation(): Promise<InstallationIdentity> {
-    const generation = identityGeneration;
+    const generation = local.generation;
     const id = await getLocalInstallationId();
     const storedToken = await secrets.get(InstallationStorageKey.installationToken);
     const bearer = config.getCurrentAccessToken() ?? storedToken;
@@ -243,7 +214,7 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
     };
     if (bearer) request.installation = { id, token: bearer };
     const data = unwrapInstallationData(await config.request(request));
-    if (generation !== identityGeneration) throw new Error(InstallationFailure.identityChanged);
+    if (generation !== local.generation) throw new Error(InstallationFailure.identityChanged);
     const issued = isRecord(data) && typeof data.installationToken === 'string' && data.installationToken !== '' ? data.installationToken : null;
     const token = issued ?? storedToken;
     if (!token) throw new Error(InstallationFailure.noToken);
@@ -286,17 +257,17 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
     if (forceRetry) retryInstallationRegistrationNow();
     if (cachedRegistration) return snapshot(await cachedRegistration);
     if (lastFailure !== null && now() < retryNotBefore) throw lastFailure;
-    const generation = identityGeneration;
+    const generation = local.generation;
     const run: Promise<InstallationIdentity> = registerWithRecovery().then(
       (identity) => {
-        if (generation !== identityGeneration) throw new Error(InstallationFailure.identityChanged);
+        if (generation !== local.generation) throw new Error(InstallationFailure.identityChanged);
         lastFailure = null;
         failureCount = 0;
         retryNotBefore = 0;
         return identity;
       },
       (failure: unknown) => {
-        if (generation === identityGeneration) {
+        if (generation === local.generation) {
           if (cachedRegistration === run) cachedRegistration = null;
           lastFailure = failure;
           failureCount += 1;
@@ -368,9 +339,9 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
 
   function ensureGuestInstallation(): Promise<GuestInstallationIdentity> {
     if (guestActivation) return guestActivation;
-    const generation = identityGeneration;
+    const generation = local.generation;
     const run: Promise<GuestInstallationIdentity> = activateGuestInstallation().catch((failure: unknown) => {
-      if (generation === identityGeneration && guestActivation === run) guestActivation = null;
+      if (generation === local.generation && guestActivation === run) guestActivation = null;
       throw failure;
     });
     guestActivation = run;
@@ -490,7 +461,7 @@ export function createInstallationRegistry(config: InstallationRegistryConfig) {
     resetInstallationIdentity,
     /** The registration state, for tests. */
     internal: {
-      state: () => ({ currentIdentity, identityGeneration, failureCount, retryNotBefore, manualRetryNotBefore, lastFailure }),
+      state: () => ({ currentIdentity, identityGeneration: local.generation, failureCount, retryNotBefore, manualRetryNotBefore, lastFailure }),
     },
   };
 }

@@ -17,8 +17,9 @@ import { createLoginContextReader } from '../auth/loginContext';
 import { AuthStorageKey } from '../auth/storageKeys';
 import { createGuardedSecureStore, createTokenSlots, type GuardedSecureStore, type TokenSlots } from '../auth/tokenSlots';
 import { createAppApiClient, type AppHttp } from '../http/appClient';
-import { createInstallationSecrets } from '../installation/installationSecrets';
-import { createInstallationRegistry, type InstallationRegistry } from '../installation/registry';
+import { createLazyInstallationRegistry } from '../installation/lazyRegistry';
+import { createLocalInstallation } from '../installation/localInstallation';
+import type { InstallationRegistry } from '../installation/registry';
 import { createLazyTelemetryPipeline } from '../telemetry/lazyPipeline';
 import type { TelemetryPipeline } from '../telemetry/pipeline';
 import { createQuietTelemetryFacade, type QuietTelemetryFacade } from '../telemetry/quietFacade';
@@ -140,19 +141,27 @@ export function createCloudServices(foundation: FoundationServices, ports: Cloud
   });
   auth = { ...session, slots, secureStore, getLoginContext };
 
-  installation = createInstallationRegistry({
-    request: (apiRequest) => http.request(apiRequest),
-    getCurrentAccessToken: () => authApi().getCurrentAccessToken(),
-    apiJson: (path, init) => authApi().apiJson(path, init),
-    persistent,
-    secrets: createInstallationSecrets({ platform, persistent, secureStore: () => secureStore }),
-    createUuid: () => createUuid(),
-    getStorageRepositories: repositories,
-    getRuntimeMetadata: runtimeMetadata,
-    identity: foundation.appKit.identity,
-    setClientInstallation: (pair) => http.setClientInstallation(pair),
-    migratePendingTelemetryInstallation: () => (fromId, toId) => pipeline().migratePendingTelemetryInstallation(fromId, toId),
-  });
+  // The local id is at hand at once; the rest of the registry's code is
+  // fetched on its first call.
+  const local = createLocalInstallation({ persistent, createUuid: () => createUuid() });
+  installation = createLazyInstallationRegistry(local, async () =>
+    (await import('../installation/loadRegistry')).buildInstallationRegistry(
+      {
+        local,
+        request: (apiRequest) => http.request(apiRequest),
+        getCurrentAccessToken: () => authApi().getCurrentAccessToken(),
+        apiJson: (path, init) => authApi().apiJson(path, init),
+        persistent,
+        createUuid: () => createUuid(),
+        getStorageRepositories: repositories,
+        getRuntimeMetadata: runtimeMetadata,
+        identity: foundation.appKit.identity,
+        setClientInstallation: (pair) => http.setClientInstallation(pair),
+        migratePendingTelemetryInstallation: () => (fromId, toId) => pipeline().migratePendingTelemetryInstallation(fromId, toId),
+      },
+      { platform, persistent, secureStore: () => secureStore },
+    ),
+  );
 
   // The sync engine and the upload coordinator are made after telemetry, but
   // its diagnostic reads their backlogs.

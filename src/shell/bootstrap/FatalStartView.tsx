@@ -3,7 +3,7 @@
 // the catalogue: the start-up locale's when they could be fetched, else
 // en-US's, else the en-US words kept here (the texts may be what failed).
 import { defaultLocale, flattenTexts, loadLocaleTexts, type Locale } from '../../foundation/i18n';
-import { ActionButton } from '../../foundation/ui';
+import { ActionButton } from '../../foundation/ui/ActionButton';
 
 type FatalTextKey = 'app.loadError' | 'app.retry' | 'app.title';
 type FlatTexts = Readonly<Record<string, string>>;

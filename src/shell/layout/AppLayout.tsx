@@ -51,10 +51,15 @@ export function AppLayout({ route, authenticated, go, children, nativeBottomBarE
   const tabBarShown = authenticated && isPrimaryTab(route);
   const distance = scrollHeaderDistanceFor(route);
 
+  // Until the first placement the frame is new and at the top: placing it
+  // there, or reading its offset, would lay the page out inside the first
+  // commit, ahead of the frame's own layout.
+  const atOrigin = useRef(true);
+
   // Before paint: a restored page shows at its stored offset, a new one at the top.
   useLayoutEffect(() => {
     const element = main.current;
-    if (!element) return;
+    if (!element || (atOrigin.current && scrollRestoreTop === 0)) return;
     element.scrollTop = scrollRestoreTop;
     element.scrollLeft = 0;
   }, [route, scrollRestoreTop]);
@@ -62,12 +67,14 @@ export function AppLayout({ route, authenticated, go, children, nativeBottomBarE
   useLayoutEffect(() => {
     const element = main.current;
     if (!element) return undefined;
-    const write = () => {
-      const progress = scrollHeaderProgress(element.scrollTop, distance);
+    const write = (scrollTop = element.scrollTop) => {
+      const progress = scrollHeaderProgress(scrollTop, distance);
       element.style.setProperty('--scroll-header-progress', String(progress));
       element.setAttribute('data-scroll-header-collapsed', progress === 1 ? 'true' : 'false');
     };
-    write();
+    if (atOrigin.current && scrollRestoreTop === 0) write(0);
+    else write();
+    atOrigin.current = false;
     if (distance === null) return undefined;
     let frame: number | null = null;
     const onScroll = () => {

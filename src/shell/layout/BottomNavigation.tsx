@@ -3,7 +3,7 @@
 import { Settings, Smile } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useLocalization } from '../../foundation/i18n';
-import { ChartColumnIncreasingIcon } from '../../foundation/ui';
+import { ChartColumnIncreasingIcon } from '../../foundation/ui/icons';
 import { parentRouteFor, tabRoutes, type RouteId } from '../routes';
 import './layout.css';
 

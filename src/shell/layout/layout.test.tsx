@@ -83,6 +83,18 @@ describe('app layout', () => {
     rerender(layout('about', { scrollRestoreTop: 0 }));
     expect(main().scrollTop).toBe(0);
   });
+
+  it('leaves a new frame at the top without laying it out, and puts a scrolled one back at the top after a move', () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get');
+    const { rerender } = render(layout('home', { scrollRestoreTop: 0 }));
+    // Reading the offset would lay out the page inside the first commit.
+    expect(reads).not.toHaveBeenCalled();
+    expect(main().style.getPropertyValue('--scroll-header-progress')).toBe('0');
+    reads.mockRestore();
+    main().scrollTop = 300;
+    rerender(layout('settings', { scrollRestoreTop: 0 }));
+    expect(main().scrollTop).toBe(0);
+  });
 });
 
 describe('tab bars', () => {

@@ -4,7 +4,7 @@
 // `useNavigationBackRequest`.
 import { AppEvent, dispatchAppEvent } from '../../foundation/events/appEvents';
 
-export { useNavigationBackRequest } from '../../foundation/ui';
+export { useNavigationBackRequest } from '../../foundation/ui/shellServices';
 
 /** Dispatches the request synchronously; true when a listener cancelled it. */
 export function pageBackRequestHandled(): boolean {

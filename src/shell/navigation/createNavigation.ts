@@ -7,7 +7,7 @@
 // native shell.
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { withNativeTimeout } from '../../foundation/recovery/nativeRecovery';
-import { useReducedMotion } from '../../foundation/ui';
+import { useReducedMotion } from '../../foundation/ui/shellServices';
 import type { RouteId } from '../routes';
 import { cancelSettleDurationMs, cleanScrollTop, COMMITTED_SETTLE_MS, entryFromState, freshEntry, isAppEntry, readParent, withDerivedParent } from './entries';
 import {

@@ -7,10 +7,10 @@ import { createSingleFlight, type SingleFlight } from '../../foundation/appKit/a
 import { listenAppEvent, AppEvent } from '../../foundation/events/appEvents';
 import { createNativeRecoveryTask, type NativeRecoveryOptions, type NativeRecoveryTask } from '../../foundation/recovery/nativeRecovery';
 import { createUuid as platformUuid } from '../../foundation/repositories/uuid';
-import { INSTALLATION_HEARTBEAT_INTERVAL_MS } from '../../cloud/installation/registry';
+import { INSTALLATION_HEARTBEAT_INTERVAL_MS } from '../../cloud/installation/localInstallation';
 import { createRuntimeErrorLimit, type RuntimeErrorLimit } from '../failures/runtimeErrorLimit';
 import { createDeviceConnectionTracker, type DeviceConnectionTracker } from './deviceConnectionTracker';
-import { createDeviceTelemetry } from './deviceTelemetry';
+import { createDeferredDeviceTelemetry, type DeviceTelemetryCode } from './deferredDeviceTelemetry';
 import { createActivationStepReporter, fireAndForget, type ActivationStepReporter, type TrackFunction } from './telemetryTypes';
 
 export const APPLICATION_EVENTS_SERVICE_ID = 'application-events';
@@ -65,6 +65,8 @@ export interface AppRuntimeDeps {
   createRecoveryTask?: (operation: (signal: AbortSignal) => Promise<unknown>, options: NativeRecoveryOptions) => NativeRecoveryTask;
   runtimeErrorLimit?: RuntimeErrorLimit;
   log?: RuntimeLog;
+  /** The device telemetry's code, a chunk of its own by default; fetched as the runtime is made. */
+  loadDeviceTelemetry?: () => Promise<DeviceTelemetryCode>;
 }
 
 export interface StartAppRuntimeOptions {
@@ -106,7 +108,7 @@ export function createAppRuntime(deps: AppRuntimeDeps): AppRuntime {
   const track = fireAndForget(deps.track);
   const trackActivationStep = createActivationStepReporter(track);
   const tracker = createDeviceConnectionTracker(deps.createUuid ?? platformUuid);
-  const device = createDeviceTelemetry({ tracker, track, trackActivationStep, now });
+  const device = createDeferredDeviceTelemetry(deps.loadDeviceTelemetry ?? (() => import('./deviceTelemetry')), { tracker, track, trackActivationStep, now });
   const errorLimit = deps.runtimeErrorLimit ?? createRuntimeErrorLimit();
 
   let runtimeStarted = false;
@@ -184,11 +186,13 @@ export function createAppRuntime(deps: AppRuntimeDeps): AppRuntime {
     activation = activationFlight(generation);
     stopHeartbeat?.();
     stopHeartbeat = null;
-    tracker.active.clear();
-    tracker.pending.clear();
-    tracker.attempts.clear();
-    tracker.observations.clear();
-    tracker.states.clear();
+    device.inOrder(() => {
+      tracker.active.clear();
+      tracker.pending.clear();
+      tracker.attempts.clear();
+      tracker.observations.clear();
+      tracker.states.clear();
+    });
   }
 
   function startAppRuntime(options: StartAppRuntimeOptions = {}): void {
@@ -262,10 +266,12 @@ export function createAppRuntime(deps: AppRuntimeDeps): AppRuntime {
         } else if (detail?.type === 'logout') {
           track('auth_logout');
           // Pending attempt ids stay: an attempt in progress keeps its connection id.
-          tracker.active.clear();
-          tracker.observations.clear();
-          tracker.attempts.clear();
-          tracker.states.clear();
+          device.inOrder(() => {
+            tracker.active.clear();
+            tracker.observations.clear();
+            tracker.attempts.clear();
+            tracker.states.clear();
+          });
         }
       }),
       listenAppEvent(AppEvent.nativeError, (detail) => device.handleNativeError(detail)),

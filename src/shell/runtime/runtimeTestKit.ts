@@ -4,6 +4,7 @@
 import { createAppKit } from '../../foundation/appKit/runtime';
 import { appKitConfig } from '../../foundation/appKit';
 import { createCallLog } from '../../../test/fakes/callLog';
+import * as deviceTelemetryCode from './deviceTelemetry';
 import { createAppRuntime, type AppRuntimeDeps, type RuntimeCloudClient } from './appRuntime';
 
 export interface TrackedEvent {
@@ -83,6 +84,8 @@ export function createRuntimeRig(overrides: Partial<AppRuntimeDeps> = {}) {
   const kit = createAppKit(appKitConfig);
   const runtime = createAppRuntime({
     appKit: kit,
+    // Here at once, as the app's chunk is by the sensor's first event.
+    loadDeviceTelemetry: async () => deviceTelemetryCode,
     cloud: fake.cloud,
     track: (type, properties = {}) => {
       events.push({ type, properties });

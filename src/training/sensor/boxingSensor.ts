@@ -6,7 +6,7 @@
 // talks to the mock gloves directly). The composition root builds the run's
 // bridge (training/services).
 import { AppEvent, dispatchAppEvent, type EventMap } from '../../foundation/events/appEvents';
-import { validatePunchEvent, type PunchEvent } from '../../foundation/punch';
+import { validatePunchEvent, type PunchEvent } from '../../foundation/punch/punchEvent';
 import { NATIVE_TIMEOUT_MS, withNativeTimeout } from '../../foundation/recovery';
 import type {
   BoxingSensorEventName,
