@@ -16,7 +16,20 @@
 // and for every shown text of the layer:
 // - `text-cut`: an ancestor's hidden overflow, or the screen's edge, cuts it,
 //   unless it ends in an ellipsis by design (`text-overflow: ellipsis`, a line
-//   clamp).
+//   clamp);
+// and for the text of every shown control and heading (h1-h6, role heading),
+// sampled at a few points of each line box the text itself takes:
+// - `picture-over-text`: a picture (img, svg, canvas, video, or an element
+//   whose own background image is a picture) is painted above the text,
+//   whatever its pointer-events;
+// - `picture-under-text`: a picture painted below the text shows through it
+//   at more than 30 % strength (its opacity times what the layers between let
+//   through: a card's own surface or a scrim hides it).
+// Pictures inside the control or heading itself (its icons) or around it (a
+// card it sits on) are not offenders. Text put on a picture on purpose is not
+// reported either: a screen's backdrop, that is a CSS background picture or a
+// picture laid out across the whole width of the screen (a hero, a game's
+// stage), and a picture dimmed by a scrim between it and the text.
 // What the screens hide on purpose is exempt: the collapsing header's action
 // and its folded rows (subtitle, content row) while the header is folding,
 // whatever is hidden from assistive technology or inert, and visually hidden
@@ -28,7 +41,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-export type ReachabilityProblem = 'outside-viewport' | 'clipped' | 'covered' | 'unnamed' | 'text-cut';
+export type ReachabilityProblem = 'outside-viewport' | 'clipped' | 'covered' | 'unnamed' | 'text-cut' | 'picture-over-text' | 'picture-under-text';
 
 export interface ReachabilityOffender {
   problem: ReachabilityProblem;
@@ -36,7 +49,10 @@ export interface ReachabilityOffender {
   selector: string;
   /** Its accessible name, or the cut text. */
   name: string;
-  /** For `covered`, the element found at the control's centre; for `clipped`, the clipping ancestor. */
+  /**
+   * For `covered`, the element found at the control's centre; for `clipped`
+   * and `text-cut`, the clipping ancestor; for the picture problems, the picture.
+   */
   coveredBy?: string;
   detail: string;
 }
@@ -389,6 +405,147 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       reported.add(parent);
       offenders.push({ problem: 'text-cut', selector: describe(parent), name: short, detail: `spans x ${Math.round(part.left)}..${Math.round(part.right)} of a ${viewportWidth} px wide screen` });
     }
+  }
+
+  // Pictures over or under the text of controls and headings.
+  const checkPictures = () => {
+    const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+    /** The picture an element painted at a point belongs to: the element itself, or the outermost svg around a shape. */
+    const pictureOf = (element: Element): Element | null => {
+      if (element instanceof SVGElement) {
+        let svg: Element = element;
+        while (svg.parentElement instanceof SVGElement) svg = svg.parentElement;
+        return svg;
+      }
+      if (element instanceof HTMLImageElement || element instanceof HTMLCanvasElement || element instanceof HTMLVideoElement) return element;
+      return /url\(/.test(styleOf(element).backgroundImage) ? element : null;
+    };
+    const alphaOf = (colour: string): number => {
+      const match = /rgba?\(([^)]*)\)/.exec(colour);
+      if (!match) return 0;
+      const parts = match[1]!.split(/[\s,/]+/).filter(Boolean);
+      if (parts.length < 4) return 1;
+      const alpha = parts[3]!;
+      return alpha.endsWith('%') ? Number.parseFloat(alpha) / 100 : Number.parseFloat(alpha);
+    };
+    /** The alpha of each gradient of a background or mask, as the mean of its colour stops (a scrim, a fade). */
+    const gradientAlphas = (images: string): number[] =>
+      (images.match(/gradient\((?:[^()]|\([^()]*\))*\)/g) ?? [])
+        .map((gradient) => (gradient.match(/rgba?\([^)]*\)/g) ?? []).map(alphaOf))
+        .filter((stops) => stops.length > 0)
+        .map((stops) => stops.reduce((sum, alpha) => sum + alpha, 0) / stops.length);
+    /** How much of what lies below an element's own background still shows: 1 for none, 0 for an opaque one. */
+    const passes = (element: Element): number => {
+      const style = styleOf(element);
+      const opacity = Number(style.opacity);
+      const layers = [alphaOf(style.backgroundColor), ...gradientAlphas(style.backgroundImage)];
+      return layers.reduce((through, alpha) => through * (1 - Math.min(1, alpha) * opacity), 1);
+    };
+    /**
+     * The picture's own strength against the text it meets: its opacity and
+     * that of its ancestors, times a fading mask's mean; the ancestors they
+     * share dim both alike.
+     */
+    const opacityOf = (picture: Element, text: Element): number => {
+      let opacity = 1;
+      for (let node: Element | null = picture; node && !node.contains(text); node = node.parentElement) {
+        const style = styleOf(node);
+        opacity *= Number(style.opacity);
+        const mask = style.maskImage || style.webkitMaskImage || 'none';
+        for (const alpha of gradientAlphas(mask)) opacity *= alpha;
+      }
+      return opacity;
+    };
+    const spansScreen = (box: DOMRect) => box.left <= EPSILON && box.right >= viewportWidth - EPSILON;
+    /** A screen's backdrop: a CSS background picture, or a picture laid out across the screen's width. */
+    const backdrop = (picture: Element): boolean => {
+      if (!(picture instanceof SVGElement) && /url\(/.test(styleOf(picture).backgroundImage)) return true;
+      if (spansScreen(picture.getBoundingClientRect())) return true;
+      const position = styleOf(picture).position;
+      if (position === 'fixed') return true;
+      if (position !== 'absolute') return false;
+      for (let node = picture.parentElement; node; node = node.parentElement) {
+        const style = styleOf(node);
+        if (style.position !== 'static' || style.transform !== 'none' || node === document.body) return spansScreen(node.getBoundingClientRect());
+      }
+      return true;
+    };
+
+    const targets = [...layerRoot.querySelectorAll(`${CONTROLS}, ${HEADINGS}`)].filter((element) => !exempt(element) && shown(element));
+    for (const target of targets) remember(target);
+    // Hit testing finds what takes no input too, for this synchronous look only.
+    const everything = document.createElement('style');
+    everything.textContent = '*, *::before, *::after { pointer-events: auto !important; }';
+    document.head.append(everything);
+    try {
+      const seen = new Set<string>();
+      for (const target of targets) {
+        const texts: Text[] = [];
+        const walker = document.createTreeWalker(target, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (!parent || !(node.textContent ?? '').trim() || parent.closest(`${CONTROLS}, ${HEADINGS}`) !== target) continue;
+          if (!shown(parent) || visuallyHidden(parent) || parent.closest('svg')) continue;
+          texts.push(node as Text);
+        }
+        if (texts.length === 0) continue;
+        // Read in the middle of the screen, clear of the bars fixed at its edges.
+        scrollToward(target, 'center');
+        if (!shown(target) || exempt(target)) continue;
+        const selector = describe(target);
+        const name = nameOf(target);
+        for (const text of texts) {
+          const parent = text.parentElement!;
+          range.selectNodeContents(text);
+          for (const rect of [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)) {
+            for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+              for (const fy of [0.3, 0.7]) {
+                const x = rect.left + rect.width * fx;
+                const y = rect.top + rect.height * fy;
+                if (x < 0 || y < 0 || x >= viewportWidth || y >= viewportHeight) continue;
+                const stack = document.elementsFromPoint(x, y);
+                const at = stack.findIndex((element) => element.contains(parent));
+                if (at < 0) continue;
+                stack.forEach((element, index) => {
+                  if (index === at) return;
+                  const picture = pictureOf(element);
+                  if (!picture || picture.contains(target) || target.contains(picture) || !shown(picture)) return;
+                  const over = index < at;
+                  let strength = 1;
+                  if (!over) {
+                    if (backdrop(picture)) return;
+                    strength = opacityOf(picture, parent);
+                    for (const between of stack.slice(at, index)) if (!between.contains(picture)) strength *= passes(between);
+                    if (strength <= 0.3) return;
+                  }
+                  const problem: ReachabilityProblem = over ? 'picture-over-text' : 'picture-under-text';
+                  const by = describe(picture);
+                  const key = `${problem} ${selector} ${by}`;
+                  if (seen.has(key)) return;
+                  seen.add(key);
+                  const point = `(${Math.round(x)}, ${Math.round(y)})`;
+                  offenders.push({
+                    problem,
+                    selector,
+                    name,
+                    coveredBy: by,
+                    detail: over ? `${by} is painted over its text at ${point}` : `${by} shows through its text at ${point} at ${Math.round(strength * 100)} % strength`,
+                  });
+                });
+              }
+            }
+          }
+        }
+      }
+    } finally {
+      everything.remove();
+    }
+  };
+
+  checkPictures();
+  for (const [scroller, [left, top]] of scrollers) {
+    if (scroller === window) window.scrollTo(left, top);
+    else (scroller as Element).scrollTo(left, top);
   }
 
   return offenders;
