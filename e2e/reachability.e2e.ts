@@ -74,6 +74,13 @@ describe('the reachability check', () => {
       { art: 'left: 220px; top: 20px; width: 120px; height: 120px; pointer-events: none;', expected: [] },
       // Beneath them, but faint.
       { art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; opacity: 0.2;', expected: [] },
+      // Beneath them, faded out by its mask where they are, and not where they are not.
+      { art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; mask-image: linear-gradient(transparent 60%, #000 80%);', expected: [] },
+      { art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; mask-image: radial-gradient(30% 30% at 50% 90%, #000 50%, transparent);', expected: [] },
+      {
+        art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; mask-image: linear-gradient(to top, transparent 40%, #000 60%);',
+        expected: ['picture-under-text button.go img.art', 'picture-under-text h2.title img.art'],
+      },
     ];
     for (const { art, expected } of cases) {
       await tab.setContent(`<!doctype html><html><head><style>

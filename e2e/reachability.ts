@@ -23,8 +23,9 @@
 //   whose own background image is a picture) is painted above the text,
 //   whatever its pointer-events;
 // - `picture-under-text`: a picture painted below the text shows through it
-//   at more than 30 % strength (its opacity times what the layers between let
-//   through: a card's own surface or a scrim hides it).
+//   at more than 30 % strength (its opacity, times its fading mask's alpha
+//   there, times what the layers between let through: a card's own surface or
+//   a scrim hides it).
 // Pictures inside the control or heading itself (its icons) or around it (a
 // card it sits on) are not offenders. Text put on a picture on purpose is not
 // reported either: a screen's backdrop, that is a CSS background picture or a
@@ -441,18 +442,97 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       const layers = [alphaOf(style.backgroundColor), ...gradientAlphas(style.backgroundImage)];
       return layers.reduce((through, alpha) => through * (1 - Math.min(1, alpha) * opacity), 1);
     };
+    /** The arguments of a function's text, split at its own commas. */
+    const argumentsOf = (inside: string): string[] => {
+      const parts: string[] = [];
+      let depth = 0;
+      let start = 0;
+      for (let i = 0; i < inside.length; i++) {
+        if (inside[i] === '(') depth++;
+        else if (inside[i] === ')') depth--;
+        else if (inside[i] === ',' && depth === 0) {
+          parts.push(inside.slice(start, i).trim());
+          start = i + 1;
+        }
+      }
+      parts.push(inside.slice(start).trim());
+      return parts;
+    };
     /**
-     * The picture's own strength against the text it meets: its opacity and
-     * that of its ancestors, times a fading mask's mean; the ancestors they
-     * share dim both alike.
+     * A linear or radial gradient's alpha at a point of the box it fills
+     * (`rgb(0 0 0) 55%, transparent` and the like, sized by percentages or
+     * keywords); null for a form it does not read.
      */
-    const opacityOf = (picture: Element, text: Element): number => {
+    const gradientAlphaAt = (gradient: string, box: DOMRect, x: number, y: number): number | null => {
+      const match = /^(linear|radial)-gradient\((.*)\)$/.exec(gradient.trim());
+      if (!match) return null;
+      const args = argumentsOf(match[2]!);
+      const isColour = (arg: string) => /^(rgba?\(|#|transparent)/.test(arg);
+      const shape = isColour(args[0]!) ? '' : args.shift()!;
+      const w = box.width;
+      const h = box.height;
+      let t: number;
+      let length: number;
+      if (match[1] === 'linear') {
+        const sides: Record<string, number> = { 'to top': 0, 'to right': 90, 'to bottom': 180, 'to left': 270 };
+        const angle = shape === '' ? 180 : shape in sides ? sides[shape]! : /^-?[\d.]+deg$/.test(shape) ? Number.parseFloat(shape) : null;
+        if (angle === null) return null;
+        const a = (angle * Math.PI) / 180;
+        length = Math.abs(w * Math.sin(a)) + Math.abs(h * Math.cos(a));
+        t = ((x - box.left - w / 2) * Math.sin(a) - (y - box.top - h / 2) * Math.cos(a)) / length + 0.5;
+      } else {
+        const form = /^(?:ellipse\s+)?(?:([\d.]+)%\s+([\d.]+)%\s*)?(?:at\s+([\d.]+)%\s+([\d.]+)%)?$/.exec(shape);
+        if (!form) return null;
+        const cx = box.left + (form[3] ? (Number(form[3]) / 100) * w : w / 2);
+        const cy = box.top + (form[4] ? (Number(form[4]) / 100) * h : h / 2);
+        // Without a size the ellipse reaches the farthest corner.
+        const farX = Math.max(cx - box.left, box.right - cx);
+        const farY = Math.max(cy - box.top, box.bottom - cy);
+        const rx = form[1] ? (Number(form[1]) / 100) * w : farX * Math.SQRT2;
+        const ry = form[2] ? (Number(form[2]) / 100) * h : farY * Math.SQRT2;
+        length = rx;
+        t = Math.hypot((x - cx) / rx, (y - cy) / ry);
+      }
+      const stops = args.map((arg) => {
+        const colour = /^(rgba?\([^)]*\)|#[\da-f]+|transparent)\s*(.*)$/i.exec(arg);
+        if (!colour) return null;
+        const at = colour[2]!.trim();
+        const position = at === '' ? null : at.endsWith('%') ? Number.parseFloat(at) / 100 : at.endsWith('px') ? Number.parseFloat(at) / length : NaN;
+        return { alpha: colour[1] === 'transparent' ? 0 : colour[1]!.startsWith('#') ? 1 : alphaOf(colour[1]!), position };
+      });
+      if (stops.length < 2 || stops.some((stop) => !stop || Number.isNaN(stop.position))) return null;
+      const points = stops.map((stop, index) => ({ alpha: stop!.alpha, position: stop!.position ?? (index === 0 ? 0 : index === stops.length - 1 ? 1 : null) }));
+      // Stops without a place share the room between their neighbours evenly.
+      for (let i = 1; i < points.length - 1; i++) {
+        if (points[i]!.position !== null) continue;
+        let j = i;
+        while (points[j]!.position === null) j++;
+        const from = points[i - 1]!.position!;
+        points[i]!.position = from + (points[j]!.position! - from) / (j - i + 1);
+      }
+      if (t <= points[0]!.position!) return points[0]!.alpha;
+      for (let i = 1; i < points.length; i++) {
+        const a = points[i - 1]!;
+        const b = points[i]!;
+        if (t <= b.position!) return b.position! === a.position! ? b.alpha : a.alpha + ((b.alpha - a.alpha) * (t - a.position!)) / (b.position! - a.position!);
+      }
+      return points[points.length - 1]!.alpha;
+    };
+    /**
+     * The picture's own strength at a point of the text it meets: its opacity
+     * and that of its ancestors, times a fading mask's alpha there (or, for a
+     * mask it does not read, the mean of its stops); the ancestors they share
+     * dim both alike.
+     */
+    const opacityOf = (picture: Element, text: Element, x: number, y: number): number => {
       let opacity = 1;
       for (let node: Element | null = picture; node && !node.contains(text); node = node.parentElement) {
         const style = styleOf(node);
         opacity *= Number(style.opacity);
         const mask = style.maskImage || style.webkitMaskImage || 'none';
-        for (const alpha of gradientAlphas(mask)) opacity *= alpha;
+        const gradients = mask.match(/(linear|radial)-gradient\((?:[^()]|\([^()]*\))*\)/g) ?? [];
+        const box = node.getBoundingClientRect();
+        for (const gradient of gradients) opacity *= gradientAlphaAt(gradient, box, x, y) ?? gradientAlphas(gradient)[0] ?? 1;
       }
       return opacity;
     };
@@ -514,7 +594,7 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
                   let strength = 1;
                   if (!over) {
                     if (backdrop(picture)) return;
-                    strength = opacityOf(picture, parent);
+                    strength = opacityOf(picture, parent, x, y);
                     for (const between of stack.slice(at, index)) if (!between.contains(picture)) strength *= passes(between);
                     if (strength <= 0.3) return;
                   }
