@@ -3,12 +3,18 @@
 // under another, a nameless icon button, a heading cut by its box) is
 // reported with its selector and what is in the way; what is fine or hidden
 // on purpose (a sideways tab strip, an ellipsis, a collapsed header's action,
-// a page under an open modal layer) is not.
+// a page under an open modal layer) is not. Pictures that run over or under
+// the text of a button or heading are reported; a backdrop, a scrimmed photo
+// caption and the button's own icon are not.
 import { describe, expect, it } from 'vitest';
 import { setupBrowser } from './harness';
 import { findUnreachable } from './reachability';
 
 const app = setupBrowser();
+
+/** A filled square picture of the colour. */
+const square = (colour: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="${colour}"/></svg>`)}`;
 
 const page = `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>
   body { margin: 0; font: 16px sans-serif; }
@@ -53,6 +59,52 @@ describe('the reachability check', () => {
       { problem: 'unnamed', selector: 'button.icon', name: '', coveredBy: undefined },
       { problem: 'text-cut', selector: 'h2.cut', name: 'A heading much longer than its box', coveredBy: 'h2.cut' },
     ]);
+    await context.close();
+  });
+
+  it('reports a picture over or under the text of a button or heading, whatever its pointer-events, and not one beside it', async () => {
+    const { page: tab, context } = await app.openApp('about:blank');
+    await tab.setViewportSize({ width: 360, height: 640 });
+    const cases = [
+      // A picture that takes no input, laid across the label and the heading.
+      { art: 'left: 40px; top: 20px; width: 120px; height: 120px; pointer-events: none;', expected: ['picture-over-text button.go img.art', 'picture-over-text h2.title img.art'] },
+      // The same picture beneath them, seen through their transparent boxes at half strength.
+      { art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; opacity: 0.5;', expected: ['picture-under-text button.go img.art', 'picture-under-text h2.title img.art'] },
+      // Beside them.
+      { art: 'left: 220px; top: 20px; width: 120px; height: 120px; pointer-events: none;', expected: [] },
+      // Beneath them, but faint.
+      { art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; opacity: 0.2;', expected: [] },
+      // Beneath them, faded out by its mask where they are, and not where they are not.
+      { art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; mask-image: linear-gradient(transparent 60%, #000 80%);', expected: [] },
+      { art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; mask-image: radial-gradient(30% 30% at 50% 90%, #000 50%, transparent);', expected: [] },
+      {
+        art: 'left: 40px; top: 20px; width: 120px; height: 120px; z-index: -1; mask-image: linear-gradient(to top, transparent 40%, #000 60%);',
+        expected: ['picture-under-text button.go img.art', 'picture-under-text h2.title img.art'],
+      },
+    ];
+    for (const { art, expected } of cases) {
+      await tab.setContent(`<!doctype html><html><head><style>
+        body { margin: 0; font: 16px sans-serif; }
+        main { position: relative; isolation: isolate; width: 300px; padding: 16px; }
+        .art { position: absolute; ${art} }
+        .go { display: flex; gap: 8px; background: transparent; border: 1px solid #888; font: inherit; }
+        .hero { position: relative; height: 120px; isolation: isolate; }
+        .hero__backdrop { position: absolute; inset: 0; z-index: -1; background: url("${square('#36c')}") center / cover; }
+        .photo { position: relative; width: 160px; height: 100px; isolation: isolate; }
+        .photo img { position: absolute; inset: 0; width: 100%; height: 100%; z-index: -2; }
+        .photo__scrim { position: absolute; inset: 0; z-index: -1; background: linear-gradient(rgb(0 0 0 / 0.6), rgb(0 0 0 / 0.9)); }
+      </style></head><body>
+        <div class="hero"><div class="hero__backdrop"></div><h1>Backdrop title</h1></div>
+        <main>
+          <button class="go"><img src="${square('#c33')}" width="16" height="16" alt="">Start training</button>
+          <h2 class="title">Every punch</h2>
+          <img class="art" src="${square('#fc0')}" alt="">
+        </main>
+        <div class="photo"><img src="${square('#393')}" alt=""><div class="photo__scrim"></div><h3>Photo caption</h3></div>
+      </body></html>`);
+      const offenders = await findUnreachable(tab);
+      expect(offenders.map(({ problem, selector, coveredBy }) => `${problem} ${selector} ${coveredBy}`), art).toEqual(expected);
+    }
     await context.close();
   });
 

@@ -16,7 +16,21 @@
 // and for every shown text of the layer:
 // - `text-cut`: an ancestor's hidden overflow, or the screen's edge, cuts it,
 //   unless it ends in an ellipsis by design (`text-overflow: ellipsis`, a line
-//   clamp).
+//   clamp);
+// and for the text of every shown control and heading (h1-h6, role heading),
+// sampled at a few points of each line box the text itself takes:
+// - `picture-over-text`: a picture (img, svg, canvas, video, or an element
+//   whose own background image is a picture) is painted above the text,
+//   whatever its pointer-events;
+// - `picture-under-text`: a picture painted below the text shows through it
+//   at more than 30 % strength (its opacity, times its fading mask's alpha
+//   there, times what the layers between let through: a card's own surface or
+//   a scrim hides it).
+// Pictures inside the control or heading itself (its icons) or around it (a
+// card it sits on) are not offenders. Text put on a picture on purpose is not
+// reported either: a screen's backdrop, that is a CSS background picture or a
+// picture laid out across the whole width of the screen (a hero, a game's
+// stage), and a picture dimmed by a scrim between it and the text.
 // What the screens hide on purpose is exempt: the collapsing header's action
 // and its folded rows (subtitle, content row) while the header is folding,
 // whatever is hidden from assistive technology or inert, and visually hidden
@@ -28,7 +42,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-export type ReachabilityProblem = 'outside-viewport' | 'clipped' | 'covered' | 'unnamed' | 'text-cut';
+export type ReachabilityProblem = 'outside-viewport' | 'clipped' | 'covered' | 'unnamed' | 'text-cut' | 'picture-over-text' | 'picture-under-text';
 
 export interface ReachabilityOffender {
   problem: ReachabilityProblem;
@@ -36,7 +50,10 @@ export interface ReachabilityOffender {
   selector: string;
   /** Its accessible name, or the cut text. */
   name: string;
-  /** For `covered`, the element found at the control's centre; for `clipped`, the clipping ancestor. */
+  /**
+   * For `covered`, the element found at the control's centre; for `clipped`
+   * and `text-cut`, the clipping ancestor; for the picture problems, the picture.
+   */
   coveredBy?: string;
   detail: string;
 }
@@ -389,6 +406,226 @@ function probe(extraExempt: string | null): ReachabilityOffender[] {
       reported.add(parent);
       offenders.push({ problem: 'text-cut', selector: describe(parent), name: short, detail: `spans x ${Math.round(part.left)}..${Math.round(part.right)} of a ${viewportWidth} px wide screen` });
     }
+  }
+
+  // Pictures over or under the text of controls and headings.
+  const checkPictures = () => {
+    const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+    /** The picture an element painted at a point belongs to: the element itself, or the outermost svg around a shape. */
+    const pictureOf = (element: Element): Element | null => {
+      if (element instanceof SVGElement) {
+        let svg: Element = element;
+        while (svg.parentElement instanceof SVGElement) svg = svg.parentElement;
+        return svg;
+      }
+      if (element instanceof HTMLImageElement || element instanceof HTMLCanvasElement || element instanceof HTMLVideoElement) return element;
+      return /url\(/.test(styleOf(element).backgroundImage) ? element : null;
+    };
+    const alphaOf = (colour: string): number => {
+      const match = /rgba?\(([^)]*)\)/.exec(colour);
+      if (!match) return 0;
+      const parts = match[1]!.split(/[\s,/]+/).filter(Boolean);
+      if (parts.length < 4) return 1;
+      const alpha = parts[3]!;
+      return alpha.endsWith('%') ? Number.parseFloat(alpha) / 100 : Number.parseFloat(alpha);
+    };
+    /** The alpha of each gradient of a background or mask, as the mean of its colour stops (a scrim, a fade). */
+    const gradientAlphas = (images: string): number[] =>
+      (images.match(/gradient\((?:[^()]|\([^()]*\))*\)/g) ?? [])
+        .map((gradient) => (gradient.match(/rgba?\([^)]*\)/g) ?? []).map(alphaOf))
+        .filter((stops) => stops.length > 0)
+        .map((stops) => stops.reduce((sum, alpha) => sum + alpha, 0) / stops.length);
+    /** How much of what lies below an element's own background still shows: 1 for none, 0 for an opaque one. */
+    const passes = (element: Element): number => {
+      const style = styleOf(element);
+      const opacity = Number(style.opacity);
+      const layers = [alphaOf(style.backgroundColor), ...gradientAlphas(style.backgroundImage)];
+      return layers.reduce((through, alpha) => through * (1 - Math.min(1, alpha) * opacity), 1);
+    };
+    /** The arguments of a function's text, split at its own commas. */
+    const argumentsOf = (inside: string): string[] => {
+      const parts: string[] = [];
+      let depth = 0;
+      let start = 0;
+      for (let i = 0; i < inside.length; i++) {
+        if (inside[i] === '(') depth++;
+        else if (inside[i] === ')') depth--;
+        else if (inside[i] === ',' && depth === 0) {
+          parts.push(inside.slice(start, i).trim());
+          start = i + 1;
+        }
+      }
+      parts.push(inside.slice(start).trim());
+      return parts;
+    };
+    /**
+     * A linear or radial gradient's alpha at a point of the box it fills
+     * (`rgb(0 0 0) 55%, transparent` and the like, sized by percentages or
+     * keywords); null for a form it does not read.
+     */
+    const gradientAlphaAt = (gradient: string, box: DOMRect, x: number, y: number): number | null => {
+      const match = /^(linear|radial)-gradient\((.*)\)$/.exec(gradient.trim());
+      if (!match) return null;
+      const args = argumentsOf(match[2]!);
+      const isColour = (arg: string) => /^(rgba?\(|#|transparent)/.test(arg);
+      const shape = isColour(args[0]!) ? '' : args.shift()!;
+      const w = box.width;
+      const h = box.height;
+      let t: number;
+      let length: number;
+      if (match[1] === 'linear') {
+        const sides: Record<string, number> = { 'to top': 0, 'to right': 90, 'to bottom': 180, 'to left': 270 };
+        const angle = shape === '' ? 180 : shape in sides ? sides[shape]! : /^-?[\d.]+deg$/.test(shape) ? Number.parseFloat(shape) : null;
+        if (angle === null) return null;
+        const a = (angle * Math.PI) / 180;
+        length = Math.abs(w * Math.sin(a)) + Math.abs(h * Math.cos(a));
+        t = ((x - box.left - w / 2) * Math.sin(a) - (y - box.top - h / 2) * Math.cos(a)) / length + 0.5;
+      } else {
+        const form = /^(?:ellipse\s+)?(?:([\d.]+)%\s+([\d.]+)%\s*)?(?:at\s+([\d.]+)%\s+([\d.]+)%)?$/.exec(shape);
+        if (!form) return null;
+        const cx = box.left + (form[3] ? (Number(form[3]) / 100) * w : w / 2);
+        const cy = box.top + (form[4] ? (Number(form[4]) / 100) * h : h / 2);
+        // Without a size the ellipse reaches the farthest corner.
+        const farX = Math.max(cx - box.left, box.right - cx);
+        const farY = Math.max(cy - box.top, box.bottom - cy);
+        const rx = form[1] ? (Number(form[1]) / 100) * w : farX * Math.SQRT2;
+        const ry = form[2] ? (Number(form[2]) / 100) * h : farY * Math.SQRT2;
+        length = rx;
+        t = Math.hypot((x - cx) / rx, (y - cy) / ry);
+      }
+      const stops = args.map((arg) => {
+        const colour = /^(rgba?\([^)]*\)|#[\da-f]+|transparent)\s*(.*)$/i.exec(arg);
+        if (!colour) return null;
+        const at = colour[2]!.trim();
+        const position = at === '' ? null : at.endsWith('%') ? Number.parseFloat(at) / 100 : at.endsWith('px') ? Number.parseFloat(at) / length : NaN;
+        return { alpha: colour[1] === 'transparent' ? 0 : colour[1]!.startsWith('#') ? 1 : alphaOf(colour[1]!), position };
+      });
+      if (stops.length < 2 || stops.some((stop) => !stop || Number.isNaN(stop.position))) return null;
+      const points = stops.map((stop, index) => ({ alpha: stop!.alpha, position: stop!.position ?? (index === 0 ? 0 : index === stops.length - 1 ? 1 : null) }));
+      // Stops without a place share the room between their neighbours evenly.
+      for (let i = 1; i < points.length - 1; i++) {
+        if (points[i]!.position !== null) continue;
+        let j = i;
+        while (points[j]!.position === null) j++;
+        const from = points[i - 1]!.position!;
+        points[i]!.position = from + (points[j]!.position! - from) / (j - i + 1);
+      }
+      if (t <= points[0]!.position!) return points[0]!.alpha;
+      for (let i = 1; i < points.length; i++) {
+        const a = points[i - 1]!;
+        const b = points[i]!;
+        if (t <= b.position!) return b.position! === a.position! ? b.alpha : a.alpha + ((b.alpha - a.alpha) * (t - a.position!)) / (b.position! - a.position!);
+      }
+      return points[points.length - 1]!.alpha;
+    };
+    /**
+     * The picture's own strength at a point of the text it meets: its opacity
+     * and that of its ancestors, times a fading mask's alpha there (or, for a
+     * mask it does not read, the mean of its stops); the ancestors they share
+     * dim both alike.
+     */
+    const opacityOf = (picture: Element, text: Element, x: number, y: number): number => {
+      let opacity = 1;
+      for (let node: Element | null = picture; node && !node.contains(text); node = node.parentElement) {
+        const style = styleOf(node);
+        opacity *= Number(style.opacity);
+        const mask = style.maskImage || style.webkitMaskImage || 'none';
+        const gradients = mask.match(/(linear|radial)-gradient\((?:[^()]|\([^()]*\))*\)/g) ?? [];
+        const box = node.getBoundingClientRect();
+        for (const gradient of gradients) opacity *= gradientAlphaAt(gradient, box, x, y) ?? gradientAlphas(gradient)[0] ?? 1;
+      }
+      return opacity;
+    };
+    const spansScreen = (box: DOMRect) => box.left <= EPSILON && box.right >= viewportWidth - EPSILON;
+    /** A screen's backdrop: a CSS background picture, or a picture laid out across the screen's width. */
+    const backdrop = (picture: Element): boolean => {
+      if (!(picture instanceof SVGElement) && /url\(/.test(styleOf(picture).backgroundImage)) return true;
+      if (spansScreen(picture.getBoundingClientRect())) return true;
+      const position = styleOf(picture).position;
+      if (position === 'fixed') return true;
+      if (position !== 'absolute') return false;
+      for (let node = picture.parentElement; node; node = node.parentElement) {
+        const style = styleOf(node);
+        if (style.position !== 'static' || style.transform !== 'none' || node === document.body) return spansScreen(node.getBoundingClientRect());
+      }
+      return true;
+    };
+
+    const targets = [...layerRoot.querySelectorAll(`${CONTROLS}, ${HEADINGS}`)].filter((element) => !exempt(element) && shown(element));
+    for (const target of targets) remember(target);
+    // Hit testing finds what takes no input too, for this synchronous look only.
+    const everything = document.createElement('style');
+    everything.textContent = '*, *::before, *::after { pointer-events: auto !important; }';
+    document.head.append(everything);
+    try {
+      const seen = new Set<string>();
+      for (const target of targets) {
+        const texts: Text[] = [];
+        const walker = document.createTreeWalker(target, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (!parent || !(node.textContent ?? '').trim() || parent.closest(`${CONTROLS}, ${HEADINGS}`) !== target) continue;
+          if (!shown(parent) || visuallyHidden(parent) || parent.closest('svg')) continue;
+          texts.push(node as Text);
+        }
+        if (texts.length === 0) continue;
+        // Read in the middle of the screen, clear of the bars fixed at its edges.
+        scrollToward(target, 'center');
+        if (!shown(target) || exempt(target)) continue;
+        const selector = describe(target);
+        const name = nameOf(target);
+        for (const text of texts) {
+          const parent = text.parentElement!;
+          range.selectNodeContents(text);
+          for (const rect of [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)) {
+            for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+              for (const fy of [0.3, 0.7]) {
+                const x = rect.left + rect.width * fx;
+                const y = rect.top + rect.height * fy;
+                if (x < 0 || y < 0 || x >= viewportWidth || y >= viewportHeight) continue;
+                const stack = document.elementsFromPoint(x, y);
+                const at = stack.findIndex((element) => element.contains(parent));
+                if (at < 0) continue;
+                stack.forEach((element, index) => {
+                  if (index === at) return;
+                  const picture = pictureOf(element);
+                  if (!picture || picture.contains(target) || target.contains(picture) || !shown(picture)) return;
+                  const over = index < at;
+                  let strength = 1;
+                  if (!over) {
+                    if (backdrop(picture)) return;
+                    strength = opacityOf(picture, parent, x, y);
+                    for (const between of stack.slice(at, index)) if (!between.contains(picture)) strength *= passes(between);
+                    if (strength <= 0.3) return;
+                  }
+                  const problem: ReachabilityProblem = over ? 'picture-over-text' : 'picture-under-text';
+                  const by = describe(picture);
+                  const key = `${problem} ${selector} ${by}`;
+                  if (seen.has(key)) return;
+                  seen.add(key);
+                  const point = `(${Math.round(x)}, ${Math.round(y)})`;
+                  offenders.push({
+                    problem,
+                    selector,
+                    name,
+                    coveredBy: by,
+                    detail: over ? `${by} is painted over its text at ${point}` : `${by} shows through its text at ${point} at ${Math.round(strength * 100)} % strength`,
+                  });
+                });
+              }
+            }
+          }
+        }
+      }
+    } finally {
+      everything.remove();
+    }
+  };
+
+  checkPictures();
+  for (const [scroller, [left, top]] of scrollers) {
+    if (scroller === window) window.scrollTo(left, top);
+    else (scroller as Element).scrollTo(left, top);
   }
 
   return offenders;
