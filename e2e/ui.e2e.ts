@@ -34,7 +34,9 @@ it('collapsed top bar on a scrolled screen, then the confirmation sheet under a 
   await page.waitForSelector('header.top-bar');
   await page.evaluate(() => document.fonts.ready);
   // Frozen timers from here on: the notice keeps its shown state until the clock is moved.
-  await page.clock.pauseAt(start + 1000);
+  // The clock has run on since it was installed (a slow load may take seconds): pause just ahead of where it is.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
 
   const frame = page.locator('.app-shell');
   const closeAction = page.getByRole('button', { name: 'Close report' });
