@@ -27,18 +27,26 @@ async function missilesPassed(page: Page) {
   await page.waitForSelector('.steel-fist-explosion-canvas[data-active="false"]', { state: 'attached', timeout: 10_000 });
 }
 
-/** One stage: a real click (`afterFirst` runs once it has landed), then 99 more releases on the button a few milliseconds apart. */
-async function punchStage(page: Page, afterFirst?: () => Promise<void>) {
+/**
+ * One stage: a real click (`afterFirst` runs once it has landed), then 98
+ * more releases on the button a few milliseconds apart and, once
+ * `beforeLast` has run, the last one.
+ */
+async function punchStage(page: Page, { afterFirst, beforeLast }: { afterFirst?: () => Promise<void>; beforeLast?: () => Promise<void> } = {}) {
   await page.locator('.steel-fist-touch-punch').click({ timeout: 15_000 });
   await afterFirst?.();
-  await page.evaluate(async () => {
-    for (let i = 0; i < 99; i += 1) {
-      const button = document.querySelector('.steel-fist-touch-punch');
-      if (!button) throw new Error(`the touch-punch button went away after ${i + 1} punches`);
-      button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true }));
-      await new Promise((done) => setTimeout(done, 8));
-    }
-  });
+  const release = (count: number) =>
+    page.evaluate(async (times) => {
+      for (let i = 0; i < times; i += 1) {
+        const button = document.querySelector('.steel-fist-touch-punch');
+        if (!button) throw new Error('the touch-punch button went away before the stage was over');
+        button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true }));
+        await new Promise((done) => setTimeout(done, 8));
+      }
+    }, count);
+  await release(98);
+  await beforeLast?.();
+  await release(1);
 }
 
 describe('Zerir Odir', () => {
@@ -51,10 +59,14 @@ describe('Zerir Odir', () => {
     expect(await page.locator('.steel-fist-target-reticle.is-locked').count()).toBe(1);
     await expectState(page, 'steel-fist-armed', { hide });
 
-    await punchStage(page, async () => {
-      await page.waitForSelector('.steel-fist-page.is-hit', { timeout: 10_000 });
-      await missilesPassed(page);
-      await expectState(page, 'steel-fist-hit', { hide });
+    await punchStage(page, {
+      afterFirst: async () => {
+        await page.waitForSelector('.steel-fist-page.is-hit', { timeout: 10_000 });
+        await missilesPassed(page);
+        await expectState(page, 'steel-fist-hit', { hide });
+      },
+      // The 99 missiles before it land first, so only the last one's burst is waited for over the short transition clip.
+      beforeLast: () => missilesPassed(page),
     });
     await page.waitForSelector('.steel-fist-page.is-transition', { timeout: 20_000 });
     await missilesPassed(page);
