@@ -21,6 +21,30 @@ export interface OpenGameOptions {
   refuseFirstPlay?: RegExp;
 }
 
+/**
+ * Math.random made repeatable: each place in the code that calls it draws
+ * the same sequence in every run, however other callers (a retry's backoff,
+ * an id) interleave with it, so what a game picks by chance (Ri Rizud's clip
+ * and quip, where a missile lands) is the same in every shot.
+ */
+async function repeatableRandom(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const drawn = new Map<string, number>();
+    Math.random = () => {
+      const limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 3;
+      const caller = new Error().stack?.split('\n')[2] ?? '';
+      Error.stackTraceLimit = limit;
+      // mulberry32 from the same seed at every place: the n-th draw there is the same number.
+      let state = ((drawn.get(caller) ?? 0x2f6b3a1d) + 0x6d2b79f5) | 0;
+      drawn.set(caller, state);
+      state = Math.imul(state ^ (state >>> 15), state | 1);
+      state ^= state + Math.imul(state ^ (state >>> 7), state | 61);
+      return ((state ^ (state >>> 14)) >>> 0) / 4294967296;
+    };
+  });
+}
+
 /** The first play() of a video whose address matches is refused, as a browser that blocks autoplay does. */
 async function refuseFirstPlay(context: BrowserContext, pattern: RegExp) {
   await context.addInitScript((source) => {
@@ -49,6 +73,7 @@ export function setupArcadeGame({ slug, guestId, profile }: ArcadeGame) {
         address: `/games/${slug}?lang=en-US`,
         route: `game-${slug}`,
         prepare: async (context) => {
+          await repeatableRandom(context);
           if (options.media === 'hold') await context.route(/\.mp4(\?|$)/, () => undefined);
           if (options.media === 'fail') await context.route(/\.mp4(\?|$)/, (route) => route.fulfill({ status: 404, body: '' }));
           if (options.refuseFirstPlay) await refuseFirstPlay(context, options.refuseFirstPlay);

@@ -5,8 +5,8 @@
 // autoplay is refused, ready, flight and its exit confirmation, result,
 // error) fits a phone at 390×844 and 360×640 and, turned sideways, 844×390 and
 // 640×360, and the cast modal fits 640×360, with every control reachable,
-// compared with checked-in baselines (the clips and the climbing counter left
-// out).
+// compared with checked-in baselines that show the clips' frames (the climbing
+// counter left out).
 import { describe, expect, it } from 'vitest';
 import { GameStatsKey, gameStatsKey } from '../src/foundation/repositories/keys';
 import { setupArcadeGame } from './arcadeGame';
@@ -23,8 +23,7 @@ describe('Ri Rizud', () => {
     await page.waitForSelector('.mr-punch-page.is-ready', { timeout: 45_000 });
     expect(await page.locator('.mr-punch-video--action[data-level="heavy"]').getAttribute('data-video-id')).toMatch(/^hit-long-0[1-5]$/);
     await page.evaluate(() => document.fonts.ready);
-    // The clips are left out of the shots: the frame a seek shows in this Chromium can differ by one from run to run.
-    await expectState(page, 'mr-punch-ready', { sizes, hide: '.mr-punch-video' });
+    await expectState(page, 'mr-punch-ready', { sizes });
 
     // Every value the counter shows during the flight.
     await page.evaluate(() => {
@@ -39,7 +38,8 @@ describe('Ri Rizud', () => {
     await page.waitForSelector('.mr-punch-page.is-flight');
     await page.waitForSelector('.mr-punch-hud', { timeout: 15_000 });
     expect(await page.locator('.mr-punch-video--action.is-active').getAttribute('data-level')).toBe('heavy');
-    const hide = '.mr-punch-video, .mr-punch-counter';
+    // The counter's digits climb on a clock of their own (a new value at most every so often), so the value at the hold differs from run to run.
+    const hide = '.mr-punch-counter';
     await expectState(page, 'mr-punch-flight', { sizes, hide });
     // Back during the flight asks first; staying lets the flight land.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -67,7 +67,7 @@ describe('Ri Rizud', () => {
     expect(stats.latest.videoId).toMatch(/^hit-long-0[1-5]$/);
 
     await page.waitForSelector('.mr-punch-result .action-button:not([disabled])', { timeout: 30_000 });
-    await expectState(page, 'mr-punch-result', { sizes, hide: `${hide}, .mr-punch-result__quip` });
+    await expectState(page, 'mr-punch-result', { sizes });
     expect(appErrors(consoleErrors)).toEqual([]);
     await context.close();
   }, 120_000);
@@ -75,13 +75,13 @@ describe('Ri Rizud', () => {
   it('loading, and its Start button when the browser refuses to play on its own', async () => {
     const held = await openGame({ media: 'hold' });
     await held.page.waitForSelector('.mr-punch-page.is-loading .mr-punch-progress');
-    await expectState(held.page, 'mr-punch-loading', { sizes, hide: '.mr-punch-video' });
+    await expectState(held.page, 'mr-punch-loading', { sizes });
     await held.context.close();
 
     const refused = await openGame({ refuseFirstPlay: /^blob:|\.mp4/ });
     const start = refused.page.getByRole('button', { name: 'Start' });
     await start.waitFor({ timeout: 45_000 });
-    await expectState(refused.page, 'mr-punch-loading-start', { sizes, hide: '.mr-punch-video' });
+    await expectState(refused.page, 'mr-punch-loading-start', { sizes });
     await start.click();
     await refused.page.waitForSelector('.mr-punch-page.is-ready', { timeout: 45_000 });
     await refused.context.close();
@@ -90,7 +90,7 @@ describe('Ri Rizud', () => {
   it('a clip that fails to load shows the error with Retry and Back', async () => {
     const { page, context } = await openGame({ media: 'fail' });
     await page.waitForSelector('.mr-punch-page.is-error .mr-punch-error', { timeout: 45_000 });
-    await expectState(page, 'mr-punch-error', { sizes, hide: '.mr-punch-video' });
+    await expectState(page, 'mr-punch-error', { sizes });
     await context.close();
   });
 
@@ -100,7 +100,9 @@ describe('Ri Rizud', () => {
     await page.setViewportSize(landscapeSizes[1]);
     await page.getByRole('button', { name: 'Cast to TV' }).click();
     await page.getByRole('dialog').waitFor();
-    await expectState(page, 'mr-punch-cast', { sizes: [landscapeSizes[1]], hide: '.mr-punch-video' });
+    // Drawn from the fully decoded poster: a shot of a half-decoded one scales it with a rougher filter.
+    await page.locator('.cast-modal__poster').evaluate((img: HTMLImageElement) => img.decode());
+    await expectState(page, 'mr-punch-cast', { sizes: [landscapeSizes[1]] });
     await context.close();
   });
 });

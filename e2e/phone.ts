@@ -1,11 +1,12 @@
 // Screenshot baselines at the phone sizes every screen must fit.
 //
-// A shot is taken of a still page: fonts loaded, CSS animations and
-// transitions at rest (Playwright's `animations: 'disabled'`), the pointer
-// off the page, animation
-// frames held (canvases keep their last frame), the clocks stopped and every
-// shown video paused at the same media time; shots are retaken until two in a
-// row are identical. The page runs on afterwards as before.
+// A shot is taken of a still page: fonts loaded, CSS
+// animations and transitions at rest (Playwright's `animations: 'disabled'`),
+// the pointer off the page, animation frames held (canvases keep their last
+// frame), the clocks stopped and every shown video paused at the same media
+// time and drawn into a canvas standing in for it (see `freeze`); shots are
+// retaken until two in a row are identical. The page runs on afterwards as
+// before.
 //
 // Comparison (e2e/imageDiff.ts) is tight: see COLOUR_THRESHOLD and
 // MAX_CHANGED_PIXELS there. A differing shot leaves under
@@ -66,12 +67,13 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * Holds the page still: animation frames queue instead of running, the
- * clocks read one instant, shown videos pause at VIDEO_SHOT_TIME. The
+ * clocks read one instant, shown videos pause at VIDEO_SHOT_TIME and canvases
+ * drawn with their frames stand in for them until the thaw. The
  * frames asked for before the hold are still drawn: the shot is retaken until
  * it settles. The pointer leaves the page first, as a finger leaves a phone's
  * screen, so no hover colour depends on where the last click was.
  */
-async function freeze(page: Page): Promise<void> {
+async function freeze(page: Page, seekPaused: boolean): Promise<void> {
   await page.mouse.move(-1, -1);
   // Entrance animations and transitions still running are let end on their
   // own: finishing one from script may leave the compositor showing it half
@@ -88,7 +90,7 @@ async function freeze(page: Page): Promise<void> {
     return longest;
   });
   if (runningFor > 0) await pause(Math.min(runningFor, 2000) + 100);
-  await page.evaluate(async (videoTime) => {
+  await page.evaluate(async ({ videoTime, seekPaused }) => {
     const w = window as Window & FrozenPage;
     if (w.__e2eThaw) return;
     await document.fonts.ready;
@@ -116,9 +118,23 @@ async function freeze(page: Page): Promise<void> {
       for (let node: Element | null = element; node; node = node.parentElement) if (getComputedStyle(node).opacity === '0') return false;
       return true;
     };
-    // Playing videos are stopped at the shot time; a paused one (a poster, a test's own still) stays as it is.
-    const shown = [...document.querySelectorAll('video')].filter((video) => !video.paused && video.readyState >= 1 && seen(video));
-    const videos = shown.map((video) => ({ video, time: video.currentTime, playing: !video.paused }));
+    // A shown video that plays is stopped at the shot time; one the page (or
+    // a test) has paused keeps its frame, unless `seekPaused` asks for the
+    // shot time (the page paused it wherever the run happened to be), though
+    // one paused at its start or its end keeps that frame. (A video still
+    // seeking back after the last thaw may have no frame at this moment: it
+    // counts too.) One that has not played shows its poster, however far it
+    // has loaded.
+    const withFrame = (video: HTMLVideoElement) => video.readyState >= 1 && (!video.paused || video.played.length > 0);
+    const seenVideos = [...document.querySelectorAll('video')].filter(seen);
+    const shown = seenVideos.filter(withFrame);
+    const posters = new Set(seenVideos.filter((video) => !withFrame(video) && video.poster));
+    const videos = shown.map((video) => ({
+      video,
+      time: video.currentTime,
+      playing: !video.paused,
+      moved: !video.paused || (seekPaused && !video.ended && video.currentTime > 0),
+    }));
     // The page may start a paused video again (a game keeps its idle loop running): not while held.
     const nativePlay = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!;
     const wanted = new Set<HTMLMediaElement>();
@@ -126,35 +142,126 @@ async function freeze(page: Page): Promise<void> {
       wanted.add(this);
       return Promise.resolve();
     };
-    // Each video has its frame at the shot time once seeked (the retaken shots wait for it to be drawn).
-    w.__e2eVideosStill = Promise.all(
-      videos.map(async ({ video }) => {
-        video.pause();
-        const target = Number.isFinite(video.duration) ? Math.min(videoTime, Math.max(0, video.duration - 0.05)) : videoTime;
-        if (Math.abs(video.currentTime - target) < 1e-3 && video.readyState >= 2) return;
+    // Each still video is drawn into a canvas that stands in for it: the
+    // compositor can go on showing a paused video's frame from before a seek
+    // for a while after the seek has ended (even after a frame callback at
+    // the new time, and in two shots in a row), while a canvas is drawn with
+    // the rest of the page. The canvas takes the video's place, class and
+    // style (so the same box, object-fit, opacity and transform), and follows
+    // them while the page is held.
+    const hiddenVideo = document.createElement('style');
+    hiddenVideo.textContent = 'video[data-e2e-still] { visibility: hidden !important; }';
+    const standIns: { video: HTMLVideoElement; canvas: HTMLCanvasElement; follow: MutationObserver }[] = [];
+    let thawed = false;
+    const nextFrame = () => new Promise<void>((done) => nativeFrame(() => done()));
+    /** A small sample of the video's current frame, to see when it stops changing. */
+    const sample = (video: HTMLVideoElement) => {
+      const probe = document.createElement('canvas');
+      probe.width = 48;
+      probe.height = 27;
+      const context = probe.getContext('2d', { willReadFrequently: true })!;
+      context.drawImage(video, 0, 0, probe.width, probe.height);
+      try {
+        return context.getImageData(0, 0, probe.width, probe.height).data.join(',');
+      } catch {
+        return '';
+      }
+    };
+    /** The picture the video shows: its poster, or its current frame once that stops changing. */
+    const picture = async (video: HTMLVideoElement): Promise<{ source: CanvasImageSource; width: number; height: number }> => {
+      if (posters.has(video)) {
+        const image = new Image();
+        image.src = video.poster;
+        await image.decode();
+        return { source: image, width: image.naturalWidth, height: image.naturalHeight };
+      }
+      for (let previous = sample(video), tries = 0; tries < 5; tries++) {
+        await nextFrame();
+        const next = sample(video);
+        if (next === previous) break;
+        previous = next;
+      }
+      return { source: video, width: video.videoWidth, height: video.videoHeight };
+    };
+    const standIn = async (video: HTMLVideoElement) => {
+      const shown = await picture(video).catch(() => null);
+      if (thawed || !shown) return;
+      const canvas = document.createElement('canvas');
+      canvas.width = shown.width;
+      canvas.height = shown.height;
+      canvas.getContext('2d')!.drawImage(shown.source, 0, 0, shown.width, shown.height);
+      const copy = () => {
+        canvas.className = video.className;
+        canvas.setAttribute('style', video.getAttribute('style') ?? '');
+      };
+      copy();
+      canvas.setAttribute('aria-hidden', 'true');
+      canvas.dataset.e2eStandIn = '';
+      const follow = new MutationObserver(copy);
+      follow.observe(video, { attributes: true, attributeFilter: ['class', 'style'] });
+      video.after(canvas);
+      video.dataset.e2eStill = '';
+      standIns.push({ video, canvas, follow });
+    };
+    const settled = async (video: HTMLVideoElement) => {
+      while (!thawed && (video.seeking || video.readyState < 2)) await new Promise((done) => setTimeout(done, 20));
+    };
+    /** Seeks a paused video to `target` and waits until the frame there has been presented (a frame callback at that time). */
+    const seekTo = (video: HTMLVideoElement, target: number) =>
+      new Promise<void>((done) => {
+        let fallback: ReturnType<typeof setTimeout> | undefined;
+        const finish = () => {
+          clearTimeout(fallback);
+          done();
+        };
+        // A seek within the frame on show presents no new one: after `seeked`, one is waited for only a moment.
+        video.addEventListener('seeked', () => (fallback = setTimeout(finish, 250)), { once: true });
+        const atTarget = (_now: number, frame: VideoFrameCallbackMetadata) => {
+          if (thawed || (frame.mediaTime <= target + 1e-3 && target - frame.mediaTime < 0.05 && !video.seeking)) finish();
+          else video.requestVideoFrameCallback(atTarget);
+        };
+        video.requestVideoFrameCallback(atTarget);
         video.currentTime = target;
-        // A seek still running from before (the last thaw's) may end first: wait for this one.
-        while (video.seeking || video.readyState < 2 || Math.abs(video.currentTime - target) >= 1e-3) {
-          await new Promise((done) => setTimeout(done, 20));
+      });
+    w.__e2eVideosStill = Promise.all([
+      ...videos.map(async ({ video, playing, moved }) => {
+        if (playing) video.pause();
+        // A seek still running (the last thaw's) ends first: one begun over it can leave the frame of the first on show.
+        await settled(video);
+        if (moved && !thawed) {
+          const target = Number.isFinite(video.duration) ? Math.min(videoTime, Math.max(0, video.duration - 0.05)) : videoTime;
+          if (Math.abs(video.currentTime - target) >= 1e-3) await seekTo(video, target);
+          await settled(video);
         }
+        await standIn(video);
       }),
-    ).then(() => undefined);
+      ...[...posters].map(standIn),
+    ]).then(() => {
+      if (!thawed) document.head.append(hiddenVideo);
+    });
 
     w.__e2eThaw = async () => {
       delete w.__e2eThaw;
+      thawed = true;
       performance.now = nativeNow;
       Date.now = nativeDateNow;
       w.requestAnimationFrame = nativeFrame;
       w.cancelAnimationFrame = nativeCancel;
       Object.defineProperty(HTMLMediaElement.prototype, 'play', nativePlay);
-      for (const { video, time, playing } of videos) {
-        video.currentTime = time;
+      hiddenVideo.remove();
+      for (const { video, canvas, follow } of standIns) {
+        follow.disconnect();
+        canvas.remove();
+        delete video.dataset.e2eStill;
+      }
+      for (const { video, time, playing, moved } of videos) {
+        if (moved) video.currentTime = time;
         if (playing) wanted.add(video);
       }
       for (const media of wanted) void media.play().catch(() => undefined);
       for (const callback of held.values()) nativeFrame(callback);
     };
-  }, VIDEO_SHOT_TIME);
+  }, { videoTime: VIDEO_SHOT_TIME, seekPaused });
   // Waited for from here, since a test may have stopped the page's own timers (a fake clock).
   await Promise.race([page.evaluate(() => (window as Window & FrozenPage).__e2eVideosStill), pause(3000)]);
 }
@@ -163,10 +270,15 @@ async function thaw(page: Page): Promise<void> {
   await page.evaluate(() => (window as Window & FrozenPage).__e2eThaw?.());
 }
 
+export interface ShotOptions {
+  /** Videos the page has paused along the way are shown at the shot time too (see `freeze`). */
+  seekPausedVideos?: boolean;
+}
+
 /** A shot of the still page, retaken until two in a row are the same. */
-export async function stillShot(page: Page, hide?: string): Promise<Buffer> {
+export async function stillShot(page: Page, hide?: string, { seekPausedVideos = false }: ShotOptions = {}): Promise<Buffer> {
   const style = hide ? `${hide} { visibility: hidden !important; }` : undefined;
-  await freeze(page);
+  await freeze(page, seekPausedVideos);
   try {
     let previous = await page.screenshot({ animations: 'disabled', caret: 'hide', style });
     for (let attempt = 1; attempt < SETTLE_ATTEMPTS; attempt++) {
@@ -190,8 +302,8 @@ export async function stillShot(page: Page, hide?: string): Promise<Buffer> {
 export function baselineMatcher(outputName: string, options: BaselineOptions = {}) {
   const baselineDir = options.directories?.baselines ?? defaultBaselineDir;
   const outputDir = join(options.directories?.output ?? join(here, '__output__'), outputName);
-  return async function expectMatchesBaseline(page: Page, name: string, hide = options.hide) {
-    const actual = await stillShot(page, hide);
+  return async function expectMatchesBaseline(page: Page, name: string, hide = options.hide, shot: ShotOptions = {}) {
+    const actual = await stillShot(page, hide, shot);
     const baselinePath = join(baselineDir, `${name}.png`);
     const actualPath = join(outputDir, `${name}.actual.png`);
     const diffPath = join(outputDir, `${name}.diff.png`);
@@ -221,7 +333,7 @@ export function baselineMatcher(outputName: string, options: BaselineOptions = {
   };
 }
 
-export interface ScreenStateOptions {
+export interface ScreenStateOptions extends ShotOptions {
   /** The sizes to check at (the phone sizes unless given); the first is set again afterwards. */
   sizes?: readonly { width: number; height: number }[];
   /** Left out of the shots (see `baselineMatcher`). */
@@ -238,14 +350,14 @@ export async function expectScreenState(
   page: Page,
   expectMatchesBaseline: ReturnType<typeof baselineMatcher>,
   state: string,
-  { sizes = phoneSizes, hide, exempt }: ScreenStateOptions = {},
+  { sizes = phoneSizes, hide, exempt, seekPausedVideos }: ScreenStateOptions = {},
 ): Promise<void> {
   for (const size of sizes) {
     await page.setViewportSize(size);
     const label = `${state} at ${size.width}×${size.height}`;
     expect(await overflowsSideways(page), `${label}: sideways overflow`).toBe(false);
     await expectReachable(page, label, { exempt });
-    await expectMatchesBaseline(page, `${state}-${size.width}x${size.height}`, hide);
+    await expectMatchesBaseline(page, `${state}-${size.width}x${size.height}`, hide, { seekPausedVideos });
   }
   await page.setViewportSize(sizes[0]!);
 }

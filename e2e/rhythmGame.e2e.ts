@@ -246,9 +246,7 @@ describe('rhythm game', () => {
   });
 
   it('fits the ready screen on both phone sizes, controls named and reachable by keyboard', async () => {
-    const { page, context } = await openGame({ 'boxing.rhythm-boxing.audio.v1': JSON.stringify({ backgroundMusic: false, soundEffects: true, screenShake: true, videoBackground: false }) });
-    // The film and the 3-D scene move on their own; the baseline holds the page and the HUD over a still stage.
-    await page.addStyleTag({ content: '.rhythm-boxing-world { visibility: hidden; }' });
+    const { page, context } = await openGame({ 'boxing.rhythm-boxing.audio.v1': JSON.stringify({ backgroundMusic: false, soundEffects: true, screenShake: true, videoBackground: true }) });
     // The offline notice of the app frame fades after a few seconds.
     await page.waitForTimeout(3500);
     for (const size of [
@@ -281,16 +279,20 @@ describe('rhythm game', () => {
     await page.setViewportSize(landscapeSizes[1]);
     await page.getByRole('button', { name: 'Cast to TV' }).click();
     await page.getByRole('dialog', { name: 'Cast to TV' }).waitFor();
-    await expectScreenState(page, expectMatchesBaseline, 'rhythm-cast', { sizes: [landscapeSizes[1]], hide: '.rhythm-boxing-world' });
+    // Drawn from the fully decoded poster: a shot of a half-decoded one scales it with a rougher filter.
+    await page.locator('.cast-modal__poster').evaluate((img: HTMLImageElement) => img.decode());
+    await expectScreenState(page, expectMatchesBaseline, 'rhythm-cast', { sizes: [landscapeSizes[1]] });
     await context.close();
   });
 
   it('every phase fits the phone and, turned sideways, 844×390 and 640×360, with every control reachable', async () => {
     const sizes = [...phoneSizes, ...landscapeSizes];
-    // The film and the 3-D scene move on their own: the shots hold the page and the HUD over a still stage.
-    const hide = '.rhythm-boxing-world';
-    const state = (page: Page, name: string) => expectScreenState(page, expectMatchesBaseline, name, { sizes, hide });
-    const quiet = { 'boxing.rhythm-boxing.audio.v1': JSON.stringify({ backgroundMusic: false, soundEffects: true, screenShake: false, videoBackground: false }) };
+    const state = (page: Page, name: string) => expectScreenState(page, expectMatchesBaseline, name, { sizes });
+    // Paused or ended, the film and the targets stand where the run was at that moment, which differs from run to run: the
+    // film is shown at the shot time, the targets are left out.
+    const stopped = (page: Page, name: string) =>
+      expectScreenState(page, expectMatchesBaseline, name, { sizes, hide: '.rhythm-boxing-canvas', seekPausedVideos: true });
+    const quiet = { 'boxing.rhythm-boxing.audio.v1': JSON.stringify({ backgroundMusic: false, soundEffects: true, screenShake: false, videoBackground: true }) };
 
     const loading = await openGame(quiet, 'hold');
     await state(loading.page, 'rhythm-loading');
@@ -326,15 +328,20 @@ describe('rhythm game', () => {
     await page.setViewportSize(sizes[0]);
     await page.locator('video.rhythm-boxing-background__video').evaluate((video: HTMLVideoElement) => video.play());
     await expect.poll(() => phaseOf(page), { timeout: 20_000 }).toBe('playing');
-    // Playing: the running lanes and clock are left out; the controls over them are checked.
-    await expectScreenState(page, expectMatchesBaseline, 'rhythm-playing', { sizes, hide: `${hide}, .rhythm-lanes, .rhythm-stats, .rhythm-progress, .rhythm-guide` });
+    // Playing: the lanes, the targets flying in (the 3-D canvas), the stats, the stamina left and the progress move with the
+    // game clock, which runs on while the page is held for a shot: they are left out, the film behind them and the controls
+    // over them are not.
+    await expectScreenState(page, expectMatchesBaseline, 'rhythm-playing', {
+      sizes,
+      hide: '.rhythm-lanes, .rhythm-boxing-canvas, .rhythm-stats, .rhythm-stamina__fill, .rhythm-stamina__value, .rhythm-progress, .rhythm-guide',
+    });
 
     await page.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(() => phaseOf(page)).toBe('paused');
-    await state(page, 'rhythm-paused');
+    await stopped(page, 'rhythm-paused');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.waitForSelector('.rhythm-exit-confirm');
-    await state(page, 'rhythm-exit-confirm');
+    await stopped(page, 'rhythm-exit-confirm');
     await page.locator('.rhythm-exit-confirm__cancel').click();
     await page.waitForSelector('.rhythm-exit-confirm', { state: 'detached' });
 
@@ -343,7 +350,7 @@ describe('rhythm game', () => {
     await page.evaluate(() => ((window as unknown as { __rhythmSkewS: number }).__rhythmSkewS = 601));
     await expect.poll(() => phaseOf(page)).toBe('results');
     await page.getByRole('dialog', { name: 'Your results' }).waitFor();
-    await state(page, 'rhythm-results');
+    await stopped(page, 'rhythm-results');
     await context.close();
   }, 180_000);
 });

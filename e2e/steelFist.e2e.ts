@@ -4,7 +4,8 @@
 // (loading, intro, the intro's gate when autoplay is refused, armed, a hit,
 // the transition, an announcement, the result, the error) fits a phone at
 // 390×844 and 360×640 with every control reachable, compared with checked-in
-// baselines (the clips and the running times are left out of the shots).
+// baselines, the clips shown at a frame of their own (the running times are
+// left out of the shots).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GameStatsKey, gameStatsKey } from '../src/foundation/repositories/keys';
@@ -13,37 +14,62 @@ import { appErrors } from './harness';
 
 const guestId = 'guest:9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
 const { openGame, expectState } = setupArcadeGame({ slug: 'steel-fist', guestId, profile: { gender: 'female', age: 28, heightCm: 166, weightKg: 58 } });
-/** The clips (the frame a seek shows can differ by one between runs), the random sparks of a hit and the clock, left out of the shots. */
-const hide = '.steel-fist-video, .steel-fist-projectile-layer, .steel-fist-timer__value, .steel-fist-result__time';
+/** The run's clock and the time of the run: their digits follow the real time the run has taken, which differs from run to run. */
+const hide = '.steel-fist-timer__value, .steel-fist-result__time';
 
-/** One stage: a real click (`afterFirst` runs once it has landed), then 99 more releases on the button a few milliseconds apart. */
-async function punchStage(page: Page, afterFirst?: () => Promise<void>) {
+/**
+ * Waits until the missiles in the air have landed and their bursts have
+ * faded: they are drawn frame by frame, each burst as far along as the time
+ * since its punch, so the shots show the clip behind once they have passed.
+ */
+async function missilesPassed(page: Page) {
+  await page.waitForSelector('.steel-fist-projectile', { state: 'detached', timeout: 10_000 });
+  await page.waitForSelector('.steel-fist-explosion-canvas[data-active="false"]', { state: 'attached', timeout: 10_000 });
+}
+
+/**
+ * One stage: a real click (`afterFirst` runs once it has landed), then 98
+ * more releases on the button a few milliseconds apart and, once
+ * `beforeLast` has run, the last one.
+ */
+async function punchStage(page: Page, { afterFirst, beforeLast }: { afterFirst?: () => Promise<void>; beforeLast?: () => Promise<void> } = {}) {
   await page.locator('.steel-fist-touch-punch').click({ timeout: 15_000 });
   await afterFirst?.();
-  await page.evaluate(async () => {
-    for (let i = 0; i < 99; i += 1) {
-      const button = document.querySelector('.steel-fist-touch-punch');
-      if (!button) throw new Error(`the touch-punch button went away after ${i + 1} punches`);
-      button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true }));
-      await new Promise((done) => setTimeout(done, 8));
-    }
-  });
+  const release = (count: number) =>
+    page.evaluate(async (times) => {
+      for (let i = 0; i < times; i += 1) {
+        const button = document.querySelector('.steel-fist-touch-punch');
+        if (!button) throw new Error('the touch-punch button went away before the stage was over');
+        button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true }));
+        await new Promise((done) => setTimeout(done, 8));
+      }
+    }, count);
+  await release(98);
+  await beforeLast?.();
+  await release(1);
 }
 
 describe('Zerir Odir', () => {
   it('300 touch punches go through the three announcements to the result, which is saved', async () => {
     const { page, context, consoleErrors } = await openGame();
-    await page.waitForSelector('.steel-fist-page.is-intro', { timeout: 20_000 });
+    // The intro is shown once its clip has a frame to show (the stage picture stands in until then).
+    await page.waitForSelector('.steel-fist-page.is-intro .steel-fist-video.is-active[data-video-id="intro"]', { timeout: 20_000 });
     await expectState(page, 'steel-fist-intro', { hide });
     await page.waitForSelector('.steel-fist-page.is-armed', { timeout: 30_000 });
     expect(await page.locator('.steel-fist-target-reticle.is-locked').count()).toBe(1);
     await expectState(page, 'steel-fist-armed', { hide });
 
-    await punchStage(page, async () => {
-      await page.waitForSelector('.steel-fist-page.is-hit', { timeout: 10_000 });
-      await expectState(page, 'steel-fist-hit', { hide });
+    await punchStage(page, {
+      afterFirst: async () => {
+        await page.waitForSelector('.steel-fist-page.is-hit', { timeout: 10_000 });
+        await missilesPassed(page);
+        await expectState(page, 'steel-fist-hit', { hide });
+      },
+      // The 99 missiles before it land first, so only the last one's burst is waited for over the short transition clip.
+      beforeLast: () => missilesPassed(page),
     });
     await page.waitForSelector('.steel-fist-page.is-transition', { timeout: 20_000 });
+    await missilesPassed(page);
     await expectState(page, 'steel-fist-transition', { hide });
     await page.waitForSelector('.steel-fist-announcement--round-two', { timeout: 20_000 });
     expect(await page.locator('.steel-fist-announcement').getAttribute('aria-label')).toBe('ROUND TWO');
