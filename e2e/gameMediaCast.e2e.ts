@@ -46,7 +46,7 @@ it.each([
   // Drawn from the fully decoded picture: a shot of a half-decoded one scales it with a rougher filter.
   await poster.evaluate((img: HTMLImageElement) => img.decode());
   await expectReachable(page, `the cast modal at ${width}×${height}`);
-  await expectMatchesBaseline(page, `cast-modal-${width}x${height}`);
+  await expectMatchesBaseline(page, `cast-modal-${width}x${height}`, undefined, { drawPictures: '.cast-modal__poster' });
   await page.getByRole('button', { name: 'Close' }).click();
   expect(await page.evaluate(() => window.castFixture.closes)).toBe(1);
   await context.close();

@@ -102,7 +102,7 @@ describe('Ri Rizud', () => {
     await page.getByRole('dialog').waitFor();
     // Drawn from the fully decoded poster: a shot of a half-decoded one scales it with a rougher filter.
     await page.locator('.cast-modal__poster').evaluate((img: HTMLImageElement) => img.decode());
-    await expectState(page, 'mr-punch-cast', { sizes: [landscapeSizes[1]] });
+    await expectState(page, 'mr-punch-cast', { sizes: [landscapeSizes[1]], drawPictures: '.cast-modal__poster' });
     await context.close();
   });
 });

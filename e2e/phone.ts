@@ -73,7 +73,7 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * it settles. The pointer leaves the page first, as a finger leaves a phone's
  * screen, so no hover colour depends on where the last click was.
  */
-async function freeze(page: Page, seekPaused: boolean): Promise<void> {
+async function freeze(page: Page, seekPaused: boolean, drawPictures: string | null): Promise<void> {
   await page.mouse.move(-1, -1);
   // Entrance animations and transitions still running are let end on their
   // own: finishing one from script may leave the compositor showing it half
@@ -90,7 +90,7 @@ async function freeze(page: Page, seekPaused: boolean): Promise<void> {
     return longest;
   });
   if (runningFor > 0) await pause(Math.min(runningFor, 2000) + 100);
-  await page.evaluate(async ({ videoTime, seekPaused }) => {
+  await page.evaluate(async ({ videoTime, seekPaused, drawPictures }) => {
     const w = window as Window & FrozenPage;
     if (w.__e2eThaw) return;
     await document.fonts.ready;
@@ -150,7 +150,7 @@ async function freeze(page: Page, seekPaused: boolean): Promise<void> {
     // style (so the same box, object-fit, opacity and transform), and follows
     // them while the page is held.
     const hiddenVideo = document.createElement('style');
-    hiddenVideo.textContent = 'video[data-e2e-still] { visibility: hidden !important; }';
+    hiddenVideo.textContent = 'video[data-e2e-still], img[data-e2e-still] { visibility: hidden !important; }';
     const standIns: { video: HTMLVideoElement; canvas: HTMLCanvasElement; follow: MutationObserver }[] = [];
     let thawed = false;
     const nextFrame = () => new Promise<void>((done) => nativeFrame(() => done()));
@@ -223,7 +223,31 @@ async function freeze(page: Page, seekPaused: boolean): Promise<void> {
         video.requestVideoFrameCallback(atTarget);
         video.currentTime = target;
       });
+    // Pictures a test names are drawn into canvases at their shown size too:
+    // a large picture scaled down right after it appeared is drawn with a
+    // rough filter first and a fine one a while later, later still on a busy
+    // machine, so two shots in a row may both catch the rough one.
+    const pictures: { image: HTMLImageElement; canvas: HTMLCanvasElement }[] = [];
+    const drawPicture = async (image: HTMLImageElement) => {
+      await image.decode().catch(() => undefined);
+      const box = image.getBoundingClientRect();
+      if (thawed || box.width === 0 || box.height === 0) return;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(box.width * devicePixelRatio);
+      canvas.height = Math.round(box.height * devicePixelRatio);
+      const context = canvas.getContext('2d')!;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      // Laid exactly over the picture, which keeps its place in the layout while hidden.
+      canvas.setAttribute('style', `position: absolute; left: ${image.offsetLeft}px; top: ${image.offsetTop}px; width: ${box.width}px; height: ${box.height}px; margin: 0`);
+      canvas.setAttribute('aria-hidden', 'true');
+      image.after(canvas);
+      image.dataset.e2eStill = '';
+      pictures.push({ image, canvas });
+    };
+    const named = drawPictures ? [...document.querySelectorAll<HTMLImageElement>(drawPictures)].filter((image) => image instanceof HTMLImageElement && seen(image)) : [];
     w.__e2eVideosStill = Promise.all([
+      ...named.map(drawPicture),
       ...videos.map(async ({ video, playing, moved }) => {
         if (playing) video.pause();
         // A seek still running (the last thaw's) ends first: one begun over it can leave the frame of the first on show.
@@ -254,6 +278,10 @@ async function freeze(page: Page, seekPaused: boolean): Promise<void> {
         canvas.remove();
         delete video.dataset.e2eStill;
       }
+      for (const { image, canvas } of pictures) {
+        canvas.remove();
+        delete image.dataset.e2eStill;
+      }
       for (const { video, time, playing, moved } of videos) {
         if (moved) video.currentTime = time;
         if (playing) wanted.add(video);
@@ -261,7 +289,7 @@ async function freeze(page: Page, seekPaused: boolean): Promise<void> {
       for (const media of wanted) void media.play().catch(() => undefined);
       for (const callback of held.values()) nativeFrame(callback);
     };
-  }, { videoTime: VIDEO_SHOT_TIME, seekPaused });
+  }, { videoTime: VIDEO_SHOT_TIME, seekPaused, drawPictures });
   // Waited for from here, since a test may have stopped the page's own timers (a fake clock).
   await Promise.race([page.evaluate(() => (window as Window & FrozenPage).__e2eVideosStill), pause(3000)]);
 }
@@ -273,12 +301,14 @@ async function thaw(page: Page): Promise<void> {
 export interface ShotOptions {
   /** Videos the page has paused along the way are shown at the shot time too (see `freeze`). */
   seekPausedVideos?: boolean;
+  /** Pictures (a selector of img elements) drawn at their shown size for the shot, for a large picture scaled down (see `freeze`). */
+  drawPictures?: string;
 }
 
 /** A shot of the still page, retaken until two in a row are the same. */
-export async function stillShot(page: Page, hide?: string, { seekPausedVideos = false }: ShotOptions = {}): Promise<Buffer> {
+export async function stillShot(page: Page, hide?: string, { seekPausedVideos = false, drawPictures }: ShotOptions = {}): Promise<Buffer> {
   const style = hide ? `${hide} { visibility: hidden !important; }` : undefined;
-  await freeze(page, seekPausedVideos);
+  await freeze(page, seekPausedVideos, drawPictures ?? null);
   try {
     let previous = await page.screenshot({ animations: 'disabled', caret: 'hide', style });
     for (let attempt = 1; attempt < SETTLE_ATTEMPTS; attempt++) {
@@ -350,14 +380,14 @@ export async function expectScreenState(
   page: Page,
   expectMatchesBaseline: ReturnType<typeof baselineMatcher>,
   state: string,
-  { sizes = phoneSizes, hide, exempt, seekPausedVideos }: ScreenStateOptions = {},
+  { sizes = phoneSizes, hide, exempt, seekPausedVideos, drawPictures }: ScreenStateOptions = {},
 ): Promise<void> {
   for (const size of sizes) {
     await page.setViewportSize(size);
     const label = `${state} at ${size.width}×${size.height}`;
     expect(await overflowsSideways(page), `${label}: sideways overflow`).toBe(false);
     await expectReachable(page, label, { exempt });
-    await expectMatchesBaseline(page, `${state}-${size.width}x${size.height}`, hide, { seekPausedVideos });
+    await expectMatchesBaseline(page, `${state}-${size.width}x${size.height}`, hide, { seekPausedVideos, drawPictures });
   }
   await page.setViewportSize(sizes[0]!);
 }

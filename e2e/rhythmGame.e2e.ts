@@ -281,17 +281,17 @@ describe('rhythm game', () => {
     await page.getByRole('dialog', { name: 'Cast to TV' }).waitFor();
     // Drawn from the fully decoded poster: a shot of a half-decoded one scales it with a rougher filter.
     await page.locator('.cast-modal__poster').evaluate((img: HTMLImageElement) => img.decode());
-    await expectScreenState(page, expectMatchesBaseline, 'rhythm-cast', { sizes: [landscapeSizes[1]] });
+    await expectScreenState(page, expectMatchesBaseline, 'rhythm-cast', { sizes: [landscapeSizes[1]], drawPictures: '.cast-modal__poster' });
     await context.close();
   });
 
   it('every phase fits the phone and, turned sideways, 844×390 and 640×360, with every control reachable', async () => {
     const sizes = [...phoneSizes, ...landscapeSizes];
     const state = (page: Page, name: string) => expectScreenState(page, expectMatchesBaseline, name, { sizes });
-    // Paused or ended, the film and the targets stand where the run was at that moment, which differs from run to run: the
-    // film is shown at the shot time, the targets are left out.
+    // Paused or ended, the film and the targets stand where the run was at that moment, which differs from run to run, and a
+    // seek of the stitched film does not always show the same frame: both are left out (the idle poster stays behind them).
     const stopped = (page: Page, name: string) =>
-      expectScreenState(page, expectMatchesBaseline, name, { sizes, hide: '.rhythm-boxing-canvas', seekPausedVideos: true });
+      expectScreenState(page, expectMatchesBaseline, name, { sizes, hide: '.rhythm-boxing-canvas, .rhythm-boxing-background__video' });
     const quiet = { 'boxing.rhythm-boxing.audio.v1': JSON.stringify({ backgroundMusic: false, soundEffects: true, screenShake: false, videoBackground: true }) };
 
     const loading = await openGame(quiet, 'hold');
@@ -322,7 +322,9 @@ describe('rhythm game', () => {
       await expectReachable(page, `rhythm countdown at ${size.width}×${size.height}`);
     }
     const peak = await page.addStyleTag({ content: '.rhythm-countdown { animation: none !important; }' });
-    await expectScreenState(page, expectMatchesBaseline, 'rhythm-countdown', { sizes: landscapeSizes, hide });
+    // The film drives the count, so it is held wherever "3" came up, a frame that differs from run to run.
+    const countdownHide = '.rhythm-boxing-world';
+    await expectScreenState(page, expectMatchesBaseline, 'rhythm-countdown', { sizes: landscapeSizes, hide: countdownHide });
     expect(await page.locator('.rhythm-countdown').textContent()).toBe('3');
     await peak.evaluate((style) => (style as ChildNode).remove());
     await page.setViewportSize(sizes[0]);
