@@ -2,39 +2,20 @@
 // by a stored guest: the brand picture loads, the version is the build's
 // ("0.1.0" when the build names none), and the screen fits a phone; the
 // same screen when the runtime metadata never arrives.
-import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appStorageKey } from '../src/foundation/appKit/appKitConfig';
-import { bodyProfileKey, connectionOnboardingKey, RepositoryKey } from '../src/foundation/repositories/keys';
 import { expectMatchesBaseline, overflowsSideways, phoneSizes } from './fixtures/privacy/baseline';
 import { setupBrowser } from './harness';
 import { expectReachable } from './reachability';
 import { expectStateFits } from './screenStates';
+import { seedSignedIn } from './signedIn';
 
 const app = setupBrowser();
 const guestId = 'guest:0b7d4c1e-8f2a-4c3b-9d5e-1a2b3c4d5e6f';
 
-async function seedGuest(context: BrowserContext) {
-  await context.addInitScript(
-    (values) => {
-      sessionStorage.setItem(values.sessionKey, values.user);
-      localStorage.setItem(values.profileKey, values.profile);
-      localStorage.setItem(values.onboardingKey, 'complete');
-    },
-    {
-      sessionKey: appStorageKey(RepositoryKey.authSessionSuffix),
-      user: JSON.stringify({ provider: 'guest', id: guestId }),
-      profileKey: bodyProfileKey(guestId),
-      profile: JSON.stringify({ profile: { gender: 'male', age: 30, heightCm: 175, weightKg: 70 }, confirmed: true, promptDismissed: false }),
-      onboardingKey: connectionOnboardingKey(guestId),
-    },
-  );
-}
-
 describe('about screen', () => {
   it('shows the brand and the build version, and fits both phone sizes', async () => {
     const { page, context, consoleErrors } = await app.openApp('/tuvik-environment.json');
-    await seedGuest(context);
+    await seedSignedIn(context, { guestId });
     consoleErrors.length = 0;
     await page.goto(new URL('/settings/about?lang=en-US', app.origin()).href);
     await page.waitForSelector('.app-shell[data-page="about"] .about-version');
@@ -57,7 +38,7 @@ describe('about screen', () => {
 
   it('keeps the build version when the runtime metadata never arrives, and looks the same', async () => {
     const { page, context, consoleErrors } = await app.openApp('/tuvik-environment.json');
-    await seedGuest(context);
+    await seedSignedIn(context, { guestId });
     // The browser's battery reading never answers, so the collection of the metadata never ends.
     await context.addInitScript(() => {
       const w = window as unknown as { batteryReads: number };
