@@ -2,9 +2,10 @@
 // a round badge drawn with smooth edges and a button, on a gradient. Changes a
 // person would see (a 16 px square of another colour, a faint shift of one
 // region) fail; the same picture, and one whose curved edges are shaded a
-// little differently (anti-aliasing), pass.
+// little differently (anti-aliasing), pass; inside a scaled picture, the same
+// picture scaled with another filter passes and another picture does not.
 import { describe, expect, it } from 'vitest';
-import { compareImages, comparePngs, decodePng, encodePng, type DecodedImage } from './imageDiff';
+import { compareImages, comparePngs, decodePng, encodePng, type DecodedImage, type PixelRegion } from './imageDiff';
 
 const SIZE = 96;
 
@@ -29,12 +30,12 @@ function drawCard(edgeOffset = 0): DecodedImage {
   return { width: SIZE, height: SIZE, rgba };
 }
 
-function edited(image: DecodedImage, region: { x: number; y: number; w: number; h: number }, change: (rgb: number[]) => number[]): DecodedImage {
+function edited(image: DecodedImage, region: { x: number; y: number; w: number; h: number }, change: (rgb: number[], x: number, y: number) => number[]): DecodedImage {
   const rgba = image.rgba.slice();
   for (let y = region.y; y < region.y + region.h; y++) {
     for (let x = region.x; x < region.x + region.w; x++) {
       const at = (y * image.width + x) * 4;
-      const rgb = change([rgba[at]!, rgba[at + 1]!, rgba[at + 2]!]).map((v) => Math.min(255, Math.max(0, v)));
+      const rgb = change([rgba[at]!, rgba[at + 1]!, rgba[at + 2]!], x, y).map((v) => Math.min(255, Math.max(0, v)));
       rgba.set(rgb, at);
     }
   }
@@ -80,4 +81,38 @@ describe('comparing a shot with its baseline', () => {
     expect(red(68, 38)).toEqual([255, 0, 0]);
     expect(red(4, 4)).not.toEqual([255, 0, 0]);
   });
+
+  describe('inside a scaled picture', () => {
+    // A 48 × 40 picture of thin ring ropes (a bright row every third row on dark) at the card's lower right, over the badge.
+    const picture: PixelRegion = { x: 44, y: 52, width: 48, height: 40 };
+    const ropes = (rope: number[], beside: number[]) => (rgb: number[], x: number, y: number) => {
+      void x;
+      const row = (y - picture.y) % 3;
+      return row === 2 ? rope : row === 1 ? beside : rgb.map(() => 20);
+    };
+    const drawn = edited(baseline, rectOf(picture), ropes([200, 40, 48], [20, 20, 20]));
+    // The same ropes through a softer filter: each rope a shade dimmer, the rows beside it lit a little.
+    const softer = edited(baseline, rectOf(picture), ropes([190, 38, 46], [40, 22, 23]));
+
+    it('passes the picture scaled with another filter, which fails outside a picture', () => {
+      expect(compareImages(softer, drawn).matches).toBe(false);
+      expect(compareImages(softer, drawn, { pictures: [picture] })).toMatchObject({ matches: true, changedPixels: 0 });
+      const { diff } = compareImages(softer, drawn, { pictures: [picture] });
+      expect(Array.from(diff!.rgba.subarray((60 * SIZE + 60) * 4, (60 * SIZE + 60) * 4 + 3))).toEqual([255, 160, 0]);
+    });
+
+    it.each([
+      ['ropes of another colour', edited(baseline, rectOf(picture), ropes([40, 60, 200], [20, 20, 20]))],
+      ['a 16 px square inverted', edited(drawn, { x: 60, y: 60, w: 16, h: 16 }, (rgb: number[]) => rgb.map((v) => 255 - v))],
+      ['the picture 24/255 lighter', edited(drawn, rectOf(picture), shift([24, 24, 24]))],
+    ])('fails %s', (_name, changed) => {
+      const difference = compareImages(changed, drawn, { pictures: [picture] });
+      expect(difference.matches).toBe(false);
+      expect(difference.changedPixels).toBeGreaterThan(100);
+    });
+  });
 });
+
+function rectOf(region: PixelRegion) {
+  return { x: region.x, y: region.y, w: region.width, h: region.height };
+}

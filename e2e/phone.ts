@@ -9,7 +9,10 @@
 // before.
 //
 // Comparison (e2e/imageDiff.ts) is tight: see COLOUR_THRESHOLD and
-// MAX_CHANGED_PIXELS there. A differing shot leaves under
+// MAX_CHANGED_PIXELS there; only inside the pictures a shot shows may a pixel
+// land a little off, as a picture scaled with another filter does (see
+// PICTURE_RESAMPLING_MARGIN). A shot that differs is taken again a few times
+// after the page has run a little before it counts. A differing shot leaves under
 // e2e/__output__/<outputName>/ (git-ignored) `<name>.actual.png` and
 // `<name>.diff.png` (changed pixels red, anti-aliasing yellow).
 //
@@ -26,7 +29,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { comparePngs, encodePng, MAX_CHANGED_PIXELS } from './imageDiff';
+import { comparePngs, encodePng, MAX_CHANGED_PIXELS, type PixelRegion } from './imageDiff';
 import { expectReachable } from './reachability';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,6 +37,9 @@ const defaultBaselineDir = join(here, 'baselines');
 /** The media time (s) every shown video is paused at for a shot: near the middle of a frame at 24, 25 and 30 frames a second, so a seek that rounds a little still shows the same frame. */
 export const VIDEO_SHOT_TIME = 1.02;
 const SETTLE_ATTEMPTS = 6;
+const MISMATCH_RETRIES = 3;
+const ANIMATION_END_LIMIT_MS = 3000;
+const MISMATCH_RETRY_WAIT_MS = 800;
 
 /** Whether the page is wider than the screen: something sticks out sideways. */
 export function overflowsSideways(page: Page): Promise<boolean> {
@@ -76,20 +82,19 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 async function freeze(page: Page, seekPaused: boolean, drawPictures: string | null): Promise<void> {
   await page.mouse.move(-1, -1);
   // Entrance animations and transitions still running are let end on their
-  // own: finishing one from script may leave the compositor showing it half
-  // way on a busy machine.
-  const runningFor = await page.evaluate(() => {
-    let longest = 0;
-    for (const animation of document.getAnimations()) {
-      const timing = animation.effect?.getComputedTiming();
-      const time = animation.currentTime;
-      if (animation.playState !== 'running' || !timing || typeof time !== 'number') continue;
-      if (typeof timing.endTime !== 'number' || !Number.isFinite(timing.endTime)) continue;
-      longest = Math.max(longest, (timing.endTime - time) / Math.abs(animation.playbackRate || 1));
-    }
-    return longest;
-  });
-  if (runningFor > 0) await pause(Math.min(runningFor, 2000) + 100);
+  // own (finishing one from script may leave the compositor showing it half
+  // way on a busy machine), waited for by their end rather than by the wall
+  // clock, since the document's timeline moves only as often as frames are
+  // made. The limit is kept here: a test may have stopped the page's timers.
+  const ended = page.evaluate(async () => {
+    const running = document.getAnimations().filter((animation) => {
+      const endTime = animation.effect?.getComputedTiming().endTime;
+      return animation.playState === 'running' && typeof endTime === 'number' && Number.isFinite(endTime);
+    });
+    await Promise.allSettled(running.map((animation) => animation.finished));
+  }).catch(() => undefined);
+  await Promise.race([ended, pause(ANIMATION_END_LIMIT_MS)]);
+  await pause(100);
   await page.evaluate(async ({ videoTime, seekPaused, drawPictures }) => {
     const w = window as Window & FrozenPage;
     if (w.__e2eThaw) return;
@@ -305,20 +310,49 @@ export interface ShotOptions {
   drawPictures?: string;
 }
 
+export interface StillShot {
+  image: Buffer;
+  /** Where the shot shows pictures (img, video, canvas, a background picture), in the shot's pixels. */
+  pictures: PixelRegion[];
+}
+
+/** Where the page shows pictures now, in device pixels, cut to the window. */
+function shownPictures(page: Page, hide?: string): Promise<PixelRegion[]> {
+  return page.evaluate((hidden) => {
+    const regions: PixelRegion[] = [];
+    const scale = devicePixelRatio;
+    for (const element of document.querySelectorAll('body *')) {
+      const picture = element instanceof HTMLImageElement || element instanceof HTMLVideoElement || element instanceof HTMLCanvasElement;
+      if (!picture && !getComputedStyle(element).backgroundImage.includes('url(')) continue;
+      if (hidden && element.closest(hidden)) continue;
+      if (getComputedStyle(element).visibility !== 'visible') continue;
+      const box = element.getBoundingClientRect();
+      const left = Math.max(0, box.left);
+      const top = Math.max(0, box.top);
+      const right = Math.min(innerWidth, box.right);
+      const bottom = Math.min(innerHeight, box.bottom);
+      if (right <= left || bottom <= top) continue;
+      regions.push({ x: left * scale, y: top * scale, width: (right - left) * scale, height: (bottom - top) * scale });
+    }
+    return regions;
+  }, hide ?? null);
+}
+
 /** A shot of the still page, retaken until two in a row are the same. */
-export async function stillShot(page: Page, hide?: string, { seekPausedVideos = false, drawPictures }: ShotOptions = {}): Promise<Buffer> {
+export async function stillShot(page: Page, hide?: string, { seekPausedVideos = false, drawPictures }: ShotOptions = {}): Promise<StillShot> {
   const style = hide ? `${hide} { visibility: hidden !important; }` : undefined;
   await freeze(page, seekPausedVideos, drawPictures ?? null);
   try {
+    const pictures = await shownPictures(page, hide);
     let previous = await page.screenshot({ animations: 'disabled', caret: 'hide', style });
     for (let attempt = 1; attempt < SETTLE_ATTEMPTS; attempt++) {
       // Chromium redraws scaled pictures in high quality a moment after they last moved.
       await pause(150);
       const next = await page.screenshot({ animations: 'disabled', caret: 'hide', style });
-      if (next.equals(previous)) return next;
+      if (next.equals(previous)) return { image: next, pictures };
       previous = next;
     }
-    return previous;
+    return { image: previous, pictures };
   } finally {
     await thaw(page);
   }
@@ -333,7 +367,7 @@ export function baselineMatcher(outputName: string, options: BaselineOptions = {
   const baselineDir = options.directories?.baselines ?? defaultBaselineDir;
   const outputDir = join(options.directories?.output ?? join(here, '__output__'), outputName);
   return async function expectMatchesBaseline(page: Page, name: string, hide = options.hide, shot: ShotOptions = {}) {
-    const actual = await stillShot(page, hide, shot);
+    let { image: actual, pictures } = await stillShot(page, hide, shot);
     const baselinePath = join(baselineDir, `${name}.png`);
     const actualPath = join(outputDir, `${name}.actual.png`);
     const diffPath = join(outputDir, `${name}.diff.png`);
@@ -346,7 +380,17 @@ export function baselineMatcher(outputName: string, options: BaselineOptions = {
       console.warn(`wrote missing baseline ${resolve(baselinePath)}`);
       return;
     }
-    const difference = comparePngs(actual, await readFile(baselinePath));
+    const baseline = await readFile(baselinePath);
+    let difference = comparePngs(actual, baseline, { pictures });
+    // On a loaded machine Chromium may keep a scaled picture drawn with its
+    // quick filter for a while (the shot settles on it) and redraw it well only
+    // later: a shot that differs is taken again after the page has run a little.
+    for (let retry = 1; !difference.matches && !updating && retry <= MISMATCH_RETRIES; retry++) {
+      await pause(MISMATCH_RETRY_WAIT_MS);
+      ({ image: actual, pictures } = await stillShot(page, hide, shot));
+      difference = comparePngs(actual, baseline, { pictures });
+      if (difference.matches) console.warn(`${name}: matched its baseline on retake ${retry}`);
+    }
     await rm(actualPath, { force: true });
     await rm(diffPath, { force: true });
     if (difference.matches) return;
