@@ -65,10 +65,21 @@ export const appErrors = (errors: string[]) => errors.filter((text) => !text.sta
 /**
  * Waits until the app shows `route` and its slide-in has ended, as a person
  * waits before tapping: a screen asked for while another still slides in is
- * ignored.
+ * ignored. The route shows a frame or so before its slide-in starts, so the
+ * screen counts as shown once it has stood still for a few frames.
  */
-export function waitForScreen(page: Page, route: string, options: { timeout?: number } = {}) {
-  return page.waitForSelector(`.app-shell[data-page="${route}"] .route-transition-stage:not([data-forward-transition])`, options);
+export async function waitForScreen(page: Page, route: string, options: { timeout?: number } = {}) {
+  const still = `.app-shell[data-page="${route}"] .route-transition-stage:not([data-forward-transition])`;
+  await page.evaluate(() => delete (window as Window & { __e2eStillFrames?: number }).__e2eStillFrames);
+  await page.waitForFunction(
+    (selector) => {
+      const w = window as Window & { __e2eStillFrames?: number };
+      w.__e2eStillFrames = document.querySelector(selector) ? (w.__e2eStillFrames ?? 0) + 1 : 0;
+      return w.__e2eStillFrames >= 3;
+    },
+    still,
+    { polling: 'raf', ...options },
+  );
 }
 
 /** Waits until a fixture page has put its calls on `window` (it marks the document ready). */
