@@ -97,6 +97,13 @@ describe('home and free training', () => {
     await page.getByRole('heading', { name: 'Training Center' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     const checkState = (state: string, baseline: string, hide?: string) => expectStateFits(page, state, baseline, expectMatchesBaseline, { hide });
+    // The tips move on every 3 s, however far a slow machine has got: a finger
+    // resting on them holds them, on the first one.
+    await page.locator('.tips-carousel__viewport').evaluate((viewport) => {
+      viewport.scrollTo({ left: 0, behavior: 'instant' });
+      viewport.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+    });
+    await expect.poll(() => page.getByTestId('tips-announcement').textContent()).toMatch(/^Tip 1: Exhale/);
     await checkState('home', 'home');
     await page.locator('.mode-card--free').click();
     await page.getByRole('button', { name: 'Start training' }).waitFor();

@@ -11,10 +11,10 @@
 // Comparison (e2e/imageDiff.ts) is tight: see COLOUR_THRESHOLD and
 // MAX_CHANGED_PIXELS there; only inside the pictures a shot shows may a pixel
 // land a little off, as a picture scaled with another filter does (see
-// PICTURE_RESAMPLING_MARGIN). A shot that differs is taken again a few times
-// after the page has run a little before it counts. A differing shot leaves under
+// PICTURE_RESAMPLING_MARGIN). A differing shot leaves under
 // e2e/__output__/<outputName>/ (git-ignored) `<name>.actual.png` and
-// `<name>.diff.png` (changed pixels red, anti-aliasing yellow).
+// `<name>.diff.png` (changed pixels red, anti-aliasing yellow, a picture's
+// resampling orange).
 //
 // Modes:
 // - `CI` set (`.ci/run` sets CI=1): a missing baseline fails.
@@ -37,9 +37,7 @@ const defaultBaselineDir = join(here, 'baselines');
 /** The media time (s) every shown video is paused at for a shot: near the middle of a frame at 24, 25 and 30 frames a second, so a seek that rounds a little still shows the same frame. */
 export const VIDEO_SHOT_TIME = 1.02;
 const SETTLE_ATTEMPTS = 6;
-const MISMATCH_RETRIES = 3;
 const ANIMATION_END_LIMIT_MS = 3000;
-const MISMATCH_RETRY_WAIT_MS = 800;
 
 /** Whether the page is wider than the screen: something sticks out sideways. */
 export function overflowsSideways(page: Page): Promise<boolean> {
@@ -367,7 +365,7 @@ export function baselineMatcher(outputName: string, options: BaselineOptions = {
   const baselineDir = options.directories?.baselines ?? defaultBaselineDir;
   const outputDir = join(options.directories?.output ?? join(here, '__output__'), outputName);
   return async function expectMatchesBaseline(page: Page, name: string, hide = options.hide, shot: ShotOptions = {}) {
-    let { image: actual, pictures } = await stillShot(page, hide, shot);
+    const { image: actual, pictures } = await stillShot(page, hide, shot);
     const baselinePath = join(baselineDir, `${name}.png`);
     const actualPath = join(outputDir, `${name}.actual.png`);
     const diffPath = join(outputDir, `${name}.diff.png`);
@@ -381,16 +379,7 @@ export function baselineMatcher(outputName: string, options: BaselineOptions = {
       return;
     }
     const baseline = await readFile(baselinePath);
-    let difference = comparePngs(actual, baseline, { pictures });
-    // On a loaded machine Chromium may keep a scaled picture drawn with its
-    // quick filter for a while (the shot settles on it) and redraw it well only
-    // later: a shot that differs is taken again after the page has run a little.
-    for (let retry = 1; !difference.matches && !updating && retry <= MISMATCH_RETRIES; retry++) {
-      await pause(MISMATCH_RETRY_WAIT_MS);
-      ({ image: actual, pictures } = await stillShot(page, hide, shot));
-      difference = comparePngs(actual, baseline, { pictures });
-      if (difference.matches) console.warn(`${name}: matched its baseline on retake ${retry}`);
-    }
+    const difference = comparePngs(actual, baseline, { pictures });
     await rm(actualPath, { force: true });
     await rm(diffPath, { force: true });
     if (difference.matches) return;
