@@ -22,8 +22,35 @@ function devBlobStoreAddress(): Plugin {
   };
 }
 
+/**
+ * The renderer, react-dom's client, is a chunk of its own that the start-up
+ * imports when it renders. The built host page preloads it beside the first
+ * script, so it is fetched and compiled while the entry loads, and evaluated
+ * while the start-up waits on its reads and the session restore.
+ */
+function preloadRenderer(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-renderer',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isDynamicEntry && /react-dom[\\/]client\.js$/.test(output.facadeModuleId ?? ''),
+        );
+        if (!chunk) return undefined;
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), rapierWasmFile(), devBlobStoreAddress()],
+  plugins: [react(), rapierWasmFile(), devBlobStoreAddress(), preloadRenderer()],
   resolve: {
     // The rhythm game's player uses none of what the full build adds
     // (subtitles, alternate audio, DRM, CMCD, steering, interstitials): its
