@@ -49,8 +49,39 @@ function preloadRenderer(): Plugin {
   };
 }
 
+/**
+ * The chunks whose code the first render runs through, nearly all of it: the
+ * renderer, the root's pieces and the login screen. (Not the entry: most of
+ * its code waits for later, and compiling it whole holds back its start.)
+ */
+const FIRST_RENDER_CHUNKS = /react-dom[\\/]client\.js$|src[\\/]shell[\\/]bootstrap[\\/]rootPieces\.tsx$|src[\\/]shell[\\/]pages[\\/]LoginPage\.tsx$/;
+
+/**
+ * V8 compiles a function when it is first called, on the main thread, unless
+ * its script asks for all of them at once (Chromium's compile hint
+ * `//# allFunctionsCalledOnLoad`, which other engines read as a comment):
+ * then they are compiled with the script, off the main thread while it
+ * streams in. The chunks of the first render ask for it; every other chunk
+ * keeps compiling lazily.
+ */
+function compileFirstRenderChunksEagerly(): Plugin {
+  return {
+    name: 'compile-first-render-chunks-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After the import analysis, which puts its table of dependencies first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && FIRST_RENDER_CHUNKS.test(output.facadeModuleId ?? '')) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), rapierWasmFile(), devBlobStoreAddress(), preloadRenderer()],
+  plugins: [react(), rapierWasmFile(), devBlobStoreAddress(), preloadRenderer(), compileFirstRenderChunksEagerly()],
   resolve: {
     // The rhythm game's player uses none of what the full build adds
     // (subtitles, alternate audio, DRM, CMCD, steering, interstitials): its
