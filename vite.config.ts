@@ -22,8 +22,66 @@ function devBlobStoreAddress(): Plugin {
   };
 }
 
+/**
+ * The renderer, react-dom's client, is a chunk of its own that the start-up
+ * imports when it renders. The built host page preloads it beside the first
+ * script, so it is fetched and compiled while the entry loads, and evaluated
+ * while the start-up waits on its reads and the session restore.
+ */
+function preloadRenderer(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-renderer',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isDynamicEntry && /react-dom[\\/]client\.js$/.test(output.facadeModuleId ?? ''),
+        );
+        if (!chunk) return undefined;
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
+ * The chunks whose code the first render runs through, nearly all of it: the
+ * renderer, the root's pieces and the login screen. (Not the entry: most of
+ * its code waits for later, and compiling it whole holds back its start.)
+ */
+const FIRST_RENDER_CHUNKS = /react-dom[\\/]client\.js$|src[\\/]shell[\\/]bootstrap[\\/]rootPieces\.tsx$|src[\\/]shell[\\/]pages[\\/]LoginPage\.tsx$/;
+
+/**
+ * V8 compiles a function when it is first called, on the main thread, unless
+ * its script asks for all of them at once (Chromium's compile hint
+ * `//# allFunctionsCalledOnLoad`, which other engines read as a comment):
+ * then they are compiled with the script, off the main thread while it
+ * streams in. The chunks of the first render ask for it; every other chunk
+ * keeps compiling lazily.
+ */
+function compileFirstRenderChunksEagerly(): Plugin {
+  return {
+    name: 'compile-first-render-chunks-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After the import analysis, which puts its table of dependencies first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && FIRST_RENDER_CHUNKS.test(output.facadeModuleId ?? '')) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), rapierWasmFile(), devBlobStoreAddress()],
+  plugins: [react(), rapierWasmFile(), devBlobStoreAddress(), preloadRenderer(), compileFirstRenderChunksEagerly()],
   resolve: {
     // The rhythm game's player uses none of what the full build adds
     // (subtitles, alternate audio, DRM, CMCD, steering, interstitials): its

@@ -262,6 +262,45 @@ describe('root pieces that come as code of their own', () => {
   });
 });
 
+describe('a renderer that comes as code of its own', () => {
+  it('is waited for at the render step, and the ready signal follows the render', async () => {
+    let arrive: () => void = () => {};
+    const kit = environment(data());
+    const render = kit.env.createRoot;
+    kit.env.createRoot = (element, options) =>
+      new Promise((resolve) => {
+        arrive = () => {
+          kit.log.push('renderer here');
+          resolve(render(element, options));
+        };
+      });
+    const started = bootstrapApp(kit.env);
+    await vi.waitFor(() => expect(kit.log).toContain('runtime:true'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kit.log).not.toContain('render');
+    expect(kit.frames).toHaveLength(0);
+    arrive();
+    await started;
+    expect(kit.log.slice(-2)).toEqual(['renderer here', 'render']);
+    kit.frames.forEach((frame) => frame());
+    expect(kit.log.at(-1)).toBe('update-ready');
+  });
+
+  it('that cannot be fetched ends the start-up: reported, and what waited for the first screen is let go', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const markFirstRender = vi.fn();
+    const failed = new Error('renderer chunk failed');
+    const kit = environment(data(), { createRoot: () => Promise.reject(failed), markFirstRender });
+    await bootstrapApp(kit.env);
+    expect(console.error).toHaveBeenCalledWith('[bootstrap] start-up failed', failed);
+    // The fatal-start view needs the same renderer.
+    expect(console.error).toHaveBeenCalledWith('[bootstrap] fatal-start view failed', failed);
+    expect(markFirstRender).toHaveBeenCalledTimes(1);
+    expect(kit.log).not.toContain('render');
+    expect(kit.frames).toHaveLength(0);
+  });
+});
+
 describe('a runtime description that fails', () => {
   it.each([
     ['rejects', () => Promise.reject(new Error('plug-in gone'))],

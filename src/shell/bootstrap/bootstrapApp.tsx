@@ -8,7 +8,7 @@
 // first commit, a minimal fatal-start view with a reload button takes the
 // root instead of a blank page.
 import { useEffect, type ReactNode } from 'react';
-import { createRoot, type RootOptions } from 'react-dom/client';
+import type { RootOptions } from 'react-dom/client';
 import type { IdentityStore } from '../../foundation/appKit';
 import { initLocalization, resolveInitialLocale, type Locale } from '../../foundation/i18n';
 import type { RuntimeMetadata } from '../../foundation/runtimeMetadata';
@@ -54,7 +54,8 @@ export interface BootstrapEnvironment {
   markFirstRender?: () => void;
   document: Document;
   window: Pick<Window, 'history' | 'requestAnimationFrame' | 'location'>;
-  createRoot: (element: HTMLElement, options?: Pick<RootOptions, 'onUncaughtError'>) => RenderTarget;
+  /** May wait for the renderer's code (the page's comes as a chunk of its own). */
+  createRoot: (element: HTMLElement, options?: Pick<RootOptions, 'onUncaughtError'>) => RenderTarget | Promise<RenderTarget>;
 }
 
 /** The start-up of the page over the run's services and the shell's pieces. */
@@ -64,6 +65,12 @@ export function browserBootstrapEnvironment(
   loadRootPieces?: BootstrapEnvironment['loadRootPieces'],
 ): BootstrapEnvironment {
   const { foundation, cloud } = services;
+  // The renderer is a chunk of its own, which the host page preloads beside
+  // the first script: it is evaluated while the start-up's reads and the
+  // session restore are out, not before them.
+  const renderer = import('react-dom/client');
+  // Awaited at the render; a failure that comes before then is still the start-up's.
+  renderer.catch(() => undefined);
   return {
     ...(loadRootPieces ? { loadRootPieces } : {}),
     initStorageServices: () => foundation.storage.init(),
@@ -77,7 +84,7 @@ export function browserBootstrapEnvironment(
     markFirstRender: () => foundation.startup.markFirstRender(),
     document,
     window,
-    createRoot: (element, options) => createRoot(element, options),
+    createRoot: async (element, options) => (await renderer).createRoot(element, options),
   };
 }
 
@@ -177,7 +184,7 @@ export async function bootstrapApp(env: BootstrapEnvironment): Promise<void> {
         setTimeout(markFirstRender, 0);
       });
     };
-    const target = env.createRoot(rootElement(env), {
+    const target = await env.createRoot(rootElement(env), {
       // Reported as React would without this option. A root that throws
       // before its first commit has failed the start-up: the fatal-start view
       // takes its place, as for a step that failed.
@@ -214,7 +221,7 @@ async function showFatalStart(
   try {
     const shown = locale ?? resolveInitialLocale(null);
     const texts = await loadFatalStartTexts(shown);
-    const target = root ?? env.createRoot(rootElement(env));
+    const target = root ?? (await env.createRoot(rootElement(env)));
     target.render(<FatalStartView locale={shown} texts={texts} onRetry={() => env.window.location.reload()} />);
   } catch (viewError) {
     console.error(`${BOOTSTRAP_LOG_TAG} fatal-start view failed`, viewError);
