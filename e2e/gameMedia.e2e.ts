@@ -39,9 +39,10 @@ it('the rhythm player plays idle, switches to the first scene at the boundary an
   expect(run.failure).toBeUndefined();
   expect(run.errors).toEqual([]);
   expect(run.start).toEqual({ revision: 2, effectiveMediaTime: 5.041667, truncateAtMediaTime: 5.041667 });
-  // The wait ends a 1/120 s lead before the boundary; the media time read
-  // afterwards can lag that by a few milliseconds on a busy machine.
-  expect(run.reachedAt).toBeGreaterThanOrEqual(5.041667 - 1 / 60);
+  // The wait ends on the frame shown a 1/120 s lead before the boundary; the
+  // element's own time read afterwards can lag that frame's on a busy
+  // machine (seen by 20 ms), never by a frame of the film.
+  expect(run.reachedAt).toBeGreaterThanOrEqual(5.041667 - 1 / 24);
   expect(run.clipAtBoundary).toBe('1_loop');
   expect(run.clipPlaying).toBe('1_loop');
   expect(run.interruptedAtOnce).toBe(1);
