@@ -37,7 +37,6 @@ const defaultBaselineDir = join(here, 'baselines');
 /** The media time (s) every shown video is paused at for a shot: near the middle of a frame at 24, 25 and 30 frames a second, so a seek that rounds a little still shows the same frame. */
 export const VIDEO_SHOT_TIME = 1.02;
 const SETTLE_ATTEMPTS = 6;
-const ANIMATION_END_LIMIT_MS = 3000;
 
 /** Whether the page is wider than the screen: something sticks out sideways. */
 export function overflowsSideways(page: Page): Promise<boolean> {
@@ -80,19 +79,20 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 async function freeze(page: Page, seekPaused: boolean, drawPictures: string | null): Promise<void> {
   await page.mouse.move(-1, -1);
   // Entrance animations and transitions still running are let end on their
-  // own (finishing one from script may leave the compositor showing it half
-  // way on a busy machine), waited for by their end rather than by the wall
-  // clock, since the document's timeline moves only as often as frames are
-  // made. The limit is kept here: a test may have stopped the page's timers.
-  const ended = page.evaluate(async () => {
-    const running = document.getAnimations().filter((animation) => {
-      const endTime = animation.effect?.getComputedTiming().endTime;
-      return animation.playState === 'running' && typeof endTime === 'number' && Number.isFinite(endTime);
-    });
-    await Promise.allSettled(running.map((animation) => animation.finished));
-  }).catch(() => undefined);
-  await Promise.race([ended, pause(ANIMATION_END_LIMIT_MS)]);
-  await pause(100);
+  // own: finishing one from script may leave the compositor showing it half
+  // way on a busy machine.
+  const runningFor = await page.evaluate(() => {
+    let longest = 0;
+    for (const animation of document.getAnimations()) {
+      const timing = animation.effect?.getComputedTiming();
+      const time = animation.currentTime;
+      if (animation.playState !== 'running' || !timing || typeof time !== 'number') continue;
+      if (typeof timing.endTime !== 'number' || !Number.isFinite(timing.endTime)) continue;
+      longest = Math.max(longest, (timing.endTime - time) / Math.abs(animation.playbackRate || 1));
+    }
+    return longest;
+  });
+  if (runningFor > 0) await pause(Math.min(runningFor, 2000) + 100);
   await page.evaluate(async ({ videoTime, seekPaused, drawPictures }) => {
     const w = window as Window & FrozenPage;
     if (w.__e2eThaw) return;
