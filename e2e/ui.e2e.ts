@@ -52,6 +52,11 @@ it('collapsed top bar on a scrolled screen, then the confirmation sheet under a 
 
   await page.evaluate(() => window.fixture.showNotice('No network. Your guest data stays on this device.', 6000));
   await page.getByRole('status').waitFor();
+  // The notice slides in from above; it is shot in its place, under the sheet.
+  const notice = page.getByRole('status');
+  await expect
+    .poll(() => notice.evaluate((element) => element.getAnimations().every((animation) => animation.playState === 'finished') && element.getBoundingClientRect().top))
+    .toBe(12);
   await page.evaluate(() => window.fixture.openConfirm());
   const dialog = page.getByRole('dialog', { name: 'Delete this session?' });
   await dialog.waitFor();
@@ -61,7 +66,6 @@ it('collapsed top bar on a scrolled screen, then the confirmation sheet under a 
   await expectMatchesBaseline(page, 'ui-confirm-sheet-notice');
 
   // The notice fades out 2.4 s after it appeared and is removed at 6 s.
-  const notice = page.getByRole('status');
   await page.clock.runFor(2300);
   expect(await notice.evaluate((el) => el.classList.contains('app-top-notice--faded'))).toBe(false);
   await page.clock.runFor(300);
