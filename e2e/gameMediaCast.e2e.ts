@@ -43,8 +43,6 @@ it.each([
   // Wholly on screen, whatever the gutter.
   expect(layout.close.right).toBeLessThanOrEqual(width);
   expect(layout.close.top).toBeGreaterThanOrEqual(0);
-  // Drawn from the fully decoded picture: a shot of a half-decoded one scales it with a rougher filter.
-  await poster.evaluate((img: HTMLImageElement) => img.decode());
   await expectReachable(page, `the cast modal at ${width}×${height}`);
   await expectMatchesBaseline(page, `cast-modal-${width}x${height}`, undefined, { drawPictures: '.cast-modal__poster' });
   await page.getByRole('button', { name: 'Close' }).click();

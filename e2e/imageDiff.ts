@@ -83,7 +83,8 @@ function pictureMask(width: number, height: number, pictures: readonly PixelRegi
     const top = Math.max(0, Math.floor(region.y));
     const right = Math.min(width, Math.ceil(region.x + region.width));
     const bottom = Math.min(height, Math.ceil(region.y + region.height));
-    for (let y = top; y < bottom; y++) mask.fill(1, y * width + left, Math.max(y * width + left, y * width + right));
+    if (right <= left) continue;
+    for (let y = top; y < bottom; y++) mask.fill(1, y * width + left, y * width + right);
   }
   return mask;
 }

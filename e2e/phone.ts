@@ -152,9 +152,16 @@ async function freeze(page: Page, seekPaused: boolean, drawPictures: string | nu
     // the rest of the page. The canvas takes the video's place, class and
     // style (so the same box, object-fit, opacity and transform), and follows
     // them while the page is held.
-    const hiddenVideo = document.createElement('style');
-    hiddenVideo.textContent = 'video[data-e2e-still], img[data-e2e-still] { visibility: hidden !important; }';
-    const standIns: { video: HTMLVideoElement; canvas: HTMLCanvasElement; follow: MutationObserver }[] = [];
+    const hiddenStills = document.createElement('style');
+    hiddenStills.textContent = 'video[data-e2e-still], img[data-e2e-still] { visibility: hidden !important; }';
+    /** The canvases standing in for videos and named pictures, put after them while their originals are hidden. */
+    const standIns: { still: HTMLElement; canvas: HTMLCanvasElement; follow?: MutationObserver }[] = [];
+    const standInFor = (still: HTMLElement, canvas: HTMLCanvasElement, follow?: MutationObserver) => {
+      canvas.setAttribute('aria-hidden', 'true');
+      still.after(canvas);
+      still.dataset.e2eStill = '';
+      standIns.push({ still, canvas, follow });
+    };
     let thawed = false;
     const nextFrame = () => new Promise<void>((done) => nativeFrame(() => done()));
     /** A small sample of the video's current frame, to see when it stops changing. */
@@ -198,13 +205,10 @@ async function freeze(page: Page, seekPaused: boolean, drawPictures: string | nu
         canvas.setAttribute('style', video.getAttribute('style') ?? '');
       };
       copy();
-      canvas.setAttribute('aria-hidden', 'true');
       canvas.dataset.e2eStandIn = '';
       const follow = new MutationObserver(copy);
       follow.observe(video, { attributes: true, attributeFilter: ['class', 'style'] });
-      video.after(canvas);
-      video.dataset.e2eStill = '';
-      standIns.push({ video, canvas, follow });
+      standInFor(video, canvas, follow);
     };
     const settled = async (video: HTMLVideoElement) => {
       while (!thawed && (video.seeking || video.readyState < 2)) await new Promise((done) => setTimeout(done, 20));
@@ -229,8 +233,8 @@ async function freeze(page: Page, seekPaused: boolean, drawPictures: string | nu
     // Pictures a test names are drawn into canvases at their shown size too:
     // a large picture scaled down right after it appeared is drawn with a
     // rough filter first and a fine one a while later, later still on a busy
-    // machine, so two shots in a row may both catch the rough one.
-    const pictures: { image: HTMLImageElement; canvas: HTMLCanvasElement }[] = [];
+    // machine, so two shots in a row may both catch the rough one. Each is
+    // drawn from the fully decoded picture.
     const drawPicture = async (image: HTMLImageElement) => {
       await image.decode().catch(() => undefined);
       const box = image.getBoundingClientRect();
@@ -243,10 +247,7 @@ async function freeze(page: Page, seekPaused: boolean, drawPictures: string | nu
       context.drawImage(image, 0, 0, canvas.width, canvas.height);
       // Laid exactly over the picture, which keeps its place in the layout while hidden.
       canvas.setAttribute('style', `position: absolute; left: ${image.offsetLeft}px; top: ${image.offsetTop}px; width: ${box.width}px; height: ${box.height}px; margin: 0`);
-      canvas.setAttribute('aria-hidden', 'true');
-      image.after(canvas);
-      image.dataset.e2eStill = '';
-      pictures.push({ image, canvas });
+      standInFor(image, canvas);
     };
     const named = drawPictures ? [...document.querySelectorAll<HTMLImageElement>(drawPictures)].filter((image) => image instanceof HTMLImageElement && seen(image)) : [];
     w.__e2eVideosStill = Promise.all([
@@ -264,7 +265,7 @@ async function freeze(page: Page, seekPaused: boolean, drawPictures: string | nu
       }),
       ...[...posters].map(standIn),
     ]).then(() => {
-      if (!thawed) document.head.append(hiddenVideo);
+      if (!thawed) document.head.append(hiddenStills);
     });
 
     w.__e2eThaw = async () => {
@@ -275,15 +276,11 @@ async function freeze(page: Page, seekPaused: boolean, drawPictures: string | nu
       w.requestAnimationFrame = nativeFrame;
       w.cancelAnimationFrame = nativeCancel;
       Object.defineProperty(HTMLMediaElement.prototype, 'play', nativePlay);
-      hiddenVideo.remove();
-      for (const { video, canvas, follow } of standIns) {
-        follow.disconnect();
+      hiddenStills.remove();
+      for (const { still, canvas, follow } of standIns) {
+        follow?.disconnect();
         canvas.remove();
-        delete video.dataset.e2eStill;
-      }
-      for (const { image, canvas } of pictures) {
-        canvas.remove();
-        delete image.dataset.e2eStill;
+        delete still.dataset.e2eStill;
       }
       for (const { video, time, playing, moved } of videos) {
         if (moved) video.currentTime = time;
@@ -320,10 +317,10 @@ function shownPictures(page: Page, hide?: string): Promise<PixelRegion[]> {
     const regions: PixelRegion[] = [];
     const scale = devicePixelRatio;
     for (const element of document.querySelectorAll('body *')) {
+      const style = getComputedStyle(element);
       const picture = element instanceof HTMLImageElement || element instanceof HTMLVideoElement || element instanceof HTMLCanvasElement;
-      if (!picture && !getComputedStyle(element).backgroundImage.includes('url(')) continue;
+      if ((!picture && !style.backgroundImage.includes('url(')) || style.visibility !== 'visible') continue;
       if (hidden && element.closest(hidden)) continue;
-      if (getComputedStyle(element).visibility !== 'visible') continue;
       const box = element.getBoundingClientRect();
       const left = Math.max(0, box.left);
       const top = Math.max(0, box.top);
@@ -378,8 +375,7 @@ export function baselineMatcher(outputName: string, options: BaselineOptions = {
       console.warn(`wrote missing baseline ${resolve(baselinePath)}`);
       return;
     }
-    const baseline = await readFile(baselinePath);
-    const difference = comparePngs(actual, baseline, { pictures });
+    const difference = comparePngs(actual, await readFile(baselinePath), { pictures });
     await rm(actualPath, { force: true });
     await rm(diffPath, { force: true });
     if (difference.matches) return;

@@ -279,8 +279,6 @@ describe('rhythm game', () => {
     await page.setViewportSize(landscapeSizes[1]);
     await page.getByRole('button', { name: 'Cast to TV' }).click();
     await page.getByRole('dialog', { name: 'Cast to TV' }).waitFor();
-    // Drawn from the fully decoded poster: a shot of a half-decoded one scales it with a rougher filter.
-    await page.locator('.cast-modal__poster').evaluate((img: HTMLImageElement) => img.decode());
     await expectScreenState(page, expectMatchesBaseline, 'rhythm-cast', { sizes: [landscapeSizes[1]], drawPictures: '.cast-modal__poster' });
     await context.close();
   });

@@ -51,9 +51,9 @@ it('collapsed top bar on a scrolled screen, then the confirmation sheet under a 
   await expectMatchesBaseline(page, 'ui-collapsed-top-bar');
 
   await page.evaluate(() => window.fixture.showNotice('No network. Your guest data stays on this device.', 6000));
-  await page.getByRole('status').waitFor();
-  // The notice slides in from above; it is shot in its place, under the sheet.
   const notice = page.getByRole('status');
+  await notice.waitFor();
+  // The notice slides in from above; it is shot in its place, under the sheet.
   await expect
     .poll(() => notice.evaluate((element) => element.getAnimations().every((animation) => animation.playState === 'finished') && element.getBoundingClientRect().top))
     .toBe(12);
