@@ -380,6 +380,20 @@ describe('active time', () => {
     expect(elapsed).toEqual({ before: 5, after: 10 });
   });
 
+  it('gives punches of one timestamp one active time, however the two clocks tick', async () => {
+    const { store, inner } = flakyStore();
+    // The wall clock reads whole milliseconds, the monotonic one fractions of them.
+    let monotonic = 0;
+    const recorder = recorderOn(store, { now: () => T0 + Math.floor(monotonic), monotonicNow: () => monotonic });
+    monotonic = 2_000.9;
+    void recorder.recordPunch(punchAt(2_000, { id: 'first' }));
+    monotonic = 2_001.05;
+    void recorder.recordPunch(punchAt(2_000, { id: 'second' }));
+    await recorder.complete(T0 + 3_000);
+    const elapsed = (await inner.getPunches('session-1')).map((p) => [p.id, p.elapsedSeconds]);
+    expect(elapsed).toEqual([['first', 2], ['second', 2]]);
+  });
+
   it('closes an open round when a round session completes', async () => {
     const { store } = flakyStore();
     const summary: TrainingSessionSummary = {

@@ -79,6 +79,9 @@ interface PendingPunch {
 
 type RecorderPhase = 'recording' | 'finishing' | 'completed';
 
+/** Below this the wall and monotonic clocks differ by their ticking, not by a clock being set. */
+const CLOCK_JUMP_NOISE_MS = 50;
+
 function announceFlushFailure(error: unknown): void {
   reportTrainingStorageError(error, TrainingStorageOperation.flush);
 }
@@ -107,6 +110,8 @@ export class TrainingSessionRecorder {
   private readonly monotonicNow: () => number;
   /** The wall-clock time minus the monotonic time, as they stood when the recorder was made. */
   private readonly clockBase: number;
+  /** How far the wall clock has been set since the start, as last taken (see `steady`). */
+  private clockJump = 0;
   private readonly timers: TimerFunctions;
   private readonly onRepeatedFlushFailure: (error: unknown) => void;
   private readonly onPunchDropped: (error: unknown, punchId: string) => void;
@@ -431,9 +436,17 @@ export class TrainingSessionRecorder {
     return this.clockBase + this.monotonicNow();
   }
 
-  /** A wall-clock moment on the steady clock: moved by however far the wall clock jumped since the start. */
+  /**
+   * A wall-clock moment on the steady clock: moved by however far the wall
+   * clock jumped since the start. The two clocks tick at different
+   * resolutions, so the measured jump wavers by a millisecond or so from call
+   * to call; it is taken anew only when it moved further, so punches with
+   * one timestamp get one active time and keep their order.
+   */
   private steady(at: number): number {
-    return at + this.steadyNow() - this.now();
+    const measured = this.steadyNow() - this.now();
+    if (Math.abs(measured - this.clockJump) > CLOCK_JUMP_NOISE_MS) this.clockJump = measured;
+    return at + this.clockJump;
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
