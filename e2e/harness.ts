@@ -110,3 +110,23 @@ export async function answerInstallationCalls(context: BrowserContext): Promise<
     },
   );
 }
+
+/** The configured REST base of the built app. */
+const CONFIGURED_API = /^https:\/\/api\.tuvik\.example(\/api\/v1\/.*)$/;
+
+/**
+ * Hands the built app's requests to its configured server to the REST
+ * stand-in at `origin`. A request the stand-in does not answer is cut, as a
+ * lost connection; one the page gave up meanwhile (a reload, a closed page)
+ * is left as it is.
+ */
+export async function routeApiToStandIn(context: BrowserContext, origin: string, options: { timeout?: number } = {}): Promise<void> {
+  await context.route(CONFIGURED_API, async (route) => {
+    const [, path] = CONFIGURED_API.exec(route.request().url())!;
+    try {
+      await route.fulfill({ response: await route.fetch({ url: `${origin}${path}`, timeout: options.timeout }) });
+    } catch {
+      await route.abort('connectionreset').catch(() => undefined);
+    }
+  });
+}

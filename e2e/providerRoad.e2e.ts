@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevApi, DEV_TEST_ACCOUNTS, type DevApi, type DevApiOptions } from '../test/server/devApi.mjs';
 import type { TestSignInRefusal } from './fixtures/providerSignIn/testSocialLogin';
-import { appErrors, setupBrowser, waitForScreen } from './harness';
+import { appErrors, routeApiToStandIn, setupBrowser, waitForScreen } from './harness';
 import { baselineMatcher } from './phone';
 import { expectStateFits } from './screenStates';
 import { injectPunch, readStore } from './trainingData';
@@ -27,9 +27,6 @@ const app = setupBrowser({
 });
 const GOOGLE = DEV_TEST_ACCOUNTS.find((account) => account.provider === 'google')!;
 const PUNCH_IDS = ['pr-1', 'pr-2', 'pr-3', 'pr-4'];
-
-/** The configured REST base of the build. */
-const CONFIGURED_API = /^https:\/\/api\.tuvik\.example(\/api\/v1\/.*)$/;
 
 let api: DevApi | undefined;
 afterEach(async () => {
@@ -49,14 +46,7 @@ async function routeToStandIn(context: BrowserContext, standIn: DevApi) {
     (globalThis as { __testBlobApiUrl?: string }).__testBlobApiUrl = url;
   }, blobApiUrl);
   await context.route(`${blobApiUrl}/**`, (route) => route.continue());
-  await context.route(CONFIGURED_API, async (route) => {
-    const [, path] = CONFIGURED_API.exec(route.request().url())!;
-    try {
-      await route.fulfill({ response: await route.fetch({ url: `${standIn.origin}${path}`, timeout: 60_000 }) });
-    } catch {
-      await route.abort('connectionreset').catch(() => undefined);
-    }
-  });
+  await routeApiToStandIn(context, standIn.origin, { timeout: 60_000 });
 }
 
 async function open(standIn: DevApi): Promise<{ page: Page; context: BrowserContext; consoleErrors: string[] }> {

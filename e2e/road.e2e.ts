@@ -4,11 +4,11 @@
 // session with its punches pushed to the REST stand-in (read from its log
 // and its store); after a reload everything is still there. The build talks
 // to its configured server; the browser hands those requests to the stand-in.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SyncMutationPayload } from '../src/cloud/sync/types';
 import { createDevApi, type DevApi } from '../test/server/devApi.mjs';
-import { setupBrowser, waitForScreen } from './harness';
+import { routeApiToStandIn, setupBrowser, waitForScreen } from './harness';
 import { injectPunch, readStore } from './trainingData';
 
 const app = setupBrowser();
@@ -20,20 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await api?.stop();
 });
-
-/** The configured REST base of this build; its requests go to the stand-in instead. */
-const CONFIGURED_API = /^https:\/\/api\.tuvik\.example(\/api\/v1\/.*)$/;
-
-async function routeApiToStandIn(context: BrowserContext) {
-  await context.route(CONFIGURED_API, async (route) => {
-    const [, path] = CONFIGURED_API.exec(route.request().url())!;
-    try {
-      await route.fulfill({ response: await route.fetch({ url: `${api.origin}${path}` }) });
-    } catch {
-      await route.abort('connectionreset');
-    }
-  });
-}
 
 /** The report's total, as the "Total punches" figure shows it. */
 async function reportTotal(page: Page): Promise<number | null> {
@@ -50,7 +36,7 @@ const PUNCH_IDS = ['road-1', 'road-2', 'road-3', 'road-4', 'road-5', 'road-6'];
 describe('the main road', () => {
   it('takes a first start through guest sign-in, training, report and records to the server, and keeps it over a reload', async () => {
     const { page, context, consoleErrors } = await app.openApp('/tuvik-environment.json');
-    await routeApiToStandIn(context);
+    await routeApiToStandIn(context, api.origin);
     consoleErrors.length = 0;
     // A first start reads each stored value once or twice, never so often that the storage's rate brake steps in.
     const stormWarnings: string[] = [];
