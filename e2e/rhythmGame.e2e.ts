@@ -156,6 +156,35 @@ async function holdCountdownAt(page: Page, label: string) {
   );
 }
 
+/**
+ * On the phone held upright the stage is about 200 px tall: `panel` must lie whole inside it, with nothing in it
+ * to scroll and every control inside the stage. (The reachability check scrolls a cut dialog to find its buttons,
+ * which a person would not know to do.)
+ */
+async function expectWholeOnStage(page: Page, panel: string, state: string) {
+  await page.evaluate(() => document.fonts.ready);
+  for (const size of phoneSizes) {
+    await page.setViewportSize(size);
+    const misfit = await page.evaluate((selector) => {
+      const stage = document.querySelector('.rhythm-boxing-stage')!.getBoundingClientRect();
+      const box = document.querySelector(selector);
+      if (!box) return [`no ${selector}`];
+      const outside = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.top < stage.top - 0.5 || r.bottom > stage.bottom + 0.5 || r.left < stage.left - 0.5 || r.right > stage.right + 0.5;
+      };
+      const label = (el: Element) => `${el.tagName.toLowerCase()}.${el.className} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}"`;
+      const scrolls = (el: Element) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible';
+      return [
+        ...(outside(box) ? [`past the stage: ${label(box)}`] : []),
+        ...[box, ...box.querySelectorAll('*')].filter(scrolls).map((el) => `scrolls: ${label(el)}`),
+        ...[...box.querySelectorAll('button, input')].filter(outside).map((el) => `control past the stage: ${label(el)}`),
+      ];
+    }, panel);
+    expect(misfit, `${state} at ${size.width}×${size.height}`).toEqual([]);
+  }
+}
+
 const appErrors = (errors: string[]) => errors.filter((text) => !text.startsWith('Failed to load resource') && !text.includes('[native-recovery]'));
 
 describe('rhythm game', () => {
@@ -297,6 +326,7 @@ describe('rhythm game', () => {
     await loading.context.close();
     const failed = await openGame(quiet, 'fail');
     await failed.page.waitForSelector('.rhythm-error-panel');
+    await expectWholeOnStage(failed.page, '.rhythm-error-panel .app-dialog', 'the error');
     await state(failed.page, 'rhythm-error');
     await failed.context.close();
 
@@ -304,6 +334,7 @@ describe('rhythm game', () => {
     await page.waitForSelector('.app-top-notice', { state: 'detached', timeout: 15_000 });
     await page.locator('.rhythm-settings__trigger').click();
     await page.waitForSelector('.rhythm-settings__panel');
+    await expectWholeOnStage(page, '.rhythm-settings__panel', 'the settings');
     await state(page, 'rhythm-settings');
     await page.locator('.rhythm-settings__trigger').click();
     await page.waitForSelector('.rhythm-settings__panel', { state: 'detached' });
@@ -338,9 +369,11 @@ describe('rhythm game', () => {
 
     await page.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(() => phaseOf(page)).toBe('paused');
+    await expectWholeOnStage(page, '.rhythm-pause-panel .app-dialog', 'the pause panel');
     await stopped(page, 'rhythm-paused');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.waitForSelector('.rhythm-exit-confirm');
+    await expectWholeOnStage(page, '.rhythm-exit-confirm .app-dialog', 'the exit confirmation');
     await stopped(page, 'rhythm-exit-confirm');
     await page.locator('.rhythm-exit-confirm__cancel').click();
     await page.waitForSelector('.rhythm-exit-confirm', { state: 'detached' });
@@ -350,6 +383,7 @@ describe('rhythm game', () => {
     await page.evaluate(() => ((window as unknown as { __rhythmSkewS: number }).__rhythmSkewS = 601));
     await expect.poll(() => phaseOf(page)).toBe('results');
     await page.getByRole('dialog', { name: 'Your results' }).waitFor();
+    await expectWholeOnStage(page, '.rhythm-results .app-dialog', 'the results');
     await stopped(page, 'rhythm-results');
     await context.close();
   }, 180_000);
