@@ -9,9 +9,11 @@
 // Ri Rizud's and Zerir Odir's clips, stills and effects, and the cast
 // posters, are drawn frame by frame as SVG (arena-scenes.mjs), rendered with
 // rsvg-convert and encoded with ffmpeg; their sounds are designed with sox
-// (arena-sounds.mjs). The rhythm and leaderboard media are still simple
-// synthetic scenes. Formats, sizes, frame rates, keyframe spacing and frame
-// counts are the ones the games rely on. The games' spoken words and the rhythm
+// (arena-sounds.mjs). The leaderboard's boxer and crowns, and the rhythm
+// game's target leather, arrow and judgement words, are SVG scenes too
+// (game-pictures.mjs), rendered with rsvg-convert and encoded with cwebp.
+// Formats, sizes, frame rates, keyframe spacing and frame counts are the ones
+// the games rely on. The games' spoken words and the rhythm
 // game's chime come from sounds.mjs, in the one voice of the app. The tools
 // (ffmpeg, sox, cwebp, rsvg-convert) are installed with apt-get when missing.
 import { execFileSync, spawn } from 'node:child_process';
@@ -33,6 +35,7 @@ import {
   steelFistTransitionFrame,
 } from './arena-scenes.mjs';
 import { designEffects, missileSounds, soundtrack } from './arena-sounds.mjs';
+import { crown, crownMetals, judgementWord, judgementWords, leaderboardBoxer, leather, targetArrow } from './game-pictures.mjs';
 import { pool, run, runAsScript } from './processes.mjs';
 import { svg } from './training-pictures.mjs';
 
@@ -40,7 +43,8 @@ export const assetsDir = fileURLToPath(new URL('../../assets/', import.meta.url)
 export const FPS = 24;
 const WIDTH = 1920;
 const HEIGHT = 1080;
-const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+// The judgement words' face (fonts-dejavu-core).
+const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-BoldOblique.ttf';
 
 /** Ri Rizud clips: id, length in seconds, the distance a hit carries; the idle loop has no sound. */
 export const mrPunchClips = [
@@ -122,23 +126,6 @@ function out(path) {
   const full = join(assetsDir, path);
   mkdirSync(dirname(full), { recursive: true });
   return full;
-}
-
-const escapeText = (text) => text.replace(/\\/g, '\\\\').replace(/:/g, '\\:').replace(/'/g, "\\'");
-const label = (text, size, y, color = 'white') =>
-  `drawtext=fontfile=${FONT}:text='${escapeText(text)}':fontsize=${size}:fontcolor=${color}:x=(w-text_w)/2:y=${y}`;
-
-// ---------------------------------------------------------------- scenes
-
-/** A still picture from a filter graph; the encoder follows the extension. */
-async function still(path, filter, { alpha = false } = {}) {
-  const target = out(path);
-  const encoder = path.endsWith('.webp')
-    ? ['-c:v', 'libwebp', '-quality', '70', ...(alpha ? ['-pix_fmt', 'yuva420p'] : [])]
-    : path.endsWith('.jpg')
-      ? ['-q:v', '6']
-      : ['-pix_fmt', alpha ? 'rgba' : 'rgb24', '-compression_level', '9'];
-  await ffmpeg(['-f', 'lavfi', '-i', filter, '-frames:v', '1', ...encoder, target]);
 }
 
 // ---------------------------------------------------------------- groups
@@ -310,40 +297,43 @@ async function cast(work) {
   );
 }
 
-async function leaderboard() {
-  const crown = (colour) =>
-    `color=c=black@0.0:s=256x192,format=yuva420p,drawbox=x=28:y=112:w=200:h=56:color=${colour}@1:t=fill:replace=1,drawbox=x=28:y=40:w=40:h=80:color=${colour}@1:t=fill:replace=1,drawbox=x=108:y=16:w=40:h=100:color=${colour}@1:t=fill:replace=1,drawbox=x=188:y=40:w=40:h=80:color=${colour}@1:t=fill:replace=1`;
+/** Renders an SVG scene and encodes it with cwebp at `quality`; alpha is kept when the scene has it. */
+async function drawnWebp(path, source, width, height, work, quality, extra = []) {
+  const png = join(work, `${path.replace(/\//g, '-')}.png`);
+  writeFileSync(png, await rasterise(source, width, height));
+  await run('cwebp', ['-quiet', '-q', String(quality), '-m', '6', '-sharp_yuv', '-metadata', 'none', ...extra, png, '-o', out(path)]);
+}
+
+async function leaderboard(work) {
   await pool(
     [
-      () => still('leaderboard/leaderboard-boxer.webp', `color=c=0x1e2a44:s=512x512,drawbox=x=176:y=80:w=160:h=160:color=0xffcc80:t=fill,drawbox=x=136:y=250:w=240:h=262:color=0xe53935:t=fill,drawbox=x=60:y=250:w=80:h=80:color=0xb71c1c:t=fill,drawbox=x=372:y=250:w=80:h=80:color=0xb71c1c:t=fill`),
-      () => still('leaderboard/crown-gold.webp', crown('0xffc107'), { alpha: true }),
-      () => still('leaderboard/crown-silver.webp', crown('0xb0bec5'), { alpha: true }),
-      () => still('leaderboard/crown-bronze.webp', crown('0xcd7f32'), { alpha: true }),
+      () => drawnWebp('leaderboard/leaderboard-boxer.webp', leaderboardBoxer(), 512, 512, work, 84),
+      ...Object.keys(crownMetals).map((metal) => () => drawnWebp(`leaderboard/crown-${metal}.webp`, crown(metal), 256, 192, work, 90)),
     ],
     4,
   );
 }
 
-async function rhythm() {
-  const jobs = [];
-  const leather = (colour, shade) =>
-    `color=c=${colour}:s=512x512,drawgrid=w=32:h=32:t=2:color=${shade}@0.6,drawbox=x=0:y=0:w=512:h=512:color=${shade}:t=24`;
-  jobs.push(() => still(`${rhythmDir}/target-leather-red.webp`, leather('0xc62828', '0x7f0000')));
-  jobs.push(() => still(`${rhythmDir}/target-leather-blue.webp`, leather('0x1565c0', '0x003c8f')));
-  jobs.push(() =>
-    still(`${rhythmDir}/target-arrow.webp`, 'color=c=black@0.0:s=256x256,format=yuva444p,drawbox=x=96:y=96:w=64:h=144:color=white@1:t=fill:replace=1,drawbox=x=48:y=48:w=160:h=56:color=white@1:t=fill:replace=1,drawbox=x=104:y=16:w=48:h=40:color=white@1:t=fill:replace=1', { alpha: true }),
-  );
-  // The word's own shape is its alpha: white text on black becomes the mask over a flat fill.
-  const word = (text, colour) =>
-    `color=c=black:s=512x160,${label(text, 84, '(h-text_h)/2')},format=gray[mask];color=c=${colour}:s=512x160[fill];[fill][mask]alphamerge`;
-  for (const [name, text, colour] of [
-    ['miss-word', 'MISS', '0xb0bec5'],
-    ['hit-ok', 'OK', '0x4fc3f7'],
-    ['hit-perfect', 'PERFECT', '0xffd54f'],
-    ['combo-word', 'COMBO', '0xff8a65'],
-  ]) {
-    jobs.push(() => still(`${rhythmDir}/${name}.webp`, word(text, colour), { alpha: true }));
-  }
+async function rhythm(work) {
+  const jobs = [
+    () => drawnWebp(`${rhythmDir}/target-leather-red.webp`, leather('red'), 512, 512, work, 80),
+    () => drawnWebp(`${rhythmDir}/target-leather-blue.webp`, leather('blue'), 512, 512, work, 80),
+    async () => {
+      // The relief's material ignores alpha and samples the texture beyond the
+      // drawn chevron too, so the pixels around it stay white under their zero
+      // alpha (-exact keeps them).
+      const drawn = join(work, 'target-arrow-drawn.png');
+      const whitened = join(work, 'target-arrow-white.png');
+      writeFileSync(drawn, await rasterise(targetArrow(), 256, 256));
+      await ffmpeg([
+        '-i', drawn,
+        '-filter_complex', '[0:v]format=rgba,split[picture][mask];[mask]alphaextract[alpha];color=c=white:s=256x256,format=rgba[white];[white][picture]overlay=shortest=1,format=rgb24[solid];[solid][alpha]alphamerge,format=rgba',
+        '-frames:v', '1', whitened,
+      ]);
+      await run('cwebp', ['-quiet', '-q', '90', '-m', '6', '-exact', '-metadata', 'none', whitened, '-o', out(`${rhythmDir}/target-arrow.webp`)]);
+    },
+    ...judgementWords.map(([name, text, colour]) => () => drawnWebp(`${rhythmDir}/${name}.webp`, judgementWord(text, colour), 512, 160, work, 88)),
+  ];
   await pool(jobs, 6);
 }
 
