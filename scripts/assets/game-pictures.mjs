@@ -2,6 +2,7 @@
 // portrait, the podium crowns, the punch targets' leather and arrow, and the
 // judgement words. Each function answers a whole SVG document for
 // rsvg-convert; game-media.mjs renders and encodes them.
+import { readFileSync } from 'node:fs';
 import { HAIR, INK, RED, SKIN, SKIN_SHADE, WHITE, linear, radial, svg } from './training-pictures.mjs';
 
 // ---------------------------------------------------------------- leaderboard
@@ -226,15 +227,9 @@ export function leather(hand) {
   );
 }
 
-// The chevron drawn in the texture, the same outline as the targets' relief.
-const CHEVRON = [
-  [-0.42, -0.12],
-  [0, 0.46],
-  [0.42, -0.12],
-  [0.24, -0.3],
-  [0, 0.05],
-  [-0.24, -0.3],
-];
+// The chevron drawn in the texture: the outline of the targets' relief, read
+// from the game's own table so the two cannot drift apart.
+const CHEVRON = JSON.parse(readFileSync(new URL('../../src/games/rhythm/scene/chevronOutline.json', import.meta.url), 'utf8'));
 
 /** A white chevron with a soft bevel: lit top edges, shaded lower ones, transparent around. */
 export function targetArrow() {

@@ -23,6 +23,7 @@ import {
 } from '../rules';
 import { isRhythmVideoId, type RhythmVideoId } from '../videoIds';
 import { rhythmTargetTextureUrls } from './sceneAssets';
+import chevronOutline from './chevronOutline.json';
 
 export type VisualState = RhythmApproachPhase;
 
@@ -150,14 +151,8 @@ function standard(parameters: THREE.MeshStandardMaterialParameters): THREE.MeshS
 
 function createChevronGeometry(): THREE.ExtrudeGeometry {
   const outline = new THREE.Shape();
-  const points: [number, number][] = [
-    [-0.42, -0.12],
-    [0, 0.46],
-    [0.42, -0.12],
-    [0.24, -0.3],
-    [0, 0.05],
-    [-0.24, -0.3],
-  ];
+  // The arrow texture is drawn from the same outline.
+  const points = chevronOutline as [number, number][];
   outline.moveTo(points[0][0], points[0][1]);
   for (const [x, y] of points.slice(1)) outline.lineTo(x, y);
   outline.closePath();
