@@ -230,13 +230,15 @@ export function leather(hand) {
 // The chevron drawn in the texture: the outline of the targets' relief, read
 // from the game's own table so the two cannot drift apart.
 const CHEVRON = JSON.parse(readFileSync(new URL('../../src/games/rhythm/scene/chevronOutline.json', import.meta.url), 'utf8'));
+const { size: ARROW_SIZE, centre: ARROW_CENTRE, pixelsPerUnit: ARROW_SCALE } = CHEVRON.texture;
 
 /** A white chevron with a soft bevel: lit top edges, shaded lower ones, transparent around. */
 export function targetArrow() {
-  const d = `M${CHEVRON.map(([x, y]) => `${(128 + x * 270).toFixed(1)} ${(140 - y * 270).toFixed(1)}`).join('L')}Z`;
+  const [cx, cy] = ARROW_CENTRE;
+  const d = `M${CHEVRON.outline.map(([x, y]) => `${(cx + x * ARROW_SCALE).toFixed(1)} ${(cy - y * ARROW_SCALE).toFixed(1)}`).join('L')}Z`;
   return svg(
-    256,
-    256,
+    ARROW_SIZE,
+    ARROW_SIZE,
     `<defs>
     ${linear('ar-face', [
       [0, '#ffffff'],
@@ -253,7 +255,7 @@ export function targetArrow() {
   </defs>
   <path d="${d}" fill="url(#ar-edge)" stroke="url(#ar-edge)" stroke-width="10" stroke-linejoin="round"/>
   <g clip-path="url(#ar-clip)">
-    <path d="${d}" fill="url(#ar-face)" transform="translate(128 140) scale(0.86) translate(-128 -140)" stroke="#ffffff" stroke-width="8" stroke-linejoin="round" filter="url(#ar-blur)"/>
+    <path d="${d}" fill="url(#ar-face)" transform="translate(${cx} ${cy}) scale(0.86) translate(${-cx} ${-cy})" stroke="#ffffff" stroke-width="8" stroke-linejoin="round" filter="url(#ar-blur)"/>
   </g>`,
   );
 }

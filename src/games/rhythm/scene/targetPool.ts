@@ -149,10 +149,25 @@ function standard(parameters: THREE.MeshStandardMaterialParameters): THREE.MeshS
   return new THREE.MeshStandardMaterial(parameters);
 }
 
+/**
+ * Texture coordinates that lay the arrow picture on the chevron's faces where
+ * its texture draws it (y down in the picture, up in the texture). The side
+ * walls take one point inside the drawn arrow: plain white, shaded by the light.
+ */
+const chevronUVs: THREE.UVGenerator = (() => {
+  const { size, centre, pixelsPerUnit } = chevronOutline.texture;
+  const at = (x: number, y: number) => new THREE.Vector2((centre[0] + x * pixelsPerUnit) / size, 1 - (centre[1] - y * pixelsPerUnit) / size);
+  const wall = at(0, 0.25);
+  return {
+    generateTopUV: (_geometry, vertices, a, b, c) => [a, b, c].map((index) => at(vertices[index * 3], vertices[index * 3 + 1])),
+    generateSideWallUV: () => [wall.clone(), wall.clone(), wall.clone(), wall.clone()],
+  };
+})();
+
 function createChevronGeometry(): THREE.ExtrudeGeometry {
   const outline = new THREE.Shape();
   // The arrow texture is drawn from the same outline.
-  const points = chevronOutline as [number, number][];
+  const points = chevronOutline.outline as [number, number][];
   outline.moveTo(points[0][0], points[0][1]);
   for (const [x, y] of points.slice(1)) outline.lineTo(x, y);
   outline.closePath();
@@ -162,6 +177,7 @@ function createChevronGeometry(): THREE.ExtrudeGeometry {
     bevelSize: 0.04,
     bevelThickness: 0.035,
     bevelSegments: 2,
+    UVGenerator: chevronUVs,
   });
   geometry.center();
   return geometry;
