@@ -22,6 +22,9 @@ function devBlobStoreAddress(): Plugin {
   };
 }
 
+/** React's client renderer, the module of a chunk of its own. */
+const RENDERER_MODULE = /react-dom[\\/]client\.js$/;
+
 /**
  * The renderer, react-dom's client, is a chunk of its own that the start-up
  * imports when it renders. The built host page preloads it beside the first
@@ -40,7 +43,7 @@ function preloadRenderer(): Plugin {
       order: 'post',
       handler(_html, context) {
         const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.isDynamicEntry && /react-dom[\\/]client\.js$/.test(output.facadeModuleId ?? ''),
+          (output) => output.type === 'chunk' && output.isDynamicEntry && RENDERER_MODULE.test(output.facadeModuleId ?? ''),
         );
         if (!chunk) return undefined;
         return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
@@ -54,7 +57,7 @@ function preloadRenderer(): Plugin {
  * renderer, the root's pieces and the login screen. (Not the entry: most of
  * its code waits for later, and compiling it whole holds back its start.)
  */
-const FIRST_RENDER_CHUNKS = /react-dom[\\/]client\.js$|src[\\/]shell[\\/]bootstrap[\\/]rootPieces\.tsx$|src[\\/]shell[\\/]pages[\\/]LoginPage\.tsx$/;
+const FIRST_RENDER_CHUNKS = [RENDERER_MODULE, /src[\\/]shell[\\/]bootstrap[\\/]rootPieces\.tsx$/, /src[\\/]shell[\\/]pages[\\/]LoginPage\.tsx$/];
 
 /**
  * V8 compiles a function when it is first called, on the main thread, unless
@@ -73,7 +76,7 @@ function compileFirstRenderChunksEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && FIRST_RENDER_CHUNKS.test(output.facadeModuleId ?? '')) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          if (output.type === 'chunk' && FIRST_RENDER_CHUNKS.some((module) => module.test(output.facadeModuleId ?? ''))) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
         }
       },
     },

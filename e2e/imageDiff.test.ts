@@ -85,8 +85,7 @@ describe('comparing a shot with its baseline', () => {
   describe('inside a scaled picture', () => {
     // A 48 × 40 picture of thin ring ropes (a bright row every third row on dark) at the card's lower right, over the badge.
     const picture: PixelRegion = { x: 44, y: 52, width: 48, height: 40 };
-    const ropes = (rope: number[], beside: number[]) => (rgb: number[], x: number, y: number) => {
-      void x;
+    const ropes = (rope: number[], beside: number[]) => (rgb: number[], _x: number, y: number) => {
       const row = (y - picture.y) % 3;
       return row === 2 ? rope : row === 1 ? beside : rgb.map(() => 20);
     };

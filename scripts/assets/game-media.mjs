@@ -288,27 +288,39 @@ async function cast(work) {
     ['android', 'portrait', 720, 1280],
   ];
   await pool(
-    posters.map(([platform, orientation, width, height]) => async () => {
-      const png = join(work, `cast-${platform}-${orientation}.png`);
-      writeFileSync(png, await rasterise(svg(width, height, castPoster(platform, orientation)), width, height));
-      await run('cwebp', ['-quiet', '-q', '82', '-m', '6', '-metadata', 'none', png, '-o', out(`cast/cast-${platform}-${orientation}.webp`)]);
-    }),
+    posters.map(([platform, orientation, width, height]) => () =>
+      drawnWebp(`cast/cast-${platform}-${orientation}.webp`, svg(width, height, castPoster(platform, orientation)), width, height, work, { quality: 82, sharpYuv: false }),
+    ),
     4,
   );
 }
 
-/** Renders an SVG scene and encodes it with cwebp at `quality`; alpha is kept when the scene has it. */
-async function drawnWebp(path, source, width, height, work, quality, extra = []) {
-  const png = join(work, `${path.replace(/\//g, '-')}.png`);
-  writeFileSync(png, await rasterise(source, width, height));
-  await run('cwebp', ['-quiet', '-q', String(quality), '-m', '6', '-sharp_yuv', '-metadata', 'none', ...extra, png, '-o', out(path)]);
+/**
+ * Renders an SVG scene and encodes it with cwebp; alpha is kept when the
+ * scene has it. `whiteUnderAlpha` makes the fully transparent pixels white
+ * and keeps them so (`-exact`), for a texture whose material ignores alpha.
+ */
+async function drawnWebp(path, source, width, height, work, { quality, sharpYuv = true, whiteUnderAlpha = false }) {
+  const drawn = join(work, `${path.replace(/\//g, '-')}.png`);
+  writeFileSync(drawn, await rasterise(source, width, height));
+  let input = drawn;
+  if (whiteUnderAlpha) {
+    input = join(work, `${path.replace(/\//g, '-')}.white.png`);
+    await ffmpeg([
+      '-i', drawn,
+      '-filter_complex', `[0:v]format=rgba,split[picture][mask];[mask]alphaextract[alpha];color=c=white:s=${width}x${height},format=rgba[white];[white][picture]overlay=shortest=1,format=rgb24[solid];[solid][alpha]alphamerge,format=rgba`,
+      '-frames:v', '1', input,
+    ]);
+  }
+  const flags = [...(sharpYuv ? ['-sharp_yuv'] : []), ...(whiteUnderAlpha ? ['-exact'] : [])];
+  await run('cwebp', ['-quiet', '-q', String(quality), '-m', '6', ...flags, '-metadata', 'none', input, '-o', out(path)]);
 }
 
 async function leaderboard(work) {
   await pool(
     [
-      () => drawnWebp('leaderboard/leaderboard-boxer.webp', leaderboardBoxer(), 512, 512, work, 84),
-      ...Object.keys(crownMetals).map((metal) => () => drawnWebp(`leaderboard/crown-${metal}.webp`, crown(metal), 256, 192, work, 90)),
+      () => drawnWebp('leaderboard/leaderboard-boxer.webp', leaderboardBoxer(), 512, 512, work, { quality: 84 }),
+      ...Object.keys(crownMetals).map((metal) => () => drawnWebp(`leaderboard/crown-${metal}.webp`, crown(metal), 256, 192, work, { quality: 90 })),
     ],
     4,
   );
@@ -316,23 +328,12 @@ async function leaderboard(work) {
 
 async function rhythm(work) {
   const jobs = [
-    () => drawnWebp(`${rhythmDir}/target-leather-red.webp`, leather('red'), 512, 512, work, 80),
-    () => drawnWebp(`${rhythmDir}/target-leather-blue.webp`, leather('blue'), 512, 512, work, 80),
-    async () => {
-      // The relief's material ignores alpha and samples the texture beyond the
-      // drawn chevron too, so the pixels around it stay white under their zero
-      // alpha (-exact keeps them).
-      const drawn = join(work, 'target-arrow-drawn.png');
-      const whitened = join(work, 'target-arrow-white.png');
-      writeFileSync(drawn, await rasterise(targetArrow(), 256, 256));
-      await ffmpeg([
-        '-i', drawn,
-        '-filter_complex', '[0:v]format=rgba,split[picture][mask];[mask]alphaextract[alpha];color=c=white:s=256x256,format=rgba[white];[white][picture]overlay=shortest=1,format=rgb24[solid];[solid][alpha]alphamerge,format=rgba',
-        '-frames:v', '1', whitened,
-      ]);
-      await run('cwebp', ['-quiet', '-q', '90', '-m', '6', '-exact', '-metadata', 'none', whitened, '-o', out(`${rhythmDir}/target-arrow.webp`)]);
-    },
-    ...judgementWords.map(([name, text, colour]) => () => drawnWebp(`${rhythmDir}/${name}.webp`, judgementWord(text, colour), 512, 160, work, 88)),
+    () => drawnWebp(`${rhythmDir}/target-leather-red.webp`, leather('red'), 512, 512, work, { quality: 80 }),
+    () => drawnWebp(`${rhythmDir}/target-leather-blue.webp`, leather('blue'), 512, 512, work, { quality: 80 }),
+    // The relief's material ignores alpha and samples the texture a little
+    // beyond the drawn chevron (its bevel), where it must read white.
+    () => drawnWebp(`${rhythmDir}/target-arrow.webp`, targetArrow(), 256, 256, work, { quality: 90, sharpYuv: false, whiteUnderAlpha: true }),
+    ...judgementWords.map(([name, text, colour]) => () => drawnWebp(`${rhythmDir}/${name}.webp`, judgementWord(text, colour), 512, 160, work, { quality: 88 })),
   ];
   await pool(jobs, 6);
 }
